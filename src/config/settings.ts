@@ -1,0 +1,86 @@
+// Deployment settings, read from config.json beside index.html before the app mounts.
+// A deployment changes that file, never the code.
+
+export interface AppSettings {
+  /** Origin of the one server host; the four bases lie below it. */
+  server: string
+  identityClientId: string
+  identityClientSecret: string
+  rtcAppId: number
+  rtcAppKey: string
+  pushUrl: string
+  signalUrl: string
+  mapTileUrl: string
+  helpUrl: string
+  mailAddress: string
+}
+
+export class SettingsError extends Error {}
+
+let current: AppSettings | null = null
+
+const TEXT_KEYS = [
+  'server',
+  'identityClientId',
+  'identityClientSecret',
+  'rtcAppKey',
+  'pushUrl',
+  'signalUrl',
+  'mapTileUrl',
+  'helpUrl',
+  'mailAddress',
+] as const
+
+/** Checks the shape of a parsed config.json; throws SettingsError naming what is wrong. */
+export function parseSettings(raw: unknown): AppSettings {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError('config.json 不是一个对象')
+  const r = raw as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const k of TEXT_KEYS) {
+    const v = r[k] ?? (k === 'identityClientId' ? 'basic-web' : k === 'server' ? undefined : '')
+    if (typeof v !== 'string') throw new SettingsError(`config.json 缺少设置 ${k}`)
+    out[k] = v
+  }
+  const server = out.server as string
+  if (!/^https?:\/\/[^/?#\s]+$/.test(server)) throw new SettingsError('config.json 的 server 不是有效的地址')
+  const appId = r.rtcAppId ?? 0
+  if (typeof appId !== 'number' || !Number.isFinite(appId)) throw new SettingsError('config.json 的 rtcAppId 不是数字')
+  out.rtcAppId = appId
+  return out as unknown as AppSettings
+}
+
+export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
+  let res: Response
+  try {
+    res = await fetchImpl('./config.json', { cache: 'no-store' })
+  } catch {
+    throw new SettingsError('无法读取 config.json')
+  }
+  if (!res.ok) throw new SettingsError(`无法读取 config.json（${res.status}）`)
+  let json: unknown
+  try {
+    json = await res.json()
+  } catch {
+    throw new SettingsError('config.json 格式错误')
+  }
+  current = parseSettings(json)
+  return current
+}
+
+export function setSettings(s: AppSettings): void {
+  current = s
+}
+
+export function settings(): AppSettings {
+  if (!current) throw new SettingsError('settings not loaded')
+  return current
+}
+
+/** Gateway base. */
+export const baseUrl = (): string => settings().server + '/gateway'
+/** Identity-server base. */
+export const identityBaseUrl = (): string => settings().server + '/identityserver'
+/** Content API base. */
+export const newsBaseUrl = (): string => settings().server + '/cmsapi'
+/** Content web front-end base. */
+export const cmsUrl = (): string => settings().server + '/cmsweb'
