@@ -1,0 +1,73 @@
+// Shapes shared by the stand-in server's core and its endpoint families.
+import type { Db } from './db'
+
+export type Base = 'gateway' | 'identityserver' | 'cmsapi' | 'cmsweb'
+
+export interface UploadedFile {
+  field: string
+  fileName: string
+  type: string
+  data: Buffer
+}
+
+export interface Ctx {
+  /** Upper case. */
+  method: string
+  base: Base
+  /** Below the base, e.g. /api/app/basic/version (percent-decoded per segment into `params`). */
+  path: string
+  /** Values of :name segments of the route path, decoded. */
+  params: Record<string, string>
+  query: URLSearchParams
+  /** Lower-case header names. */
+  headers: Record<string, string>
+  /** Parsed JSON body, or the fields of a form-encoded body, or undefined. */
+  body: unknown
+  /** Multipart parts. */
+  files: UploadedFile[]
+  fields: Record<string, string>
+  /** The demo user whose token the request carries (Authorization "Bearer …", Authorize, or a deep-entry token). */
+  user: DemoUser | null
+  db: Db
+  /** Origin of this server, for absolute addresses in replies. */
+  origin: string
+}
+
+export interface Reply {
+  status?: number
+  /** Sent as JSON. */
+  body?: unknown
+  /** Sent as is (wins over body). */
+  raw?: string | Buffer
+  headers?: Record<string, string>
+}
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
+
+export interface Route {
+  method: string
+  base: Base
+  /** Path below the base; segments starting with ':' are parameters. */
+  path: string
+  handler: Handler
+}
+
+export interface Family {
+  routes: Route[]
+  /** Restores the family's seeded demo data (tests call it between cases). */
+  reset?: () => void
+}
+
+export interface DemoUser {
+  id: string
+  phone: string
+  password: string
+  /** The user record the gateway answers for this user (UserInfo keys). */
+  record: Record<string, unknown>
+}
+
+/** Common gateway failure bodies. */
+export const errorReply = (message: string, status = 400): Reply => ({
+  status,
+  body: { error: { message }, Message: message },
+})
