@@ -1,4 +1,6 @@
 // Shapes shared by the stand-in server's core and its endpoint families.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { Db } from './db'
 
 export type Base = 'gateway' | 'identityserver' | 'cmsapi' | 'cmsweb'
@@ -52,8 +54,30 @@ export interface Route {
   handler: Handler
 }
 
+/** What a handler outside the four bases (event streams, signalling) gets besides Node's own objects. */
+export interface RawCtx {
+  /** Absolute path as received (still percent-encoded), without the query. */
+  path: string
+  query: URLSearchParams
+  user: DemoUser | null
+  db: Db
+  origin: string
+}
+
+/** A route outside the four bases, answered with Node's request and response (for streams). */
+export interface RawRoute {
+  method: string
+  /** Absolute path, e.g. /push/events; a trailing '*' makes it a prefix. */
+  path: string
+  handle: (req: IncomingMessage, res: ServerResponse, ctx: RawCtx) => void | Promise<void>
+}
+
 export interface Family {
   routes: Route[]
+  /** Routes outside the four bases that need the raw response (an event stream, for one). */
+  rawRoutes?: RawRoute[]
+  /** A protocol upgrade (WebSocket) on this server; returns true when it took the socket. */
+  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, ctx: RawCtx) => boolean
   /** Restores the family's seeded demo data (tests call it between cases). */
   reset?: () => void
 }

@@ -1,0 +1,26 @@
+// Starts the stand-in server: the built app, its config.json and the demo API, on loopback.
+import { Db } from './db'
+import { startServer } from './core'
+
+const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`)
+  process.exit(1)
+}
+
+const running = await startServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  staticDir: process.env.STATIC_DIR || 'dist',
+  testControl: process.env.TEST_CONTROL !== '0',
+})
+
+const demo = new Db().users[0]
+console.log(`Quillmere running at ${running.url}/`)
+console.log(`Demo account: phone ${demo.phone} / password ${demo.password}`)
+
+const stop = (): void => {
+  running.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

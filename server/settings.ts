@@ -1,0 +1,56 @@
+// Settings of the demo deployment. The app never carries them: it reads them from the config.json
+// this server generates. An environment variable of the same name in upper snake case wins over the
+// file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, RTC_APP_KEY, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
+// MAIL_ADDRESS). "{origin}" in a value stands for this server's origin as the browser reaches it.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export interface ServerSettings {
+  identityClientId: string
+  identityClientSecret: string
+  rtcAppId: number
+  rtcAppKey: string
+  pushUrl: string
+  signalUrl: string
+  mapTileUrl: string
+  helpUrl: string
+  mailAddress: string
+}
+
+const FILE = fileURLToPath(new URL('./settings.json', import.meta.url))
+
+const envName = (key: string): string => key.replace(/([A-Z])/g, '_$1').toUpperCase()
+
+export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = FILE): ServerSettings {
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [key, fileValue] of Object.entries(raw)) {
+    const fromEnv = env[envName(key)]
+    if (fromEnv === undefined || fromEnv === '') out[key] = fileValue
+    else out[key] = typeof fileValue === 'number' ? Number(fromEnv) : fromEnv
+  }
+  const s = out as unknown as ServerSettings
+  if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret)) throw new Error('identityClientSecret must be 7 printable characters')
+  if (!/^[0-9a-f]{64}$/i.test(s.rtcAppKey)) throw new Error('rtcAppKey must be 64 hexadecimal digits')
+  if (!Number.isInteger(s.rtcAppId)) throw new Error('rtcAppId must be a whole number')
+  return s
+}
+
+export const serverSettings: ServerSettings = loadServerSettings()
+
+/** The config.json the built app reads before it mounts. */
+export function clientConfig(origin: string, s: ServerSettings = serverSettings): Record<string, unknown> {
+  const at = (v: string): string => v.split('{origin}').join(origin)
+  return {
+    server: origin,
+    identityClientId: s.identityClientId,
+    identityClientSecret: s.identityClientSecret,
+    rtcAppId: s.rtcAppId,
+    rtcAppKey: s.rtcAppKey,
+    pushUrl: at(s.pushUrl),
+    signalUrl: at(s.signalUrl),
+    mapTileUrl: at(s.mapTileUrl),
+    helpUrl: at(s.helpUrl),
+    mailAddress: s.mailAddress,
+  }
+}
