@@ -6,6 +6,11 @@ import { family as notices } from './notices'
 import { family as articles } from './articles'
 import { family as collects } from './collects'
 import { family as consult } from './consult'
+import { family as identity } from './identity'
+import { family as user } from './user'
+import { family as upload } from './upload'
+import { family as version } from './version'
+import { family as dict } from './dict'
 
 export const families: Family[] = [
   account,
@@ -13,4 +18,9 @@ export const families: Family[] = [
   articles,
   collects,
   consult,
+  identity,
+  user,
+  upload,
+  version,
+  dict,
 ]

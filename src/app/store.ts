@@ -2,6 +2,7 @@
 import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { computed, ref } from 'vue'
 import { baseUrl } from '@/config/settings'
+import { cssLength } from './units'
 
 /** The app's Pinia instance; the main module installs this one. */
 export const pinia = getActivePinia() ?? createPinia()
@@ -21,16 +22,10 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** setPaddingTop as a CSS length (750 units span the app's width). */
-  const paddingTopCss = computed(() => rpxToCss(setPaddingTop.value))
+  const paddingTopCss = computed(() => cssLength(setPaddingTop.value))
 
   return { setPaddingTop, upLoadFileUrl, btnState, changeBtn, paddingTopCss }
 })
-
-/** "40rpx" → a CSS length relative to the app column's width; other lengths pass through. */
-export function rpxToCss(length: string): string {
-  const m = /^(-?\d+(?:\.\d+)?)rpx$/.exec(length.trim())
-  return m ? `calc(var(--app-width, 100vw) / 750 * ${m[1]})` : length
-}
 
 // The store may be created before config.json is read (tests, early imports); the upload
 // helpers then fall back to baseUrl() at call time.

@@ -8,6 +8,7 @@ import { baseUrl, identityBaseUrl, newsBaseUrl, settings } from './settings'
 import { clearUrlToken, currentUrlToken, readText, setItem } from './storage'
 import { log } from './log'
 import { appStore } from '@/app/store'
+import { networkTimeout } from '@/app/appConfig'
 import type { VersionCheck, VersionRecord } from '@/api/types'
 
 export interface RequestOptions {
@@ -37,7 +38,8 @@ const LOGIN_ROUTE = '/pages/login/login'
 const TOAST_MAX = 120
 
 function requestTimeout(): number {
-  return 60000
+  const t = networkTimeout.request
+  return typeof t === 'number' && t > 0 ? t : 60000
 }
 
 // ---------------------------------------------------------------- helpers for callers
