@@ -1,0 +1,155 @@
+// @vitest-environment node
+// The sign-in road through the stand-in server: grant, own record, member record, dictionaries,
+// uploads served back, and the version record with its newer release.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../core'
+import { serverSettings } from '../settings'
+import { family as identity, lockAccount } from './identity'
+import { family as user } from './user'
+import { family as dict } from './dict'
+import { family as upload, storedFile } from './upload'
+import { family as version, setNewerVersion } from './version'
+
+let srv: RunningServer
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, families: [identity, user, dict, upload, version], logError: () => undefined })
+})
+afterAll(() => srv.close())
+beforeEach(async () => {
+  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+})
+
+function grant(username: string, password: string, secret = serverSettings.identityClientSecret) {
+  const body = new URLSearchParams({
+    client_id: serverSettings.identityClientId,
+    client_secret: secret,
+    username,
+    password,
+    grant_type: 'password',
+    scope: 'IdentityService WebAppGateway TenantService BusinessService',
+  })
+  return fetch(`${srv.url}/identityserver/connect/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: body.toString(),
+  })
+}
+
+async function signIn(phone = '13800000001'): Promise<string> {
+  const r = await grant(phone, 'Demo@2026')
+  const g = (await r.json()) as Record<string, string>
+  return `${g.token_type} ${g.access_token}`
+}
+
+describe('identity', () => {
+  it('grants the demo user and refuses wrong credentials with a description', async () => {
+    const ok = await grant('13800000001', 'Demo@2026')
+    expect(ok.status).toBe(200)
+    const g = (await ok.json()) as Record<string, string>
+    expect(g.token_type).toBe('Bearer')
+    expect(g.access_token).toMatch(/^\w{32,}$/)
+    expect(typeof g.refresh_token).toBe('string')
+    expect(typeof g.scope).toBe('string')
+
+    for (const [u, p, secret, text] of [
+      ['13800000001', 'wrong', undefined, 'Invalid username or password'],
+      ['', 'Demo@2026', undefined, 'Invalid username or password'],
+      ['13800000001', 'Demo@2026', 'nope', 'Invalid client'],
+    ] as const) {
+      const r = await grant(u, p, secret)
+      expect(r.status, `${u}/${p}`).not.toBe(200)
+      expect(((await r.json()) as { error_description: string }).error_description).toContain(text)
+    }
+    lockAccount('13800000002')
+    const locked = await grant('13800000002', 'Demo@2026')
+    expect(((await locked.json()) as { error_description: string }).error_description).toContain('has been locked out')
+  })
+})
+
+describe('user record and dictionaries', () => {
+  it('answers the own record by token, a member by id, and 401 without a token', async () => {
+    const auth = await signIn()
+    const own = await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: auth } })
+    expect(((await own.json()) as { phoneNumber: string }).phoneNumber).toBe('13800000001')
+
+    const id = '3a0f6c1e-0000-4000-8000-000000000003'
+    const other = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent(id)}`, { headers: { Authorization: auth } })
+    expect(((await other.json()) as { name: string }).name).toBe('王芳')
+
+    const guest = await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: '' } })
+    expect(guest.status).toBe(401)
+    const missing = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent('a/b?c')}`, { headers: { Authorization: auth } })
+    expect(missing.status).toBe(404)
+  })
+
+  it('answers every seeded dictionary, and [] for an unknown code', async () => {
+    for (const code of ['nation', 'education', 'duty', 'honour', 'shujiyear', 'SignText', 'ferrowick', 'dutygrade', 'trainingType', 'trainingForm']) {
+      const r = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()) as { id: string; label: string; value: string }[]
+      expect(r.length, code).toBeGreaterThan(0)
+      for (const e of r) expect([typeof e.id, typeof e.label, typeof e.value]).toEqual(['string', 'string', 'string'])
+    }
+    const link = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=ferrowick`)).json()) as { value: string }[]
+    expect(link[0].value.startsWith(srv.url)).toBe(true)
+    for (const code of ['nope', 'constructor', '__proto__']) {
+      expect(await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()).toEqual([])
+    }
+  })
+})
+
+describe('uploads', () => {
+  it('keeps one file and several files and serves each back under the returned url', async () => {
+    const auth = await signIn()
+    const one = new FormData()
+    one.append('file', new Blob(['picture-bytes'], { type: 'image/png' }), '图.png')
+    const r1 = (await (await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: auth }, body: one })).json()) as {
+      url: string
+      message: string
+    }
+    expect(r1.message).toBe('上传成功')
+    expect(r1.url.startsWith(srv.url + '/uploads/')).toBe(true)
+    const back = await fetch(r1.url)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(await back.text()).toBe('picture-bytes')
+
+    const many = new FormData()
+    many.append('1', new Blob(['b'], { type: 'image/jpeg' }), 'b.jpg')
+    many.append('0', new Blob(['a'], { type: 'image/jpeg' }), 'a.jpg')
+    const r2 = (await (await fetch(`${srv.url}/gateway/api/app/upload/DoubleStreamUpload`, { method: 'POST', headers: { Authorization: auth }, body: many })).json()) as {
+      url: string
+      fileName: string
+    }[]
+    expect(r2.map((e) => e.fileName)).toEqual(['a.jpg', 'b.jpg'])
+    expect(storedFile(r2[1].url)?.data.toString()).toBe('b')
+  })
+
+  it('refuses a guest, and never serves an uploaded page as a page of this origin', async () => {
+    const form = new FormData()
+    form.append('file', new Blob(['x'], { type: 'image/png' }), 'x.png')
+    const guest = await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: ' ' }, body: form })
+    expect(guest.status).toBe(401)
+    expect(((await guest.json()) as { error: unknown }).error).toBeTruthy()
+
+    const auth = await signIn()
+    const html = new FormData()
+    html.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')
+    const r = (await (await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: auth }, body: html })).json()) as { url: string }
+    const back = await fetch(r.url)
+    expect(back.headers.get('content-type')).toBe('application/octet-stream')
+    expect(back.headers.get('content-disposition')).toMatch(/^attachment/)
+    expect(back.headers.get('content-security-policy')).toContain('sandbox')
+  })
+})
+
+describe('version record', () => {
+  it('answers the running version until a newer one is switched on', async () => {
+    const read = async () => (await (await fetch(`${srv.url}/gateway/api/app/basic/version`)).json()) as Record<string, unknown>
+    expect((await read()).appVersion).toBe('1.5.7')
+    setNewerVersion(true, true)
+    const v = await read()
+    expect(v).toMatchObject({ appVersion: '1.6', iosVersion: '1.6', appIsUpgrade: true })
+    expect(String(v.android).startsWith(srv.url)).toBe(true)
+    await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    expect((await read()).appVersion).toBe('1.5.7')
+  })
+})
