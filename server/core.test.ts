@@ -376,3 +376,34 @@ describe('static files and config.json', () => {
     }
   })
 })
+
+describe('the real server', () => {
+  it('starts from main.ts with every family, prints its address and the demo account, and answers there', async () => {
+    const { spawn } = await import('node:child_process')
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', STATIC_DIR: staticDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      let out = ''
+      const url = await new Promise<string>((done, failed) => {
+        const timer = setTimeout(() => failed(new Error(`no address printed: ${out}`)), 15000)
+        const take = (c: Buffer) => {
+          out += c.toString()
+          const m = /^Quillmere running at (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(out)
+          if (m && /Demo account: phone 13800000001 \/ password Demo@2026/.test(out)) {
+            clearTimeout(timer)
+            done(m[1])
+          }
+        }
+        child.stdout.on('data', take)
+        child.stderr.on('data', take)
+        child.on('exit', (code) => failed(new Error(`exited with ${code}: ${out}`)))
+      })
+      expect(await (await fetch(`${url}/`)).text()).toContain('<title>app</title>')
+      expect(((await (await fetch(`${url}/config.json`)).json()) as { server: string }).server).toBe(url)
+    } finally {
+      child.kill('SIGTERM')
+    }
+  }, 20000)
+})
