@@ -1,0 +1,60 @@
+// What follows a successful binding: the checks of a fresh sign-in, with the binding page's
+// own phone as the one to save.
+import { openPage, replacePage, switchTab } from '@/app/host'
+import { platform } from '@/platform'
+import { NotAvailableError } from '@/platform/errors'
+import { readText, setItem } from '@/config/storage'
+import { getUserInfo, isNoOrg, isSet } from '@/api/user'
+
+export const HOME = '/pages/index/index'
+export const PROFILE_FORM = '/pages/userinfo/userinfo'
+export const SIGN_IN = '/pages/login/login'
+export const PROFILE_DELAY_MS = 1500
+
+/** Where the person lands after the binding's grant has been stored. */
+export async function afterBinding(userName: string): Promise<void> {
+  // A saved phone means this phone has passed the checks before.
+  if (readText('loginFormPhone') !== '') {
+    await switchTab(HOME)
+    return
+  }
+  let record
+  try {
+    record = await getUserInfo()
+  } catch {
+    // the request layer has shown its toast; the person stays with the grant stored
+    return
+  }
+  setItem('orgStatus', 0)
+  const member = !isNoOrg(record.orgId)
+  if (member) setItem('orgStatus', 1)
+  if (!member) {
+    await switchTab(HOME)
+    return
+  }
+  setItem('phoneAdmin', isSet(record.phoneAdmin))
+  if (!isSet(record.isApproval)) {
+    platform.notifier.toast({ title: '请等待后台审核', icon: 'none', duration: 2000 })
+    await openPage(SIGN_IN)
+    return
+  }
+  if (isSet(record.isProfile)) {
+    setItem('loginFormPhone', userName)
+    await switchTab(HOME)
+    return
+  }
+  platform.notifier.toast({ title: '请先完善信息', icon: 'none', duration: PROFILE_DELAY_MS })
+  setTimeout(() => void replacePage(PROFILE_FORM), PROFILE_DELAY_MS)
+}
+
+/**
+ * The chat-app user to bind. The sign-in hands it over in the query; without one the chat app
+ * itself is asked, which a browser cannot do (NotAvailableError).
+ */
+export async function chatOpenId(fromQuery: string): Promise<string> {
+  if (fromQuery !== '') return fromQuery
+  await platform.oAuthLogin.login('weixin')
+  const profile = await platform.oAuthLogin.getUserInfo('weixin')
+  if (!profile.openId) throw new NotAvailableError('微信授权')
+  return profile.openId
+}
