@@ -1,0 +1,669 @@
+// The page host: a stack of live page instances over the five kept-alive tab pages, the hooks
+// pages register, and the browser history that mirrors the stack. Pages never touch
+// window.history; they call the operations below.
+import {
+  defineComponent,
+  getCurrentInstance,
+  h,
+  inject,
+  markRaw,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  onUnmounted,
+  ref,
+  shallowReactive,
+  type Component,
+} from 'vue'
+import { log } from '@/config/log'
+import { appConfig } from './appConfig'
+import { browserHistory, type HistoryAdapter } from './history'
+import HostView from './HostView.vue'
+import {
+  PAGE_KEY,
+  type BackKeyHandler,
+  type PageHooks,
+  type PageRecord,
+  type PlainHandler,
+  type QueryHandler,
+  type TitleButtonHandler,
+} from './pageContext'
+import { builtPages, type PageSource } from './pageSources'
+import { findRoute, type RouteEntry } from './routes'
+import { tapMidButton, tabBar } from './tabs'
+import { fromHash, resolvePageUrl, toHash, type PageAddress } from './url'
+
+export type { PageRecord } from './pageContext'
+
+export interface HostOptions {
+  /** Page components by route path ("pages/Dir/Name"), over the built pages; tests pass their own. */
+  pages?: Record<string, PageSource>
+  /** Leave out the built pages (src/pages and fixtures). */
+  onlyGivenPages?: boolean
+  /** Browser history binding; null keeps the stack in memory only. Default: the window's history. */
+  history?: HistoryAdapter | null
+}
+
+export interface StackEntry {
+  readonly path: string
+  readonly query: Readonly<Record<string, string>>
+}
+
+export interface Host {
+  /** The component that draws the host (title bar, pages, tab bar). */
+  readonly View: Component
+  /** Opens the page of the address bar, or the entry page. */
+  start(): Promise<boolean>
+  openPage(url: string): Promise<boolean>
+  replacePage(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  goBack(delta?: number): Promise<boolean>
+  /** What the system back key does: the top page's onBackKey may intercept, else one page closes. */
+  pressBack(): Promise<void>
+  /** The user pulls the top page down; false where the route has pull-down off. */
+  pullDown(): boolean
+  stopPullDown(): void
+  tapTitleButton(index: number): void
+  /** A tap on a tab bar entry (index in the tab table). */
+  tapTab(index: number): Promise<boolean>
+  pageStack(): readonly StackEntry[]
+  top(): PageRecord | undefined
+  /** Every live page, tab pages first, in drawing order. */
+  layers(): readonly PageRecord[]
+  /** Resolves once the first page has rendered. */
+  readonly firstPage: Promise<void>
+  /** Resolves when every queued operation has finished. */
+  idle(): Promise<void>
+  deliverReachBottom(rec: PageRecord): void
+  /** The host view mounts and unmounts. */
+  attachView(): () => void
+  destroy(): void
+}
+
+/** Query keys that are handed to the page but never written into the address bar. */
+const HIDDEN_FROM_ADDRESS = /token|password|secret/i
+const hideKey = (k: string) => HIDDEN_FROM_ADDRESS.test(k)
+
+let active: Host | null = null
+let nextId = 1
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDown: [],
+    reachBottom: [],
+    backKey: [],
+    titleButton: [],
+  }
+}
+
+function isLoader(src: PageSource): src is () => Promise<unknown> {
+  return typeof src === 'function'
+}
+
+export function createHost(options: HostOptions = {}): Host {
+  const sources: Record<string, PageSource> = {
+    ...(options.onlyGivenPages ? {} : builtPages),
+    ...(options.pages ?? {}),
+  }
+  const loaded = new Map<string, Component>()
+  const hist: HistoryAdapter | null =
+    options.history === undefined ? (typeof window === 'undefined' ? null : browserHistory()) : options.history
+
+  const stack = shallowReactive<PageRecord[]>([])
+  const tabs = shallowReactive(new Map<string, PageRecord>())
+  let views = 0
+  let chain: Promise<unknown> = Promise.resolve()
+  const inFlight = new Map<string, Promise<boolean>>()
+  let destroyed = false
+  let stopListening: (() => void) | null = null
+
+  let resolveFirst!: () => void
+  const firstPage = new Promise<void>((r) => (resolveFirst = r))
+  let firstDone = false
+
+  const top = (): PageRecord | undefined => stack[stack.length - 1]
+
+  function enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = chain.then(op, op)
+    chain = run.catch(() => undefined)
+    return run
+  }
+
+  function fire<K extends keyof PageHooks>(rec: PageRecord, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+    for (const fn of [...rec.hooks[kind]]) {
+      try {
+        ;(fn as (...a: unknown[]) => unknown)(...args)
+      } catch (e) {
+        log(`[host] ${kind} handler of ${rec.path} failed:`, e instanceof Error ? e.message : String(e))
+      }
+    }
+  }
+
+  function syncTitle(): void {
+    if (typeof document === 'undefined') return
+    const t = top()
+    document.title = (t?.route.hostTitleBar && t.title.value) || t?.route.title || appConfig.name
+  }
+
+  // --- resolving addresses and components ---
+
+  type Resolved = { ok: true; route: RouteEntry; address: PageAddress } | { ok: false }
+
+  function resolve(op: string, url: unknown, from = top()?.path ?? appConfig.entryPage): Resolved {
+    const parsed = resolvePageUrl(url, from)
+    if (!parsed.ok) {
+      log(`[host] ${op}(${JSON.stringify(url)}) refused: ${parsed.reason}; the current page stays`)
+      return { ok: false }
+    }
+    const route = findRoute(parsed.address.path)
+    if (!route) {
+      log(
+        `[host] ${op}(${JSON.stringify(url)}) refused: ${parsed.address.path} is not in the route table; the current page stays`,
+      )
+      return { ok: false }
+    }
+    return { ok: true, route, address: parsed.address }
+  }
+
+  async function loadComponent(op: string, path: string): Promise<Component | null> {
+    const hit = loaded.get(path)
+    if (hit) return hit
+    const src = sources[path]
+    if (!src) {
+      log(`[host] ${op} refused: the page ${path} is not built; the current page stays`)
+      return null
+    }
+    try {
+      let comp: unknown = src
+      if (isLoader(src)) {
+        const mod = await src()
+        comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
+      }
+      if (!comp) throw new Error('empty module')
+      const c = markRaw(comp as Component)
+      loaded.set(path, c)
+      return c
+    } catch (e) {
+      log(`[host] ${op} refused: the page ${path} could not be loaded (${e instanceof Error ? e.message : String(e)})`)
+      return null
+    }
+  }
+
+  function newRecord(route: RouteEntry, query: Record<string, string>, component: Component): PageRecord {
+    let markMounted!: () => void
+    const mounted = new Promise<void>((r) => (markMounted = r))
+    return {
+      id: nextId++,
+      route,
+      path: route.path,
+      query: Object.freeze({ ...query }),
+      component,
+      hooks: emptyHooks(),
+      title: ref(route.title),
+      pulling: ref(false),
+      mounted,
+      markMounted,
+      closed: false,
+    }
+  }
+
+  async function bringUp(rec: PageRecord): Promise<void> {
+    if (views > 0) await rec.mounted
+    if (rec.closed) return
+    fire(rec, 'load', { ...rec.query })
+    fire(rec, 'show')
+    await nextTick()
+    if (rec.closed) return
+    fire(rec, 'ready')
+    syncTitle()
+    if (!firstDone) {
+      firstDone = true
+      resolveFirst()
+    }
+  }
+
+  function close(rec: PageRecord): void {
+    if (rec.closed) return
+    rec.closed = true
+    rec.pulling.value = false
+    fire(rec, 'unload')
+  }
+
+  function finish(ok: boolean): boolean {
+    syncTitle()
+    void scheduleSync()
+    return ok
+  }
+
+  // --- operations ---
+
+  function once(key: string, op: () => Promise<boolean>): Promise<boolean> {
+    // The same operation asked again before the first has finished (a double tap) runs once.
+    const pending = inFlight.get(key)
+    if (pending) return pending
+    const p = enqueue(op).finally(() => inFlight.delete(key))
+    inFlight.set(key, p)
+    return p
+  }
+
+  function opKey(op: string, address: PageAddress): string {
+    return op + ' ' + toHash(address)
+  }
+
+  function openPage(url: string): Promise<boolean> {
+    const r = resolve('openPage', url)
+    if (!r.ok) return Promise.resolve(false)
+    if (r.route.tabPage) return switchToTab('openPage', r.route, r.address)
+    return once(opKey('open', r.address), async () => {
+      if (destroyed) return false
+      const comp = await loadComponent(`openPage(${JSON.stringify(url)})`, r.route.path)
+      if (!comp) return false
+      const prev = top()
+      const rec = newRecord(r.route, r.address.query, comp)
+      stack.push(rec)
+      if (prev) fire(prev, 'hide')
+      await bringUp(rec)
+      return finish(true)
+    })
+  }
+
+  function replacePage(url: string): Promise<boolean> {
+    const r = resolve('replacePage', url)
+    if (!r.ok) return Promise.resolve(false)
+    if (r.route.tabPage) return switchToTab('replacePage', r.route, r.address)
+    return once(opKey('replace', r.address), async () => {
+      if (destroyed) return false
+      const comp = await loadComponent(`replacePage(${JSON.stringify(url)})`, r.route.path)
+      if (!comp) return false
+      const old = stack.pop()
+      if (old) {
+        // A tab page stays alive off the stack; any other page closes.
+        if (old.route.tabPage) fire(old, 'hide')
+        else close(old)
+      }
+      const rec = newRecord(r.route, r.address.query, comp)
+      stack.push(rec)
+      await bringUp(rec)
+      return finish(true)
+    })
+  }
+
+  async function relaunchTo(op: string, route: RouteEntry, address: PageAddress): Promise<boolean> {
+    if (destroyed) return false
+    const comp = await loadComponent(op, route.path)
+    if (!comp) return false
+    for (const rec of [...stack].reverse()) if (!rec.route.tabPage) close(rec)
+    for (const rec of [...tabs.values()]) close(rec)
+    stack.splice(0)
+    tabs.clear()
+    const rec = newRecord(route, address.query, comp)
+    if (route.tabPage) tabs.set(route.path, rec)
+    stack.push(rec)
+    await bringUp(rec)
+    return finish(true)
+  }
+
+  function relaunch(url: string): Promise<boolean> {
+    const r = resolve('relaunch', url)
+    if (!r.ok) return Promise.resolve(false)
+    return once(opKey('relaunch', r.address), () => relaunchTo(`relaunch(${JSON.stringify(url)})`, r.route, r.address))
+  }
+
+  function switchToTab(op: string, route: RouteEntry, address: PageAddress): Promise<boolean> {
+    return once('tab ' + route.path, async () => {
+      if (destroyed) return false
+      const existing = tabs.get(route.path)
+      if (existing && stack.length === 1 && stack[0] === existing) return finish(true)
+      let comp: Component | null = null
+      if (!existing) {
+        comp = await loadComponent(`${op}(${JSON.stringify('/' + route.path)})`, route.path)
+        if (!comp) return false
+      }
+      const prevTop = top()
+      for (const rec of [...stack].reverse()) if (!rec.route.tabPage) close(rec)
+      if (prevTop && prevTop.route.tabPage && prevTop !== existing) fire(prevTop, 'hide')
+      stack.splice(0)
+      if (existing) {
+        stack.push(existing)
+        fire(existing, 'show')
+      } else {
+        const rec = newRecord(route, address.query, comp!)
+        tabs.set(route.path, rec)
+        stack.push(rec)
+        await bringUp(rec)
+      }
+      return finish(true)
+    })
+  }
+
+  function switchTab(url: string): Promise<boolean> {
+    const r = resolve('switchTab', url)
+    if (!r.ok) return Promise.resolve(false)
+    if (!r.route.tabPage) {
+      log(`[host] switchTab(${JSON.stringify(url)}) refused: ${r.route.path} is not a tab page; the current page stays`)
+      return Promise.resolve(false)
+    }
+    return switchToTab('switchTab', r.route, r.address)
+  }
+
+  /** Closes up to k pages from the top (never the last one) and shows the new top. */
+  function popPages(k: number): boolean {
+    if (stack.length <= 1) return false
+    const n = Math.min(k, stack.length - 1)
+    for (let i = 0; i < n; i++) {
+      const rec = stack.pop()!
+      if (rec.route.tabPage) fire(rec, 'hide')
+      else close(rec)
+    }
+    fire(top()!, 'show')
+    return true
+  }
+
+  function goBack(delta = 1): Promise<boolean> {
+    const k = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
+    return enqueue(async () => {
+      if (!popPages(k)) {
+        log('[host] goBack: there is no page below this one')
+        return false
+      }
+      return finish(true)
+    })
+  }
+
+  function backKeyIntercepted(): boolean {
+    const t = top()
+    if (!t) return false
+    for (const fn of [...t.hooks.backKey].reverse()) {
+      try {
+        if (fn() === true) return true
+      } catch (e) {
+        log(`[host] backKey handler of ${t.path} failed:`, e instanceof Error ? e.message : String(e))
+      }
+    }
+    return false
+  }
+
+  function pressBack(): Promise<void> {
+    return enqueue(async () => {
+      if (backKeyIntercepted()) return
+      // On the entry page and the tab pages (and any lone page) back closes nothing:
+      // leaving the app is the browser's business.
+      if (popPages(1)) finish(true)
+    })
+  }
+
+  function pullDown(): boolean {
+    const t = top()
+    if (!t || !t.route.pullDownRefresh) return false
+    t.pulling.value = true
+    if (!t.hooks.pullDown.length) {
+      // Nobody listens: don't leave the indicator hanging.
+      t.pulling.value = false
+      return true
+    }
+    fire(t, 'pullDown')
+    return true
+  }
+
+  function stopPullDown(): void {
+    for (const rec of stack) rec.pulling.value = false
+    for (const rec of tabs.values()) rec.pulling.value = false
+  }
+
+  function tapTitleButton(index: number): void {
+    const t = top()
+    if (!t?.route.hostTitleBar || !t.route.hostTitleBar.buttons[index]) return
+    fire(t, 'titleButton', index)
+  }
+
+  function tapTab(index: number): Promise<boolean> {
+    const entry = tabBar.list[index]
+    if (!entry) return Promise.resolve(false)
+    if (index === tabBar.midIndex) {
+      if (tapMidButton()) return idle().then(() => true)
+      return switchTab('/' + tabBar.midButton.pagePath)
+    }
+    return switchTab('/' + entry.pagePath)
+  }
+
+  function deliverReachBottom(rec: PageRecord): void {
+    if (rec !== top() || rec.closed) return
+    fire(rec, 'reachBottom')
+  }
+
+  function idle(): Promise<void> {
+    return chain.then(() => undefined)
+  }
+
+  // --- browser history ---
+
+  let histDepth = 0
+  let pendingGo: (() => void) | null = null
+  let syncing = false
+  let syncAgain = false
+
+  function hashOf(rec: PageRecord): string {
+    return toHash({ path: rec.path, query: rec.query as Record<string, string> }, hideKey)
+  }
+
+  function goAndWait(delta: number): Promise<void> {
+    return new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        pendingGo = null
+        done()
+      }, 1000)
+      pendingGo = () => {
+        clearTimeout(timer)
+        pendingGo = null
+        done()
+      }
+      hist!.go(delta)
+    })
+  }
+
+  async function scheduleSync(): Promise<void> {
+    if (!hist || destroyed) return
+    if (syncing) {
+      syncAgain = true
+      return
+    }
+    syncing = true
+    try {
+      do {
+        syncAgain = false
+        const n = stack.length
+        if (!n) break
+        if (histDepth > n) {
+          await goAndWait(n - histDepth)
+          histDepth = n
+        }
+        while (histDepth < n) {
+          histDepth++
+          if (histDepth === 1) hist.replace(1, hashOf(stack[0]))
+          else hist.push(histDepth, hashOf(stack[histDepth - 1]))
+        }
+        hist.replace(n, hashOf(stack[n - 1]))
+      } while (syncAgain)
+    } finally {
+      syncing = false
+    }
+  }
+
+  function onPop(depth: number | null, hash: string): void {
+    if (pendingGo) {
+      pendingGo()
+      return
+    }
+    if (depth === null) {
+      // The user typed an address: that made a new entry above ours.
+      histDepth++
+      const parsed = fromHash(hash)
+      if (!parsed || !parsed.ok) {
+        log(
+          `[host] address ${JSON.stringify(hash)} names no page${parsed && !parsed.ok ? ': ' + parsed.reason : ''}; the current page stays`,
+        )
+        void scheduleSync()
+        return
+      }
+      void openPage('/' + parsed.address.path + (hash.includes('?') ? hash.slice(hash.indexOf('?')) : '')).then(
+        (ok) => {
+          if (!ok) void scheduleSync()
+        },
+      )
+      return
+    }
+    if (depth < histDepth) {
+      const steps = histDepth - depth
+      histDepth = depth
+      void enqueue(async () => {
+        if (backKeyIntercepted()) {
+          void scheduleSync()
+          return
+        }
+        popPages(steps)
+        finish(true)
+      })
+      return
+    }
+    if (depth > histDepth) {
+      // Forward into entries of pages already closed: step back to where the stack is.
+      histDepth = depth
+      void scheduleSync()
+    }
+  }
+
+  // --- start ---
+
+  async function start(): Promise<boolean> {
+    if (hist && !stopListening) stopListening = hist.listen(onPop)
+    const entry: PageAddress = { path: appConfig.entryPage, query: {} }
+    const entryRoute = findRoute(entry.path)!
+    const parsed = hist ? fromHash(hist.currentHash()) : null
+    return enqueue(async () => {
+      if (parsed && parsed.ok) {
+        const route = findRoute(parsed.address.path)
+        if (!route) {
+          log(
+            `[host] the address names ${parsed.address.path}, which is not in the route table; opening the entry page`,
+          )
+        } else if (await relaunchTo(`deep entry ${parsed.address.path}`, route, parsed.address)) {
+          return true
+        } else {
+          log(`[host] deep entry ${parsed.address.path} failed; opening the entry page`)
+        }
+      } else if (parsed && !parsed.ok) {
+        log(`[host] the address cannot be opened (${parsed.reason}); opening the entry page`)
+      }
+      return relaunchTo('start', entryRoute, entry)
+    })
+  }
+
+  const View = markRaw(
+    defineComponent({
+      name: 'PageHost',
+      setup() {
+        let detach: (() => void) | null = null
+        onMounted(() => (detach = host.attachView()))
+        onBeforeUnmount(() => detach?.())
+        return () => h(HostView, { host })
+      },
+    }),
+  )
+
+  const host: Host = {
+    View,
+    start,
+    openPage,
+    replacePage,
+    relaunch,
+    switchTab,
+    goBack,
+    pressBack,
+    pullDown,
+    stopPullDown,
+    tapTitleButton,
+    tapTab,
+    pageStack: () => Object.freeze(stack.map((r) => Object.freeze({ path: r.path, query: { ...r.query } }))),
+    top,
+    layers: () => [...tabs.values(), ...stack.filter((r) => !r.route.tabPage)],
+    firstPage,
+    idle,
+    deliverReachBottom,
+    attachView() {
+      views++
+      return () => void views--
+    },
+    destroy() {
+      destroyed = true
+      stopListening?.()
+      stopListening = null
+      if (active === host) active = null
+    },
+  }
+  active = host
+  return host
+}
+
+/** The host that the module-level operations drive (the last one created). */
+export function currentHost(): Host | null {
+  return active
+}
+
+function need(op: string): Host | null {
+  if (!active) log(`[host] ${op}: the page host has not started`)
+  return active
+}
+
+export const openPage = (url: string): Promise<boolean> => need('openPage')?.openPage(url) ?? Promise.resolve(false)
+export const replacePage = (url: string): Promise<boolean> =>
+  need('replacePage')?.replacePage(url) ?? Promise.resolve(false)
+export const relaunch = (url: string): Promise<boolean> => need('relaunch')?.relaunch(url) ?? Promise.resolve(false)
+export const switchTab = (url: string): Promise<boolean> => need('switchTab')?.switchTab(url) ?? Promise.resolve(false)
+export const goBack = (delta = 1): Promise<boolean> => need('goBack')?.goBack(delta) ?? Promise.resolve(false)
+/** Stops the pull-down indicator. */
+export const stopPullDown = (): void => active?.stopPullDown()
+/** Read-only list of the open pages, bottom first. */
+export const pageStack = (): readonly StackEntry[] => active?.pageStack() ?? []
+
+// --- hooks, called in a page's setup (or in a component inside a page) ---
+
+function register<K extends keyof PageHooks>(name: string, kind: K, fn: PageHooks[K][number]): void {
+  if (!getCurrentInstance()) throw new Error(`${name} must be called in a component's setup`)
+  // Outside the host (a component mounted alone) there is no page life cycle to hook into.
+  const rec = inject(PAGE_KEY, null)
+  if (!rec) return
+  const list = rec.hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onPageLoad = (fn: QueryHandler): void => register('onPageLoad', 'load', fn)
+export const onPageShow = (fn: PlainHandler): void => register('onPageShow', 'show', fn)
+export const onPageReady = (fn: PlainHandler): void => register('onPageReady', 'ready', fn)
+export const onPageHide = (fn: PlainHandler): void => register('onPageHide', 'hide', fn)
+export const onPageUnload = (fn: PlainHandler): void => register('onPageUnload', 'unload', fn)
+/** Delivered only on routes with pull-down refresh on; call stopPullDown() when done. */
+export const onPullDown = (fn: PlainHandler): void => register('onPullDown', 'pullDown', fn)
+export const onReachBottom = (fn: PlainHandler): void => register('onReachBottom', 'reachBottom', fn)
+/** Return true to keep the page (the back press is then the page's own business). */
+export const onBackKey = (fn: BackKeyHandler): void => register('onBackKey', 'backKey', fn)
+export const onTitleButton = (fn: TitleButtonHandler): void => register('onTitleButton', 'titleButton', fn)
+
+/** Sets the host title bar's text: of the calling page when called from its setup, else of the top page. */
+export function setPageTitle(title: string): void {
+  const rec = (getCurrentInstance() ? inject(PAGE_KEY, null) : null) ?? active?.top()
+  if (!rec) return
+  rec.title.value = String(title ?? '')
+  if (rec === active?.top() && typeof document !== 'undefined') {
+    document.title = (rec.route.hostTitleBar && rec.title.value) || rec.route.title || appConfig.name
+  }
+}

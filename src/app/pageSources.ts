@@ -1,0 +1,23 @@
+// Where the page components come from: src/pages/<Dir>/<Name>.vue, one lazy chunk each.
+// A build with VITE_FIXTURE_PAGES=1 also takes the end-to-end fixture pages, for routes that
+// have no real page yet; the product build never contains them.
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<unknown>
+export type PageSource = Component | PageLoader
+
+function byRoute(modules: Record<string, PageLoader>): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {}
+  for (const [file, load] of Object.entries(modules)) {
+    const m = /(pages\/[^/]+\/[^/]+)\.vue$/.exec(file)
+    if (m) out[m[1]] = load
+  }
+  return out
+}
+
+const real = byRoute(import.meta.glob('../pages/*/*.vue'))
+const fixtures: Record<string, PageLoader> =
+  import.meta.env.VITE_FIXTURE_PAGES === '1' ? byRoute(import.meta.glob('../../e2e/fixtures/pages/*/*.vue')) : {}
+
+/** Real pages win over fixtures of the same route. */
+export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...fixtures, ...real })
