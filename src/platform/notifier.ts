@@ -1,3 +1,9 @@
+import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { CLOSE_ANIMATION_MS, mountTransient } from './transient'
+
 export interface ToastOptions {
   title: string
   /** 'none' is a text-only toast. */
@@ -18,11 +24,103 @@ export interface ModalOptions {
 /** Toasts, modal dialogs, loading indicators and action sheets. */
 export interface Notifier {
   toast(opts: ToastOptions): void
+  /** Hides a toast; a loading indicator that replaced it stays. */
   hideToast(): void
   showLoading(opts: { title: string; mask?: boolean }): void
+  /** Hides the loading indicator; a toast that replaced it stays. */
   hideLoading(): void
-  /** Resolves true on confirm, false on cancel. */
+  /** Resolves true on confirm, false on cancel. Each call is its own dialog. */
   modal(opts: ModalOptions): Promise<boolean>
   /** Resolves with the tapped index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
+}
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+/** Vant's toast, dialog and action sheet. Toast and loading share one slot, as on the phone. */
+export function browserNotifier(): Notifier {
+  // What the one toast slot shows now; a hide of the other kind leaves it alone.
+  let showing: 'toast' | 'loading' | null = null
+  let serial = 0
+
+  return {
+    toast(opts) {
+      const mine = ++serial
+      showing = 'toast'
+      showToast({
+        message: opts.title,
+        type: TOAST_TYPE[opts.icon ?? 'none'] ?? 'text',
+        duration: opts.duration ?? 1500,
+        forbidClick: !!opts.mask,
+        onClose: () => {
+          if (serial === mine) showing = null
+        },
+      })
+    },
+    hideToast() {
+      if (showing !== 'toast') return
+      showing = null
+      closeToast()
+    },
+    showLoading(opts) {
+      ++serial
+      showing = 'loading'
+      showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+    modal(opts) {
+      return new Promise((resolve) => {
+        let answered = false
+        const dialog = mountTransient(Dialog, {
+          show: true,
+          title: opts.title || undefined,
+          message: opts.content,
+          showCancelButton: opts.showCancel !== false,
+          confirmButtonText: opts.confirmText || '确定',
+          cancelButtonText: opts.cancelText || '取消',
+          teleport: 'body',
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(false)
+          },
+        })
+        function finish(ok: boolean): void {
+          if (answered) return
+          answered = true
+          dialog.props.show = false
+          setTimeout(() => dialog.unmount(), CLOSE_ANIMATION_MS)
+          resolve(ok)
+        }
+      })
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        let answered = false
+        const sheet = mountTransient(ActionSheet, {
+          show: true,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+        })
+        function finish(index: number | null): void {
+          if (answered) return
+          answered = true
+          sheet.props.show = false
+          setTimeout(() => sheet.unmount(), CLOSE_ANIMATION_MS)
+          resolve(index)
+        }
+      })
+    },
+  }
 }

@@ -1,3 +1,5 @@
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/app/appConfig'
+
 export type PlatformName = 'android' | 'ios' | string
 
 /** Runtime version, operating system and screen size. */
@@ -6,4 +8,25 @@ export interface RuntimeInfo {
   versionName(): string
   versionCode(): number
   screen(): { width: number; height: number; statusBarHeight: number }
+}
+
+/** 'android', 'ios' or 'other', from a user-agent text. */
+export function platformFromUserAgent(ua: string): PlatformName {
+  if (/android/i.test(ua)) return 'android'
+  // iPadOS presents itself as a Mac; a touch screen tells it apart.
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'other'
+}
+
+export function browserRuntimeInfo(): RuntimeInfo {
+  return {
+    platform() {
+      const ua = navigator.userAgent
+      if (/macintosh/i.test(ua) && navigator.maxTouchPoints > 1) return 'ios'
+      return platformFromUserAgent(ua)
+    },
+    versionName: () => APP_VERSION_NAME,
+    versionCode: () => APP_VERSION_CODE,
+    screen: () => ({ width: window.innerWidth, height: window.innerHeight, statusBarHeight: 0 }),
+  }
 }
