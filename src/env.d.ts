@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare global {
+  interface ImportMetaEnv {
+    /** "1" in the end-to-end build that also carries the fixture pages. */
+    readonly VITE_FIXTURE_PAGES?: string
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Content web front-end base, reachable from every page's template. */
+    cmsUrl: string
+  }
+}
+
+export {}

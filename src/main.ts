@@ -1,0 +1,57 @@
+import './styles/base.css'
+import './styles/host.css'
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import OrgTreeNode from './app/OrgTreeNode.vue'
+import { showFatal } from './app/fatal'
+import { createHost } from './app/host'
+import { appLaunch, appShow } from './app/launch'
+import { pinia } from './app/store'
+import { log } from './config/log'
+import { cmsUrl, loadSettings, SettingsError } from './config/settings'
+import { installPlatform } from './platform'
+import { browserPlatform } from './platform/browser'
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app')!
+  try {
+    await loadSettings()
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e)
+    log('[app] settings:', reason)
+    showFatal(root, e instanceof SettingsError ? '无法启动：配置文件缺失或格式错误' : '无法启动', reason)
+    return
+  }
+  installPlatform(browserPlatform())
+
+  const host = createHost()
+  const app = createApp(App, { host })
+  // The kit has no tree control; organisation trees draw their nodes with this one.
+  app.component('OrgTreeNode', OrgTreeNode)
+  // The kit's controls come on demand (unplugin-vue-components), each with its own styles;
+  // its function APIs (toast, dialog …) are imported where used, with their CSS.
+  app.use(pinia)
+  app.config.globalProperties.cmsUrl = cmsUrl()
+  app.config.errorHandler = (err, _vm, info) =>
+    log('[app] error in', info, err instanceof Error ? err.message : String(err))
+  app.mount(root)
+
+  void appLaunch()
+  appShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') appShow()
+  })
+
+  void host.firstPage.then(() => {
+    requestAnimationFrame(() => {
+      const launch = document.getElementById('launch')
+      launch?.classList.add('is-gone')
+      setTimeout(() => launch?.remove(), 250)
+    })
+  })
+  if (!(await host.start())) {
+    showFatal(root, '无法启动', '入口页面不可用')
+  }
+}
+
+void main()
