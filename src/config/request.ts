@@ -6,7 +6,7 @@ import type { HttpResponse } from '@/platform/httpClient'
 import { TransportError } from '@/platform/errors'
 import { baseUrl, identityBaseUrl, newsBaseUrl, settings } from './settings'
 import { clearUrlToken, currentUrlToken, readText, setItem } from './storage'
-import { log } from './log'
+import { addSecretSource, log } from './log'
 import { appStore } from '@/app/store'
 import { networkTimeout } from '@/app/appConfig'
 import type { VersionCheck, VersionRecord } from '@/api/types'
@@ -36,6 +36,8 @@ const LOGIN_RELAUNCH_MS = 1000
 const LOGIN_ROUTE = '/pages/login/login'
 // A toast is one line for a person, not a dump of whatever the server sent.
 const TOAST_MAX = 120
+
+addSecretSource(() => [settings().identityClientSecret, settings().rtcAppKey])
 
 function requestTimeout(): number {
   const t = networkTimeout.request

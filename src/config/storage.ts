@@ -2,6 +2,7 @@
 // storage only through here, so a key name is spelt in one place.
 import { platform } from '@/platform'
 import type { TokenGrant } from '@/api/types'
+import { addSecretSource } from './log'
 
 /** The value type each fixed key holds. '' means "no value" for every key. */
 export interface StorageKeys {
@@ -135,13 +136,10 @@ export async function signOut(): Promise<void> {
   removeItem('orgStatus')
   removeItem('phoneAdmin')
   clearUrlToken()
-  try {
-    // The push registry entry may be absent on a build without push.
-    const push = (platform as { pushClient?: { deleteAlias(): Promise<unknown> | unknown } }).pushClient
-    await push?.deleteAlias()
-  } catch {
-    // The alias stays registered with a push service that cannot be reached; nothing to show.
-  }
+  // Not awaited: a push service that cannot be reached must not hold up the sign-out.
+  void Promise.resolve()
+    .then(() => platform.pushClient.deleteAlias())
+    .catch(() => undefined)
   const { replacePage } = await import('@/app/host')
   await replacePage('/pages/login/login')
 }
@@ -176,6 +174,8 @@ export function currentUrlToken(): string {
 export function clearUrlToken(): void {
   urlToken = ''
 }
+
+addSecretSource(() => [urlToken, getItem('access_token'), getItem('refresh_token')])
 
 // ---------------------------------------------------------------- version marks
 
