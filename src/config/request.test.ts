@@ -14,7 +14,7 @@ import {
   myRequest,
   withQuery,
 } from './request'
-import { acceptUrlToken, currentUrlToken, writeGrant } from './storage'
+import { acceptUrlToken, clearUrlToken, currentUrlToken, writeGrant } from './storage'
 import { getDict, getMemberInfo, getUserInfo } from '@/api/user'
 import { uploadPicture } from './upload'
 import { log, setLogSink } from './log'
@@ -35,6 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   host.relaunch.mockClear()
+  clearUrlToken()
 })
 afterEach(() => {
   vi.useRealTimers()

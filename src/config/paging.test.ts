@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useCmsPagedList, usePagedList, type PageResult } from './paging'
+
+const host = vi.hoisted(() => ({ stopPullDown: vi.fn() }))
+vi.mock('@/app/host', () => ({ stopPullDown: host.stopPullDown }))
+
+/** A page fetcher whose answers the test releases by hand, in any order. */
+function controlled<T>() {
+  const calls: { skip: number; size: number; answer: (p: PageResult<T>) => void; fail: (e: unknown) => void }[] = []
+  const fetchPage = (skip: number, size: number) =>
+    new Promise<PageResult<T>>((answer, fail) => {
+      calls.push({ skip, size, answer, fail })
+    })
+  return { calls, fetchPage }
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => host.stopPullDown.mockClear())
+afterEach(() => vi.useRealTimers())
+
+describe('usePagedList', () => {
+  it('asks 0, 20, 40 … and appends; stops at totalCount', async () => {
+    const c = controlled<number>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload()
+    c.calls[0].answer({ items: rows(0, 20), totalCount: 45 })
+    await flush()
+    void list.loadNext()
+    void list.loadNext() // a second reach-bottom while loading asks nothing more
+    expect(c.calls.map((x) => [x.skip, x.size])).toEqual([
+      [0, 20],
+      [20, 20],
+    ])
+    c.calls[1].answer({ items: rows(20, 20), totalCount: 45 })
+    await flush()
+    void list.loadNext()
+    c.calls[2].answer({ items: rows(40, 5), totalCount: 45 })
+    await flush()
+    expect(c.calls[2].skip).toBe(40)
+    expect(list.rows.value).toEqual(rows(0, 45))
+    expect(list.finished.value).toBe(true)
+    void list.loadNext()
+    expect(c.calls).toHaveLength(3)
+  })
+
+  it('drops the answer of a request that a newer reload replaced', async () => {
+    const c = controlled<string>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload() // tab 0
+    void list.reload() // tab 1, before tab 0 answered
+    c.calls[1].answer({ items: ['new'], totalCount: 1 })
+    await flush()
+    c.calls[0].answer({ items: ['old'], totalCount: 1 })
+    await flush()
+    expect(list.rows.value).toEqual(['new'])
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('asks a failed next page again at the same offset, keeping its rows', async () => {
+    const c = controlled<number>()
+    const list = usePagedList(c.fetchPage, { size: 10 })
+    void list.reload()
+    c.calls[0].answer({ items: rows(0, 10) })
+    await flush()
+    void list.loadNext()
+    c.calls[1].fail(new Error('500'))
+    await flush()
+    expect(list.rows.value).toEqual(rows(0, 10))
+    void list.loadNext()
+    expect(c.calls.map((x) => x.skip)).toEqual([0, 10, 10])
+  })
+
+  it('shows empty only once an answer came, failure included', async () => {
+    const c = controlled<number>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload()
+    expect(list.empty.value).toBe(false)
+    c.calls[0].fail(new Error('x'))
+    await flush()
+    expect(list.empty.value).toBe(true)
+  })
+
+  it('pull-down: after 1000 ms stops the indicator, empties the rows and fetches the first page', async () => {
+    vi.useFakeTimers()
+    const c = controlled<number>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload()
+    c.calls[0].answer({ items: rows(0, 20) })
+    await vi.advanceTimersByTimeAsync(0)
+    void list.loadNext()
+    c.calls[1].answer({ items: rows(20, 20) })
+    await vi.advanceTimersByTimeAsync(0)
+
+    void list.pullRefresh()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(host.stopPullDown).not.toHaveBeenCalled()
+    expect(c.calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.stopPullDown).toHaveBeenCalledTimes(1)
+    expect(list.rows.value).toEqual([])
+    expect(c.calls[2].skip).toBe(0)
+  })
+})
+
+describe('useCmsPagedList', () => {
+  it('maps offsets to PageIndex from 1 and reads rows and total', async () => {
+    const asked: [number, number][] = []
+    const list = useCmsPagedList<number>(
+      async (pageIndex, pageSize) => {
+        asked.push([pageIndex, pageSize])
+        return { rows: rows((pageIndex - 1) * pageSize, pageIndex === 2 ? 3 : pageSize), total: 13 }
+      },
+      { size: 10 },
+    )
+    await list.reload()
+    await list.loadNext()
+    expect(asked).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
+    expect(list.rows.value).toEqual(rows(0, 13))
+    expect(list.finished.value).toBe(true)
+  })
+})
