@@ -11,6 +11,9 @@ import { family as user } from './user'
 import { family as upload } from './upload'
 import { family as version } from './version'
 import { family as dict } from './dict'
+import { family as basic } from './basic'
+import { family as login } from './login'
+import { family as register } from './register'
 
 export const families: Family[] = [
   account,
@@ -23,4 +26,7 @@ export const families: Family[] = [
   upload,
   version,
   dict,
+  basic,
+  login,
+  register,
 ]
