@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakeFile, fakes } from '../../tests/support/fakes'
+import { useAppStore } from '@/app/store'
+import PictureUploadList from './PictureUploadList.vue'
+import GuardCover from './GuardCover.vue'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+/** A form holding the list, as pages do, with the field bound to it. */
+function form(initial: string[], props: Record<string, unknown> = {}) {
+  const list = ref<string[]>([...initial])
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(PictureUploadList, { modelValue: list.value, 'onUpdate:modelValue': (v: string[]) => (list.value = v), ...props }),
+    }),
+  )
+  return { list, wrapper }
+}
+
+describe('PictureUploadList', () => {
+  it('shows each picture cropped to fill with its badge, skips empty entries, and ends with the add tile', () => {
+    const { wrapper } = form(['https://f/a.jpg', '', 'https://f/b.jpg'])
+    const pics = wrapper.findAll('[data-testid="picture"] img.picture')
+    expect(pics.map((p) => p.attributes('src'))).toEqual(['https://f/a.jpg', 'https://f/b.jpg'])
+    expect(wrapper.findAll('[data-testid="picture-delete"]')).toHaveLength(2)
+    const tiles = wrapper.findAll('.tile')
+    expect(tiles[tiles.length - 1].attributes('data-testid')).toBe('picture-add')
+  })
+
+  it('deleting removes that picture only and sends nothing; deleting all leaves an empty list', async () => {
+    const { list, wrapper } = form(['https://f/a.jpg', '', 'https://f/b.jpg'])
+    await wrapper.findAll('[data-testid="picture-delete"]')[1].trigger('click')
+    expect(list.value).toEqual(['https://f/a.jpg', ''])
+    await wrapper.find('[data-testid="picture-delete"]').trigger('click')
+    expect(list.value.filter(Boolean)).toEqual([])
+    expect(fakes.fileTransfer.uploads).toEqual([])
+  })
+
+  it('the add tile uploads the first picked picture and appends its url; a failed upload appends nothing', async () => {
+    const { list, wrapper } = form(['https://f/a.jpg'])
+    fakes.mediaPicker.next([fakeFile('1.jpg'), fakeFile('2.jpg')])
+    fakes.fileTransfer.respondUpload(() => ({ text: '{"url":"https://f/new.jpg","message":"上传成功"}' }))
+    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await flushPromises()
+    expect(list.value).toEqual(['https://f/a.jpg', 'https://f/new.jpg'])
+
+    fakes.mediaPicker.next([fakeFile()])
+    fakes.fileTransfer.respondUpload(() => ({ text: 'gateway timeout' }))
+    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await flushPromises()
+    expect(list.value).toHaveLength(2)
+  })
+
+  it('a form without delete badges shows none', () => {
+    const { wrapper } = form(['https://f/a.jpg'], { deletable: false })
+    expect(wrapper.find('[data-testid="picture-delete"]').exists()).toBe(false)
+  })
+})
+
+describe('GuardCover', () => {
+  it('covers the page and takes every tap while the guard is set', async () => {
+    let taps = 0
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h('div', { onClick: () => taps++ }, [h('button', '提交'), h(GuardCover)]) }),
+      { attachTo: document.body },
+    )
+    expect(wrapper.find('[data-testid="guard-cover"]').exists()).toBe(false)
+    useAppStore().changeBtn(true)
+    await flushPromises()
+    await wrapper.find('[data-testid="guard-cover"]').trigger('click')
+    expect(taps).toBe(0)
+    useAppStore().changeBtn(false)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="guard-cover"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
