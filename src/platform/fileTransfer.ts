@@ -75,7 +75,10 @@ export function browserFileTransfer(fetchImpl: typeof fetch = (...a) => fetch(..
     upload(req) {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      for (const p of req.parts) form.append(p.field, p.file, p.fileName)
+      for (const p of req.parts) {
+        const file = p.file instanceof File && p.file.name === p.fileName ? p.file : new File([p.file], p.fileName, { type: p.file.type })
+        form.append(p.field, file, p.fileName)
+      }
       // The browser sets the multipart boundary itself; a caller's content type would break it.
       const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
       return withTimeout(req.timeoutMs, async (signal) => {

@@ -105,7 +105,8 @@ export function browserNotifier(): Notifier {
           show: true,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet closes itself only after the tap is known: the kit reports a tap after its own close.
+          closeOnClickAction: false,
           teleport: 'body',
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

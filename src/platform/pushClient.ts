@@ -89,10 +89,13 @@ export interface PushConnection {
   fetch?: typeof fetch
 }
 
-/** The push service answered the stream request with a failure status. */
+/** The push service answered the stream request with a failure status (0: the address is unusable). */
 export class PushRefused extends Error {
-  constructor(readonly status: number) {
-    super(`推送服务拒绝了连接（${status}）`)
+  constructor(
+    readonly status: number,
+    message = `推送服务拒绝了连接（${status}）`,
+  ) {
+    super(message)
     this.name = 'PushRefused'
   }
 }
@@ -146,9 +149,13 @@ export function browserPushClient(conn: PushConnection): PushClient {
   }
 
   function address(forAlias: string): string {
-    const base = new URL(conn.url(), window.location.href)
-    base.searchParams.set('alias', forAlias)
-    return base.toString()
+    try {
+      const base = new URL(conn.url(), window.location.href)
+      base.searchParams.set('alias', forAlias)
+      return base.toString()
+    } catch {
+      return ''
+    }
   }
 
   /** Opens the stream; resolves once the service accepted it, rejects when it refused. */
@@ -157,7 +164,7 @@ export function browserPushClient(conn: PushConnection): PushClient {
     const mine = new AbortController()
     ctl = mine
     const url = address(forAlias)
-    if (!isWebAddress(url)) throw new Error('推送地址无效')
+    if (!isWebAddress(url)) throw new PushRefused(0, '推送地址无效')
     const headers: Record<string, string> = { Accept: 'text/event-stream' }
     const auth = conn.authorization()
     if (auth) headers.Authorization = auth

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+const toastCalls = vi.hoisted(() => ({ shown: [] as Record<string, unknown>[], closed: 0 }))
+vi.mock('vant', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant')>()
+  return {
+    ...real,
+    showToast: (o: Record<string, unknown>) => toastCalls.shown.push({ kind: 'toast', ...o }),
+    showLoadingToast: (o: Record<string, unknown>) => toastCalls.shown.push({ kind: 'loading', ...o }),
+    closeToast: () => toastCalls.closed++,
+  }
+})
+
+import { browserNotifier } from './notifier'
+
+afterEach(() => {
+  toastCalls.shown = []
+  toastCalls.closed = 0
+  document.body.innerHTML = ''
+})
+
+describe('browser notifier', () => {
+  it('maps toast options onto the kit', () => {
+    const n = browserNotifier()
+    n.toast({ title: '保存成功', icon: 'success' })
+    n.toast({ title: '失败', icon: 'error', duration: 3000, mask: true })
+    n.toast({ title: '只有文字' })
+    expect(toastCalls.shown.map((t) => [t.message, t.type, t.duration, t.forbidClick])).toEqual([
+      ['保存成功', 'success', 1500, false],
+      ['失败', 'fail', 3000, true],
+      ['只有文字', 'text', 1500, false],
+    ])
+  })
+
+  it('hides only the kind that shows: a toast that replaced the loading indicator stays', () => {
+    const n = browserNotifier()
+    n.showLoading({ title: '加载中', mask: true })
+    n.toast({ title: '服务器错误' })
+    n.hideLoading() // e.g. the request layer's late removal of the indicator
+    expect(toastCalls.closed).toBe(0)
+    n.hideToast()
+    expect(toastCalls.closed).toBe(1)
+
+    n.showLoading({ title: '上传中' })
+    n.hideToast()
+    expect(toastCalls.closed).toBe(1)
+    n.hideLoading()
+    expect(toastCalls.closed).toBe(2)
+  })
+
+  it('forgets a toast that closed by itself', () => {
+    const n = browserNotifier()
+    n.toast({ title: 'a' })
+    ;(toastCalls.shown[0].onClose as () => void)()
+    n.hideToast()
+    expect(toastCalls.closed).toBe(0)
+  })
+
+  it('answers each of two open dialogs on its own', async () => {
+    const n = browserNotifier()
+    const first = n.modal({ title: '通知一', content: '内容一' })
+    const second = n.modal({ title: '通知二', content: '内容二', confirmText: '好的' })
+    await nextTick()
+    const dialogs = [...document.querySelectorAll('.van-dialog')]
+    expect(dialogs.map((d) => d.querySelector('.van-dialog__header')?.textContent)).toEqual(['通知一', '通知二'])
+    ;(dialogs[1].querySelector('.van-dialog__confirm') as HTMLElement).click()
+    ;(dialogs[0].querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(second).resolves.toBe(true)
+    await expect(first).resolves.toBe(false)
+  })
+
+  it('offers no cancel button when asked, and resolves an action sheet with the tapped index', async () => {
+    const n = browserNotifier()
+    void n.modal({ content: '只能确定', showCancel: false })
+    await nextTick()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+
+    const picked = n.actionSheet(['拍照', '从相册选择'])
+    await nextTick()
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+    expect(items.map((i) => i.textContent)).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(picked).resolves.toBe(1)
+
+    const dismissed = n.actionSheet(['a'])
+    await nextTick()
+    ;(document.querySelectorAll('.van-action-sheet__cancel')[1] as HTMLElement).click()
+    await expect(dismissed).resolves.toBeNull()
+  })
+})
