@@ -79,7 +79,8 @@ describe('account binding', () => {
       ['no organisation', { orgId: '00000000-0000-0000-0000-000000000000' }, '', ['pages/index/index'], '', 0],
       ['awaiting approval', { isApproval: false }, '', ['pages/index/index', 'pages/login/login', 'pages/bindAccount/bindAccount', 'pages/login/login'], '', 1],
       ['incomplete profile', { isProfile: 0 }, '', ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'], '', 1],
-      ['saved phone', { isApproval: false }, '13900000000', ['pages/index/index'], '13900000000', NaN],
+      ['saved phone of this account', { isApproval: false }, '13800000001', ['pages/index/index'], '13800000001', NaN],
+      ['saved phone of somebody else', { isProfile: 0 }, '13900000000', ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'], '', 1],
     ]
     for (const [name, change, saved, stack, phoneAfter, org] of cases) {
       kv().data = {}
@@ -95,7 +96,7 @@ describe('account binding', () => {
       expect(kv().get('isBindwx'), name).toBe(true)
       expect(kv().get('loginFormPhone'), name).toBe(phoneAfter)
       if (!Number.isNaN(org)) expect(kv().get('orgStatus'), name).toBe(org)
-      expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved ? 0 : 1)
+      expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved === '13800000001' ? 0 : 1)
       expect(fakes.notifier.toastTitles, name).toContain('绑定成功')
       useAppStore().changeBtn(false)
       h.close()

@@ -13,11 +13,14 @@ export const PROFILE_DELAY_MS = 1500
 
 /** Where the person lands after the binding's grant has been stored. */
 export async function afterBinding(userName: string): Promise<void> {
-  // A saved phone means this phone has passed the checks before.
-  if (readText('loginFormPhone') !== '') {
+  // A saved phone skips the checks only for that same person; somebody else's saved phone
+  // is forgotten, so their organisation and rights are not carried over to this account.
+  const saved = readText('loginFormPhone')
+  if (saved !== '' && saved === userName) {
     await switchTab(HOME)
     return
   }
+  if (saved !== '') setItem('loginFormPhone', '')
   let record
   try {
     record = await getUserInfo()
