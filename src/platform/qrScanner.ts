@@ -87,13 +87,14 @@ export function browserQrScanner(): QrScanner {
       video.muted = true
       video.playsInline = true
       video.setAttribute('playsinline', '')
-      const hint = el('div', 'position:absolute;left:0;right:0;top:40%;text-align:center;color:#fff;font-size:14px', '将二维码放入框内，即可自动扫描')
+      const box = el('div', 'position:absolute;left:50%;top:38%;width:60vw;height:60vw;max-width:280px;max-height:280px;transform:translate(-50%,-50%);border:2px solid #fff;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)')
+      const hint = el('div', 'position:absolute;left:0;right:0;top:calc(38% + min(30vw, 140px) + 16px);text-align:center;color:#fff;font-size:14px', '将二维码放入框内，即可自动扫描')
       const bar = el('div', 'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom));background:#111')
       const btn = 'color:#fff;background:none;border:1px solid #fff;border-radius:16px;padding:6px 20px;font-size:15px'
       const cancel = el('button', btn, '取消')
       const album = el('button', btn, '相册')
       bar.append(cancel, album)
-      overlay.append(video, hint, bar)
+      overlay.append(video, box, hint, bar)
       document.body.appendChild(overlay)
 
       const canvas = document.createElement('canvas')
