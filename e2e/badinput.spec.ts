@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test'
+import {
+  addressHash,
+  collectConsole,
+  fixtureGo,
+  fixtureHooks,
+  openApp,
+  PRODUCT_URL,
+  startOwnServer,
+  topPath,
+  visiblePage,
+} from './support/app'
+import { setConfigMode } from './support/server'
+
+/** Keeps the entry page where it is: its version check never gets an answer. */
+async function holdEntryPage(page: Page): Promise<void> {
+  await page.route('**/gateway/**', () => undefined)
+}
+
+test.describe('addresses that name no page open the entry page', () => {
+  for (const hash of [
+    '/pages/nowhere/nowhere',
+    '/pages/index',
+    '/pages/index/index/extra',
+    'pages/index/index',
+    '/../../etc/passwd',
+    '/pages/%E0%A4%A/x',
+    '/pages/index/index%00',
+    '/javascript:alert(1)',
+    '/pages/bookDetails/bookDetails',
+  ]) {
+    test(`#${hash}`, async ({ page }) => {
+      const lines = collectConsole(page)
+      await holdEntryPage(page)
+      await openApp(page, hash)
+      expect(await topPath(page)).toBe('pages/start/start')
+      await expect.poll(() => addressHash(page)).toBe('/pages/start/start')
+      expect(lines.some((l) => l.includes('opening the entry page'))).toBe(true)
+    })
+  }
+})
+
+test('percent-garbage in a query reaches the page as raw text; the rest is decoded once', async ({ page }) => {
+  await openApp(page, '/pages/year/year?a=%E0%A4%A&b=100%&c=%2541&d=%E5%85%9A&&=x&e')
+  expect(await fixtureHooks(page)).toEqual([
+    'load {"a":"%E0%A4%A","b":"100%","c":"%41","d":"党","e":""}',
+    'show',
+    'ready',
+  ])
+})
+
+test('bad addresses from a page leave it where it is, with a log line that says why', async ({ page }) => {
+  const lines = collectConsole(page)
+  await openApp(page, '/pages/index/index')
+  const cases: [button: '打开' | '切换' | '替换', url: string, why: string][] = [
+    ['打开', 'year/year', 'pages/index/year/year'], // relative from the wrong directory
+    ['打开', '../../year/year', 'not of the form'],
+    ['打开', '../year', 'pages/year'],
+    ['打开', '/pages/year/year/extra', 'not of the form'],
+    ['打开', '/pages/nowhere/nowhere?x=1', 'not in the route table'],
+    ['打开', '/pages/bookDetails/bookDetails', 'not built'],
+    ['打开', 'https://example.invalid/pages/year/year', 'not a page name'],
+    ['替换', '', 'empty'],
+    ['切换', '/pages/year/year', 'not a tab page'],
+  ]
+  for (const [button, url, why] of cases) {
+    const before = lines.length
+    expect(await fixtureGo(page, button, url), url).toBe('失败')
+    expect(await topPath(page)).toBe('pages/index/index')
+    expect(
+      lines.slice(before).some((l) => l.includes(why) && l.includes('the current page stays')),
+      url,
+    ).toBe(true)
+  }
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
+  expect(await addressHash(page)).toBe('/pages/index/index')
+})
+
+test('an address typed while the app runs opens that page, or is undone', async ({ page }) => {
+  await openApp(page, '/pages/index/index')
+  await page.evaluate(() => (window.location.hash = '#/pages/year/year?k=v'))
+  await expect.poll(() => topPath(page)).toBe('pages/year/year')
+  expect(await fixtureHooks(page)).toEqual(['load {"k":"v"}', 'show', 'ready'])
+
+  await page.evaluate(() => (window.location.hash = '#/pages/zzz/zzz'))
+  await expect.poll(() => addressHash(page)).toBe('/pages/year/year?k=v')
+  expect(await topPath(page)).toBe('pages/year/year')
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+})
+
+test('the product build carries no fixture page', async ({ page }) => {
+  await holdEntryPage(page)
+  await openApp(page, '/pages/year/year', PRODUCT_URL)
+  expect(await topPath(page)).toBe('pages/start/start')
+  await expect(visiblePage(page).locator('[data-fixture]')).toHaveCount(0)
+})
+
+test.describe('config.json', () => {
+  // A server of these tests' own: the others keep a working config.json meanwhile.
+  let own: Awaited<ReturnType<typeof startOwnServer>>
+  test.beforeAll(async () => {
+    own = await startOwnServer()
+  })
+  test.afterAll(async () => {
+    await own?.stop()
+  })
+
+  for (const mode of ['missing', 'broken'] as const) {
+    test(`${mode}: a clear error screen instead of a blank page`, async ({ page }) => {
+      await setConfigMode(own.url, mode)
+      await page.goto(own.url + '/#/pages/index/index')
+      const alert = page.getByRole('alert')
+      await expect(alert).toContainText('无法启动：配置文件缺失或格式错误')
+      await expect(alert.locator('.qm-fatal__reason')).not.toBeEmpty()
+      await expect(page.locator('.qm-page')).toHaveCount(0)
+      await expect(page.locator('#launch')).toHaveCount(0)
+
+      // Once the file is back, 重新加载 starts the app.
+      await setConfigMode(own.url, 'ok')
+      await alert.getByRole('button', { name: '重新加载' }).click()
+      await expect(visiblePage(page)).toHaveCount(1)
+      expect(await topPath(page)).toBe('pages/index/index')
+    })
+  }
+})

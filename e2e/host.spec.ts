@@ -1,0 +1,207 @@
+import { expect, test } from '@playwright/test'
+import {
+  addressHash,
+  collectConsole,
+  fixtureGo,
+  fixtureHooks,
+  openApp,
+  pullDown,
+  tab,
+  topPath,
+  visiblePage,
+} from './support/app'
+
+const RED = 'rgb(201, 21, 22)'
+const GREY = 'rgb(182, 182, 182)'
+
+test('a plain address opens the entry page, which leads on to the home tab', async ({ page }) => {
+  const lines = collectConsole(page)
+  await openApp(page)
+  expect(await addressHash(page)).toMatch(/^\/pages\/(start\/start|index\/index)$/)
+  // The entry page goes home by itself (at once, after its slides, or on 跳过).
+  const skip = page.getByRole('button', { name: '跳过' })
+  await expect
+    .poll(
+      async () => {
+        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => undefined)
+        return topPath(page)
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('pages/index/index')
+  await expect(page.locator('.qm-tabbar')).toBeVisible()
+  expect(await addressHash(page)).toBe('/pages/index/index')
+  // The launch hook ran before the first page, in its order.
+  const launch = lines.findIndex((l) => l.startsWith('App Launch'))
+  const show = lines.findIndex((l) => l.startsWith('App Show'))
+  expect(launch).toBeGreaterThanOrEqual(0)
+  expect(show).toBeGreaterThan(launch)
+})
+
+test('the five tabs switch by their labels and keep their state', async ({ page }) => {
+  await openApp(page, '/pages/index/index')
+  const bar = page.locator('.qm-tabbar')
+  await expect(bar.getByRole('button')).toHaveText(['学习', '推荐', 'Quillmere', '活动', '服务'])
+  await expect(tab(page, 'Quillmere')).toHaveCSS('color', RED)
+  await expect(tab(page, '学习')).toHaveCSS('color', GREY)
+
+  const titles: [string, string, string][] = [
+    ['学习', '学习页', '/pages/study/study'],
+    ['推荐', '推荐页', '/pages/index/zhuanti'],
+    ['活动', '活动页', '/pages/connection/connection'],
+    ['服务', '服务页', '/pages/service/service'],
+    ['Quillmere', '首页', '/pages/index/index'],
+  ]
+  for (const [label, title, hash] of titles) {
+    await tab(page, label).click()
+    await expect(visiblePage(page).locator('.fixture-title')).toHaveText(title)
+    await expect(tab(page, label)).toHaveCSS('color', RED)
+    await expect(tab(page, label)).toHaveAttribute('aria-current', 'page')
+    expect(await addressHash(page)).toBe(hash)
+  }
+
+  // A tab page is created once and keeps what the user did on it.
+  await tab(page, '学习').click()
+  await visiblePage(page).getByTestId('count').click()
+  await visiblePage(page).getByTestId('count').click()
+  await tab(page, '服务').click()
+  await tab(page, '学习').click()
+  await expect(visiblePage(page).getByTestId('count')).toHaveText('2')
+  // Created on the first visit, then only hidden and shown.
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
+
+  // The raised middle button on the home tab changes nothing.
+  await tab(page, 'Quillmere').click()
+  const before = await fixtureHooks(page, '首页')
+  await tab(page, 'Quillmere').click()
+  await page.waitForTimeout(200)
+  expect(await fixtureHooks(page, '首页')).toEqual(before)
+  expect(await topPath(page)).toBe('pages/index/index')
+})
+
+test('pushed pages stack over the tab, keep the page below alive and close on back, hooks in order', async ({
+  page,
+}) => {
+  await openApp(page, '/pages/index/index')
+  await visiblePage(page).getByTestId('count').click()
+  expect(await fixtureGo(page, '打开', '/pages/year/year?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
+  expect(await fixtureHooks(page, '首页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  await expect(page.locator('.qm-tabbar')).toHaveCount(0)
+  expect(await addressHash(page)).toBe('/pages/year/year?x=党&y=1')
+
+  // Relative to the top page's directory.
+  expect(await fixtureGo(page, '打开', '../leave/leave')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
+  expect(await fixtureHooks(page, '年度计划页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
+
+  // The browser's back closes the top page.
+  await page.goBack()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  await expect(page.locator('[data-fixture="请假页"]')).toHaveCount(0)
+  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
+
+  // A page may keep itself on back.
+  await visiblePage(page).getByTestId('keep').check()
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
+  await expect.poll(() => addressHash(page)).toBe('/pages/year/year?x=党&y=1')
+  await visiblePage(page).getByTestId('keep').uncheck()
+
+  // The page's own back button.
+  await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
+  await expect(page.locator('.qm-tabbar')).toBeVisible()
+  await expect.poll(() => addressHash(page)).toBe('/pages/index/index')
+
+  // Replace and relaunch.
+  await fixtureGo(page, '打开', '/pages/year/year')
+  expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
+  await expect(page.locator('[data-fixture="年度计划页"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await fixtureGo(page, '打开', '/pages/year/year')
+  expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
+  await expect(page.locator('.qm-page')).toHaveCount(1)
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
+})
+
+test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
+  await openApp(page, '/pages/index/index')
+  await fixtureGo(page, '打开', '/pages/year/year')
+  await fixtureGo(page, '打开', '/pages/leave/leave')
+  expect(await fixtureGo(page, '切换', '/pages/service/service')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
+  await expect(page.locator('[data-fixture="年度计划页"], [data-fixture="请假页"]')).toHaveCount(0)
+  await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
+  await tab(page, 'Quillmere').click()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+})
+
+test('a deep address opens that page alone', async ({ page }) => {
+  await openApp(page, '/pages/year/year?from=link')
+  expect(await topPath(page)).toBe('pages/year/year')
+  expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
+  await expect(page.locator('.qm-page')).toHaveCount(1)
+  await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
+  await page.waitForTimeout(200)
+  expect(await topPath(page)).toBe('pages/year/year')
+})
+
+test('pull-down reaches only the routes that have it on', async ({ page }) => {
+  await openApp(page, '/pages/index/index')
+  await pullDown(page)
+  await expect(visiblePage(page).getByTestId('hooks').locator('li').last()).toHaveText('pullDown')
+  // The page stops the indicator after a moment.
+  await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
+
+  for (const [how, url, on] of [
+    ['切换', '/pages/service/service', false],
+    ['打开', '/pages/year/year', false],
+    ['打开', '/pages/leave/leave', true],
+  ] as const) {
+    await fixtureGo(page, how, url)
+    await pullDown(page)
+    await page.waitForTimeout(400)
+    const hooks = await fixtureHooks(page)
+    expect(hooks.includes('pullDown'), url).toBe(on)
+  }
+})
+
+test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {
+  await openApp(page, '/pages/leave/leave')
+  const scroller = visiblePage(page)
+  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await toEnd()
+  await expect.poll(() => fixtureHooks(page)).toContain('reachBottom')
+  await scroller.evaluate((el) => el.scrollBy(0, -20))
+  await toEnd()
+  await page.waitForTimeout(200)
+  expect((await fixtureHooks(page)).filter((h) => h === 'reachBottom')).toHaveLength(1)
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+  await toEnd()
+  await expect.poll(async () => (await fixtureHooks(page)).filter((h) => h === 'reachBottom').length).toBe(2)
+})
+
+test('the app is a phone-width column on a wide screen and the size unit follows it', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 800 })
+  await openApp(page, '/pages/index/index')
+  const box = await page.locator('#app').boundingBox()
+  expect(box!.width).toBe(480)
+  expect(box!.x).toBe(360)
+  const unit = await page.evaluate(() => {
+    const probe = document.createElement('div')
+    probe.style.width = 'calc(var(--rpx) * 750)'
+    document.getElementById('app')!.appendChild(probe)
+    const w = probe.getBoundingClientRect().width
+    probe.remove()
+    return w
+  })
+  expect(unit).toBeCloseTo(480, 0)
+})
