@@ -86,7 +86,13 @@ function openWeb(address: string, rules: LinkRules): void {
     return
   }
   if (rules === 'homeSlide' && url.includes('fankui')) url += '?fromApp=1'
-  setItem('webViewUrl', url)
+  try {
+    setItem('webViewUrl', url)
+  } catch {
+    // The web view reads its address from storage; without it there is nothing to open.
+    toast('无法打开链接，请稍后重试', 2000)
+    return
+  }
   void openPage(WEB_VIEW_ROUTE)
 }
 

@@ -7,9 +7,11 @@ import {
   INTERNAL_ERROR_TEXT,
   apiPath,
   compareVersions,
+  expectBody,
   getVersion,
   httpRequest,
   httpTokenRequest,
+  isGatewayPage,
   makeVersionCheck,
   myRequest,
   withQuery,
@@ -314,6 +316,13 @@ describe('bad input shows at most one toast and fails', () => {
     expect(r.ok).toBe(false)
     expect(fakes.notifier.toasts.length).toBe(1)
     expect(fakes.notifier.toasts[0].title.length).toBeLessThanOrEqual(121)
+  })
+
+  it('a list page without items fails with one toast', async () => {
+    fakes.httpClient.respond(() => ({ data: { totalCount: 3 } }))
+    const r = await settle(httpRequest({ url: '/api/list' }).then((reply) => expectBody(reply, isGatewayPage)))
+    expect(r.ok).toBe(false)
+    expect(fakes.notifier.toasts.length).toBe(1)
   })
 
   it('200 with a null body', async () => {

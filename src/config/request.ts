@@ -9,7 +9,7 @@ import { clearUrlToken, currentUrlToken, readText, setItem } from './storage'
 import { addSecretSource, log } from './log'
 import { appStore } from '@/app/store'
 import { networkTimeout } from '@/app/appConfig'
-import type { VersionCheck, VersionRecord } from '@/api/types'
+import type { GatewayPage, VersionCheck, VersionRecord } from '@/api/types'
 
 export interface RequestOptions {
   /** Path below the base, beginning with "/"; may already carry a query string. */
@@ -379,3 +379,5 @@ export function expectBody<T>(reply: HttpReply, check: (d: unknown) => d is T): 
 
 export const isRecord = (d: unknown): d is Record<string, unknown> => isPlainObject(d)
 export const isArray = (d: unknown): d is unknown[] => Array.isArray(d)
+/** A gateway list page: `items` is a list (`totalCount` is read where it is a number). */
+export const isGatewayPage = (d: unknown): d is GatewayPage<unknown> => isPlainObject(d) && Array.isArray(d.items)
