@@ -23,6 +23,8 @@ export interface MapOptions {
 export interface MapHandle {
   setCenter(latitude: number, longitude: number): void
   setMarkers(markers: MapMarker[]): void
+  /** Call after the map's box was hidden or changed size, so the map fills it again. */
+  refreshSize(): void
   destroy(): void
 }
 
@@ -74,6 +76,9 @@ export function browserMapView(): MapView {
           if (Number.isFinite(lat) && Number.isFinite(lng)) map.setView([lat, lng], map.getZoom())
         },
         setMarkers,
+        refreshSize() {
+          map.invalidateSize()
+        },
         destroy() {
           map.remove()
         },

@@ -13,7 +13,6 @@ export interface RuntimeInfo {
 /** 'android', 'ios' or 'other', from a user-agent text. */
 export function platformFromUserAgent(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
-  // iPadOS presents itself as a Mac; a touch screen tells it apart.
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'other'
 }
@@ -22,6 +21,7 @@ export function browserRuntimeInfo(): RuntimeInfo {
   return {
     platform() {
       const ua = navigator.userAgent
+      // iPadOS presents itself as a Mac; a touch screen tells it apart.
       if (/macintosh/i.test(ua) && navigator.maxTouchPoints > 1) return 'ios'
       return platformFromUserAgent(ua)
     },

@@ -496,6 +496,10 @@ export class FakeMap implements MapHandle {
   setMarkers(markers: MapMarker[]): void {
     this.markerSets.push(markers)
   }
+  refreshes = 0
+  refreshSize(): void {
+    this.refreshes++
+  }
   destroy(): void {
     this.destroyed = true
   }
