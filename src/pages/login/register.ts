@@ -2,9 +2,7 @@
 import { reactive } from 'vue'
 import { searchOrgs, type OrgRef, type RegisterForm } from '@/api/account'
 import { settings } from '@/config/settings'
-
-/** "1", one of 3–9, nine more digits. */
-export const MOBILE = /^1[3-9]\d{9}$/
+import { PHONE_PATTERN } from '../forget/smsCode'
 export const NAME_MAX = 20
 export const PASSWORD_MAX = 20
 export const CODE_MAX = 8
@@ -24,7 +22,7 @@ export const emptyRegisterFields = (): RegisterFields => ({ phoneNumber: '', cod
 /** The toast for a phone field that cannot take a code, or null. */
 export function phoneProblem(phone: string): string | null {
   if (!phone) return '请输入手机号'
-  if (!MOBILE.test(phone)) return '手机号码不正确'
+  if (!PHONE_PATTERN.test(phone)) return '手机号码不正确'
   return null
 }
 
