@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
+import { demoToken, failPath, journal } from './support/server'
+
+let srv: OwnServer
+test.describe.configure({ mode: 'serial' })
+test.beforeAll(async () => {
+  srv = await startOwnServer()
+})
+test.afterAll(async () => {
+  await srv?.stop()
+})
+
+async function signIn(page: Page, phone = '13800000001'): Promise<void> {
+  const t = await demoToken(srv.url, phone)
+  await page.goto(`${srv.url}/config.json`)
+  await page.evaluate(
+    ([token, type]) => {
+      localStorage.clear()
+      localStorage.setItem('qm.protected:access_token', JSON.stringify(token))
+      localStorage.setItem('qm:token_type', JSON.stringify(type))
+    },
+    [t.access_token, t.token_type] as const,
+  )
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+test('a sent feedback shows first in the list, opens in full, and back returns to the empty form', async ({ page }) => {
+  await signIn(page)
+  await openApp(page, '/pages/feedback/feedback', srv.url)
+  const form = visiblePage(page)
+  await expect(form.locator('.row .value')).toHaveText('意见建议')
+  await form.locator('.row').click()
+  const popup = page.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column__item', { hasText: '功能需求' }).click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(form.locator('.row .value')).toHaveText('功能需求')
+
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '请填写反馈内容')).toBeVisible()
+  const text = '希望增加夜间模式，晚上看学习内容更舒服。'
+  await form.getByPlaceholder('请输入您要反馈的内容').fill(text)
+  // two quick taps, one record
+  await form.getByRole('button', { name: '提交' }).dblclick()
+  await expect.poll(() => topPath(page)).toBe('pages/feedbacklist/feedbacklist')
+  expect(await journal(srv.url, { path: '/api/app/consult/consult', method: 'POST' })).toHaveLength(1)
+
+  const first = visiblePage(page).locator('.card').first()
+  await expect(first).toContainText('反馈类型:功能需求')
+  await expect(first).toContainText(`反馈内容:${text}`)
+  await expect(first).toContainText('回复内容:')
+  // the demo user's earlier feedback is listed below, with its answer
+  await expect(visiblePage(page).locator('.card')).toHaveCount(3)
+  await first.click()
+  await expect.poll(() => topPath(page)).toBe('pages/feedback_content/feedback_content')
+  await expect(visiblePage(page).locator('.card')).toContainText(text)
+
+  await visiblePage(page).locator('.uni-header').getByRole('button', { name: '返回' }).click()
+  await visiblePage(page).locator('.uni-header').getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/feedback/feedback')
+  await expect(visiblePage(page).getByPlaceholder('请输入您要反馈的内容')).toHaveValue('')
+})
+
+test('a refused send keeps the text, and the form sends it once the server answers again', async ({ page }) => {
+  await signIn(page, '13800000002')
+  await openApp(page, '/pages/feedback/feedback', srv.url)
+  await failPath(srv.url, { base: 'gateway', method: 'POST', path: '/api/app/consult/consult', status: 503, times: 1 })
+  const form = visiblePage(page)
+  await form.getByPlaceholder('请输入您要反馈的内容').fill('第二次再试')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '服务繁忙请重试')).toBeVisible()
+  // the white cover lifts 3 s after the answer, and the text is still there
+  await expect(form.getByTestId('guard-cover')).toHaveCount(0, { timeout: 6000 })
+  await expect(form.getByPlaceholder('请输入您要反馈的内容')).toHaveValue('第二次再试')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/feedbacklist/feedbacklist')
+  await expect(visiblePage(page).locator('.card').first()).toContainText('第二次再试')
+})
