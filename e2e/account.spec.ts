@@ -20,7 +20,8 @@ async function signIn(page: Page, phone: string, extra: Record<string, unknown> 
       localStorage.clear()
       localStorage.setItem('qm.protected:access_token', JSON.stringify(token))
       localStorage.setItem('qm:token_type', JSON.stringify(type))
-      for (const [k, v] of Object.entries(more as Record<string, unknown>)) localStorage.setItem(`qm:${k}`, JSON.stringify(v))
+      for (const [k, v] of Object.entries(more as Record<string, unknown>))
+        localStorage.setItem(`qm:${k}`, JSON.stringify(v))
     },
     [t.access_token, t.token_type, extra] as const,
   )
@@ -37,7 +38,9 @@ async function pick(page: Page, rowTestId: string, option: string): Promise<void
   await expect(popup).toHaveCount(0)
 }
 
-test('the profile form sends what the person chose, the record keeps it, and the my page shows again', async ({ page }) => {
+test('the profile form sends what the person chose, the record keeps it, and the my page shows again', async ({
+  page,
+}) => {
   await signIn(page, '13800000002', { orgStatus: 1 })
   await openApp(page, '/pages/wode/wode', srv.url)
   await expect(visiblePage(page).locator('[data-test="name"]')).toHaveText('李华')
@@ -56,11 +59,20 @@ test('the profile form sends what the person chose, the record keeps it, and the
   await expect.poll(() => topPath(page)).toBe('pages/wode/wode')
 
   const [sent] = await journal(srv.url, { path: '/api/base/user/update-info' })
-  expect(sent.body).toMatchObject({ sex: '女', birthDay: '1992-09', nation: '回族', education: '硕士研究生', duty: '组织委员', mebmerType: '预备党员' })
+  expect(sent.body).toMatchObject({
+    sex: '女',
+    birthDay: '1992-09',
+    nation: '回族',
+    education: '硕士研究生',
+    duty: '组织委员',
+    mebmerType: '预备党员',
+  })
   // a member who is no secretary sends the record's own values for the rows she cannot see
   expect(sent.body).toMatchObject({ originDuty: '', honour: '', shuJiYears: '' })
   const t = await demoToken(srv.url, '13800000002')
-  const rec = (await (await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: `Bearer ${t.access_token}` } })).json()) as Record<string, unknown>
+  const rec = (await (
+    await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: `Bearer ${t.access_token}` } })
+  ).json()) as Record<string, unknown>
   expect(rec).toMatchObject({ nation: '回族', education: '硕士研究生', duty: '组织委员', isProfile: 1 })
 
   // opened again, the form shows the stored record
@@ -69,7 +81,9 @@ test('the profile form sends what the person chose, the record keeps it, and the
   await expect(visiblePage(page).locator('[data-test="education"] .value')).toHaveText('硕士研究生')
 })
 
-test('sign-out after confirmation lands on the sign-in page and forgets the user and their rights', async ({ page }) => {
+test('sign-out after confirmation lands on the sign-in page and forgets the user and their rights', async ({
+  page,
+}) => {
   await signIn(page, '13800000001', { loginFormPhone: '13800000001', orgStatus: 1, phoneAdmin: true, isBindwx: true })
   await openApp(page, '/pages/wode/wode', srv.url)
   const my = visiblePage(page)
@@ -95,7 +109,15 @@ test('sign-out after confirmation lands on the sign-in page and forgets the user
     bound: localStorage.getItem('qm:isBindwx'),
     hash: decodeURIComponent(location.hash),
   }))
-  expect(stored).toEqual({ access: '""', type: '""', phone: '""', org: null, admin: null, bound: 'true', hash: '#/pages/login/login' })
+  expect(stored).toEqual({
+    access: '""',
+    type: '""',
+    phone: '""',
+    org: null,
+    admin: null,
+    bound: 'true',
+    hash: '#/pages/login/login',
+  })
 })
 
 test('a password change signs in with the new password only', async ({ page }) => {
@@ -112,9 +134,25 @@ test('a password change signs in with the new password only', async ({ page }) =
   await expect(toast(page, '提交成功,请重新登录')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe('pages/login/login')
   const grant = async (password: string) => {
-    const s = (await (await fetch(`${srv.url}/config.json`)).json()) as { identityClientId: string; identityClientSecret: string }
-    const body = new URLSearchParams({ client_id: s.identityClientId, client_secret: s.identityClientSecret, username: '13800000003', password, grant_type: 'password', scope: 'IdentityService WebAppGateway TenantService BusinessService' })
-    return (await fetch(`${srv.url}/identityserver/connect/token`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).status
+    const s = (await (await fetch(`${srv.url}/config.json`)).json()) as {
+      identityClientId: string
+      identityClientSecret: string
+    }
+    const body = new URLSearchParams({
+      client_id: s.identityClientId,
+      client_secret: s.identityClientSecret,
+      username: '13800000003',
+      password,
+      grant_type: 'password',
+      scope: 'IdentityService WebAppGateway TenantService BusinessService',
+    })
+    return (
+      await fetch(`${srv.url}/identityserver/connect/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    ).status
   }
   expect(await grant('Demo@2026')).not.toBe(200)
   expect(await grant('New@2026x')).toBe(200)

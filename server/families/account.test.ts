@@ -64,7 +64,10 @@ describe('password reset and change', () => {
       [{ phone: '1380000000', code: '654321', password: 'New@2026x' }, '手机号码不正确'],
       [{ phone: '13800000002', code: '111111', password: 'New@2026x' }, '验证码错误或已失效'],
       [{ phone: '13800000002', code: '654321', password: 'short' }, '密码长度需为8-20位'],
-      [{ phone: '13800000002', code: '654321', password: 'alllowercase1' }, '密码需要包含大小写字母、特殊字符、数字中的任意三种'],
+      [
+        { phone: '13800000002', code: '654321', password: 'alllowercase1' },
+        '密码需要包含大小写字母、特殊字符、数字中的任意三种',
+      ],
     ] as const) {
       const r = await gw('/api/base/user/forget', ' ', { method: 'POST', body })
       expect(r.status, JSON.stringify(body)).toBe(400)
@@ -87,11 +90,17 @@ describe('password reset and change', () => {
 
   it('change checks the old password and leaves the session usable', async () => {
     const auth = await signIn()
-    const wrong = await gw('/api/base/user/set-pwd', auth, { method: 'POST', body: { oldPassword: 'nope', password: 'New@2026x' } })
+    const wrong = await gw('/api/base/user/set-pwd', auth, {
+      method: 'POST',
+      body: { oldPassword: 'nope', password: 'New@2026x' },
+    })
     expect(wrong.status).toBe(400)
     expect(await message(wrong)).toBe('旧密码不正确')
     expect((await gw('/api/base/user/set-pwd', ' ', { method: 'POST', body: {} })).status).toBe(401)
-    const ok = await gw('/api/base/user/set-pwd', auth, { method: 'POST', body: { oldPassword: 'Demo@2026', password: 'New@2026x' } })
+    const ok = await gw('/api/base/user/set-pwd', auth, {
+      method: 'POST',
+      body: { oldPassword: 'Demo@2026', password: 'New@2026x' },
+    })
     expect(ok.status).toBeGreaterThanOrEqual(200)
     expect(ok.status).toBeLessThan(300)
     expect((await grant('13800000001', 'New@2026x')).status).toBe(200)
@@ -102,34 +111,64 @@ describe('password reset and change', () => {
 describe('profile update', () => {
   it('writes the sent keys into the record and marks the profile complete', async () => {
     const auth = await signIn('13800000002')
-    const bad = await gw('/api/base/user/update-info', auth, { method: 'POST', body: { sex: '未知', birthDay: '1992-09' } })
+    const bad = await gw('/api/base/user/update-info', auth, {
+      method: 'POST',
+      body: { sex: '未知', birthDay: '1992-09' },
+    })
     expect(bad.status).toBe(400)
     const r = await gw('/api/base/user/update-info', auth, {
       method: 'POST',
-      body: { sex: '男', birthDay: '1990-02', nation: '回族', education: '硕士研究生', duty: '组织委员', isTPGJDY: true, isDYZXH: false, mebmerType: '预备党员', originDuty: '', honour: '', shuJiYears: '' },
+      body: {
+        sex: '男',
+        birthDay: '1990-02',
+        nation: '回族',
+        education: '硕士研究生',
+        duty: '组织委员',
+        isTPGJDY: true,
+        isDYZXH: false,
+        mebmerType: '预备党员',
+        originDuty: '',
+        honour: '',
+        shuJiYears: '',
+      },
     })
     expect(r.status).toBe(200)
     const rec = (await (await gw('/api/base/user/info', auth)).json()) as Record<string, unknown>
-    expect(rec).toMatchObject({ sex: '男', nation: '回族', education: '硕士研究生', duty: '组织委员', isTPGJDY: true, isProfile: 1 })
+    expect(rec).toMatchObject({
+      sex: '男',
+      nation: '回族',
+      education: '硕士研究生',
+      duty: '组织委员',
+      isTPGJDY: true,
+      isProfile: 1,
+    })
     expect(String(rec.birthDay).slice(0, 7)).toBe('1990-02')
   })
 })
 
 describe('chat-app binding', () => {
   it('binds with the right password only, answers the binding check and unbinds once', async () => {
-    const refused = await gw('/api/WeChatLogin/SignIn', '', { method: 'POST', body: { code: 'oid-x', userName: '13800000003', userPaw: 'wrong' } })
+    const refused = await gw('/api/WeChatLogin/SignIn', '', {
+      method: 'POST',
+      body: { code: 'oid-x', userName: '13800000003', userPaw: 'wrong' },
+    })
     expect(refused.status).toBe(200)
     const refusedBody = (await refused.json()) as Record<string, unknown>
     expect(refusedBody.access_token).toBeUndefined()
     expect(refusedBody.message).toBe('账号或密码错误')
 
-    const bound = await gw('/api/WeChatLogin/SignIn', '', { method: 'POST', body: { code: 'oid-x', userName: '13800000003', userPaw: 'Demo@2026' } })
+    const bound = await gw('/api/WeChatLogin/SignIn', '', {
+      method: 'POST',
+      body: { code: 'oid-x', userName: '13800000003', userPaw: 'Demo@2026' },
+    })
     const g = (await bound.json()) as Record<string, string>
     expect(g.token_type).toBe('Bearer')
     const auth = `${g.token_type} ${g.access_token}`
     expect(await (await gw('/api/WeChatLogin/VerWeChat', auth)).text()).toBe('yes')
     // the chat-app sign-in of the same chat-app user now finds the account
-    const again = (await (await gw('/api/WeChatLogin/SignIn', '', { method: 'POST', body: { code: 'oid-x', nickName: 'n' } })).json()) as Record<string, string>
+    const again = (await (
+      await gw('/api/WeChatLogin/SignIn', '', { method: 'POST', body: { code: 'oid-x', nickName: 'n' } })
+    ).json()) as Record<string, string>
     expect(again.access_token).toBeTruthy()
 
     expect(await (await gw('/api/WeChatLogin/RelieveWeChat', auth)).text()).toBe('解除绑定微信成功！')
@@ -143,12 +182,16 @@ describe('feedback, notices and favourites', () => {
     const a = await signIn('13800000001')
     const b = await signIn('13800000002')
     for (const content of ['', 'x'.repeat(501)]) {
-      expect((await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content } })).status).toBe(400)
+      expect(
+        (await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content } })).status,
+      ).toBe(400)
     }
     const sent = await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content: '  ' } })
     expect(sent.status).toBe(200)
     const { id } = (await sent.json()) as { id: string }
-    const mine = (await (await gw('/api/app/consult/myQuery?SkipCount=0&MaxResultCount=20', a)).json()) as { items: { id: string }[] }
+    const mine = (await (await gw('/api/app/consult/myQuery?SkipCount=0&MaxResultCount=20', a)).json()) as {
+      items: { id: string }[]
+    }
     expect(mine.items[0].id).toBe(id)
     expect((await gw(`/api/app/consult/info?Id=${id}`, a)).status).toBe(200)
     expect((await gw(`/api/app/consult/info?Id=${id}`, b)).status).toBe(404)
@@ -156,7 +199,9 @@ describe('feedback, notices and favourites', () => {
 
   it('pages notices with the camelCase keys and lists favourites of the signed-in user', async () => {
     const a = await signIn('13800000001')
-    const p = (await (await gw('/api/MyNotifys/notifyquery?notityType=1&sorting=&skipCount=10&maxResultCount=10', a)).json()) as {
+    const p = (await (
+      await gw('/api/MyNotifys/notifyquery?notityType=1&sorting=&skipCount=10&maxResultCount=10', a)
+    ).json()) as {
       items: unknown[]
       totalCount: number
     }
@@ -167,7 +212,9 @@ describe('feedback, notices and favourites', () => {
     }
     expect(favs.items.length).toBe(3)
     expect(favs.items.some((f) => f.type === 1 && f.imageUrl.split(',').length === 4)).toBe(true)
-    const none = (await (await gw('/api/app/article/collects?SkipCount=0&MaxResultCount=20', await signIn('13800000003'))).json()) as { items: unknown[] }
+    const none = (await (
+      await gw('/api/app/article/collects?SkipCount=0&MaxResultCount=20', await signIn('13800000003'))
+    ).json()) as { items: unknown[] }
     expect(none.items).toEqual([])
   })
 })

@@ -15,7 +15,9 @@ export function passwordProblem(pw: string): string | null {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {}
 }
 
 const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
@@ -148,7 +150,11 @@ function weChatSignIn(ctx: Ctx): Reply {
 
 function verWeChat(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  return { status: 200, raw: isBound(ctx.user) ? 'yes' : 'no', headers: { 'content-type': 'text/plain; charset=utf-8' } }
+  return {
+    status: 200,
+    raw: isBound(ctx.user) ? 'yes' : 'no',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  }
 }
 
 function relieveWeChat(ctx: Ctx): Reply {

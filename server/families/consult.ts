@@ -59,7 +59,13 @@ const int = (v: string | null, dflt: number): number => {
 
 const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
 
-const view = (r: ConsultRow) => ({ id: r.id, type: r.type, content: r.content, checkContent: r.checkContent, creationTime: r.creationTime })
+const view = (r: ConsultRow) => ({
+  id: r.id,
+  type: r.type,
+  content: r.content,
+  checkContent: r.checkContent,
+  creationTime: r.creationTime,
+})
 
 function dictionaries(): Reply {
   return { status: 200, body: TYPES.map((value, i) => ({ id: String(i + 1), label: value, value })) }

@@ -27,7 +27,11 @@ export async function sendConsult(body: { type?: string; content: string }): Pro
 
 /** GET /api/app/consult/myQuery: one page of the user's own feedback. */
 export async function myConsults(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<ConsultRecord>> {
-  const reply = await httpRequest({ url: '/api/app/consult/myQuery', method: 'GET', data: { SkipCount, MaxResultCount } })
+  const reply = await httpRequest({
+    url: '/api/app/consult/myQuery',
+    method: 'GET',
+    data: { SkipCount, MaxResultCount },
+  })
   return expectBody(reply, isRecord) as unknown as GatewayPage<ConsultRecord>
 }
 

@@ -47,7 +47,11 @@ export async function updateProfile(body: ProfileUpdate): Promise<void> {
 export type ChatSignInReply = Partial<TokenGrant> & { message?: string }
 
 /** POST /api/WeChatLogin/SignIn with an account to bind to the chat-app user `code`. */
-export async function bindChatAccount(body: { code: string; userName: string; userPaw: string }): Promise<ChatSignInReply> {
+export async function bindChatAccount(body: {
+  code: string
+  userName: string
+  userPaw: string
+}): Promise<ChatSignInReply> {
   const reply = await httpRequest({ url: '/api/WeChatLogin/SignIn', method: 'POST', data: body })
   const d = reply.data
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as ChatSignInReply) : {}

@@ -39,9 +39,22 @@ describe('newsModule', () => {
 describe('UniImageText2', () => {
   it('shows the four texts and the picture, and emits path without an argument on a tap', async () => {
     const w = mount(UniImageText2, {
-      props: { item: { title: '主题党日', notifyTime: '2026-01-20 09:30', notifyAddress: '会议室', notifyMask: '准时', notifyImg: '/n.svg' } },
+      props: {
+        item: {
+          title: '主题党日',
+          notifyTime: '2026-01-20 09:30',
+          notifyAddress: '会议室',
+          notifyMask: '准时',
+          notifyImg: '/n.svg',
+        },
+      },
     })
-    expect(w.findAll('.texts > div').map((d) => d.text())).toEqual(['主题党日', '时间:2026-01-20 09:30', '地点:会议室', '须知：准时'])
+    expect(w.findAll('.texts > div').map((d) => d.text())).toEqual([
+      '主题党日',
+      '时间:2026-01-20 09:30',
+      '地点:会议室',
+      '须知：准时',
+    ])
     expect(w.find('img').attributes('src')).toBe('/n.svg')
     await w.trigger('click')
     expect(w.emitted('path')).toEqual([[]])

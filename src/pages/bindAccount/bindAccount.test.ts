@@ -62,7 +62,11 @@ describe('account binding', () => {
   it('a wrong password shows the server text; the cover lifts with the guard 3 s after the answer', async () => {
     await open()
     await fill('13800000001', 'nope')
-    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('SignIn')[0])).toEqual({ code: 'oid-7', userName: '13800000001', userPaw: 'nope' })
+    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('SignIn')[0])).toEqual({
+      code: 'oid-7',
+      userName: '13800000001',
+      userPaw: 'nope',
+    })
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '账号或密码错误', duration: 2000 })
     expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
     expect(kv().get('access_token')).toBe('')
@@ -77,10 +81,31 @@ describe('account binding', () => {
     const cases: [string, Record<string, unknown>, string, string[], string, number][] = [
       ['complete member', {}, '', ['pages/index/index'], '13800000001', 1],
       ['no organisation', { orgId: '00000000-0000-0000-0000-000000000000' }, '', ['pages/index/index'], '', 0],
-      ['awaiting approval', { isApproval: false }, '', ['pages/index/index', 'pages/login/login', 'pages/bindAccount/bindAccount', 'pages/login/login'], '', 1],
-      ['incomplete profile', { isProfile: 0 }, '', ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'], '', 1],
+      [
+        'awaiting approval',
+        { isApproval: false },
+        '',
+        ['pages/index/index', 'pages/login/login', 'pages/bindAccount/bindAccount', 'pages/login/login'],
+        '',
+        1,
+      ],
+      [
+        'incomplete profile',
+        { isProfile: 0 },
+        '',
+        ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
+        '',
+        1,
+      ],
       ['saved phone of this account', { isApproval: false }, '13800000001', ['pages/index/index'], '13800000001', NaN],
-      ['saved phone of somebody else', { isProfile: 0 }, '13900000000', ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'], '', 1],
+      [
+        'saved phone of somebody else',
+        { isProfile: 0 },
+        '13900000000',
+        ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
+        '',
+        1,
+      ],
     ]
     for (const [name, change, saved, stack, phoneAfter, org] of cases) {
       kv().data = {}

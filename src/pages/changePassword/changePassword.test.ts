@@ -59,7 +59,10 @@ describe('password change', () => {
     answer({ statusCode: 204 })
     await h.settle()
     expect(fakes.httpClient.requestsTo('set-pwd')).toHaveLength(1)
-    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('set-pwd')[0])).toEqual({ oldPassword: 'Demo@2026', password: 'New@2026x' })
+    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('set-pwd')[0])).toEqual({
+      oldPassword: 'Demo@2026',
+      password: 'New@2026x',
+    })
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '提交成功,请重新登录', duration: 2000 })
     vi.advanceTimersByTime(1000)
     await h.settle()
@@ -70,7 +73,10 @@ describe('password change', () => {
 
   it('a refused change keeps the fields', async () => {
     signedIn()
-    fakes.httpClient.on('POST', '/api/base/user/set-pwd', { statusCode: 400, data: { error: { message: '旧密码不正确' } } })
+    fakes.httpClient.on('POST', '/api/base/user/set-pwd', {
+      statusCode: 400,
+      data: { error: { message: '旧密码不正确' } },
+    })
     await openOver('/pages/changePassword/changePassword', '/pages/wode/wode')
     const inputs = h.top().findAll('input')
     await inputs[0].setValue('bad')
@@ -94,7 +100,10 @@ describe('password reset', () => {
   }
 
   it('differing passwords stop at 密码不一致; all-empty fields are sent and the refusal shown', async () => {
-    fakes.httpClient.on('POST', '/api/base/user/forget', { statusCode: 400, data: { error: { message: '请输入手机号' } } })
+    fakes.httpClient.on('POST', '/api/base/user/forget', {
+      statusCode: 400,
+      data: { error: { message: '请输入手机号' } },
+    })
     await openOver('/pages/forget/forget', '/pages/login/login')
     await fill(['13800000002', '123456', 'New@2026x', 'New@2026y'])
     await confirm()
@@ -102,7 +111,11 @@ describe('password reset', () => {
     expect(fakes.httpClient.requests).toHaveLength(0)
     await fill(['', '', '', ''])
     await confirm()
-    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('forget')[0])).toEqual({ phone: '', code: '', password: '' })
+    expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('forget')[0])).toEqual({
+      phone: '',
+      code: '',
+      password: '',
+    })
     expect(fakes.httpClient.requestsTo('forget')[0].headers.Authorize).toBe(' ')
     expect(fakes.notifier.lastToast()!.title).toBe('请输入手机号')
     expect(h.paths().at(-1)).toBe('pages/forget/forget')

@@ -26,7 +26,11 @@ beforeEach(() => {
     return { statusCode: 200, data: {} }
   })
   http.on('GET', '/api/app/consult/myQuery', (req) =>
-    pageOf(sent.length, (i) => ({ id: `r${i}`, type: String(sent[sent.length - 1 - i].type), content: String(sent[sent.length - 1 - i].content) }))(req.url),
+    pageOf(sent.length, (i) => ({
+      id: `r${i}`,
+      type: String(sent[sent.length - 1 - i].type),
+      content: String(sent[sent.length - 1 - i].content),
+    }))(req.url),
   )
 })
 
@@ -78,7 +82,10 @@ describe('feedback form', () => {
 
   it('a refused send keeps text and type, and the form works again once the guard is released', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    fakes.httpClient.on('POST', '/api/app/consult/consult', { statusCode: 400, data: { error: { message: '服务器拒绝' } } })
+    fakes.httpClient.on('POST', '/api/app/consult/consult', {
+      statusCode: 400,
+      data: { error: { message: '服务器拒绝' } },
+    })
     h = await harness(PAGES, '/pages/feedback/feedback')
     await typeText('第一次')
     await tapSubmit()
@@ -129,7 +136,10 @@ describe('feedback list and detail', () => {
     await h.settle()
     expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/feedback_content/feedback_content', query: { id: 'r3' } })
     expect(fakes.httpClient.lastRequest()!.url).toContain('/api/app/consult/info?Id=r3')
-    const lines = h.top().findAll('.line').map((l) => l.text())
+    const lines = h
+      .top()
+      .findAll('.line')
+      .map((l) => l.text())
     expect(lines).toEqual(['反馈类型:问题反馈', '反馈内容:详情内容', '回复内容:'])
   })
 })

@@ -20,7 +20,10 @@ describe('my messages', () => {
   it('25 notices: 10, 20, 25 rows; asks with the camelCase keys; a return shows the first 10 once each', async () => {
     signedIn()
     fakes.httpClient.on('GET', '/api/MyNotifys/notifyquery', (req) => pageOf(25, notice)(req.url))
-    h = await harness({ 'pages/message/message': message, 'pages/wode/wode': otherPage('wode') }, '/pages/message/message')
+    h = await harness(
+      { 'pages/message/message': message, 'pages/wode/wode': otherPage('wode') },
+      '/pages/message/message',
+    )
     const cards = () => h.top().findAll('.notice-card')
     expect(cards()).toHaveLength(10)
     for (const n of [20, 25, 25]) {
@@ -43,8 +46,15 @@ describe('my messages', () => {
   it('drops the late answer of a load that a newer one replaced', async () => {
     signedIn()
     const pending: ((r: FakeReply) => void)[] = []
-    fakes.httpClient.on('GET', '/api/MyNotifys/notifyquery', () => new Promise<FakeReply>((resolve) => pending.push(resolve)))
-    h = await harness({ 'pages/message/message': message, 'pages/wode/wode': otherPage('wode') }, '/pages/message/message')
+    fakes.httpClient.on(
+      'GET',
+      '/api/MyNotifys/notifyquery',
+      () => new Promise<FakeReply>((resolve) => pending.push(resolve)),
+    )
+    h = await harness(
+      { 'pages/message/message': message, 'pages/wode/wode': otherPage('wode') },
+      '/pages/message/message',
+    )
     // leave and come back while the first load is still unanswered
     await h.host.openPage('/pages/wode/wode')
     await h.settle()
@@ -55,7 +65,12 @@ describe('my messages', () => {
     await h.settle()
     pending[0]({ data: { totalCount: 3, items: [notice(7), notice(8), notice(9)] } })
     await h.settle()
-    expect(h.top().findAll('.notice-card .title').map((t) => t.text())).toEqual(['通知0', '通知1'])
+    expect(
+      h
+        .top()
+        .findAll('.notice-card .title')
+        .map((t) => t.text()),
+    ).toEqual(['通知0', '通知1'])
   })
 
   it('shows the empty picture while there are no rows', async () => {
@@ -69,7 +84,13 @@ describe('my messages', () => {
 
 describe('my favourites', () => {
   const rows = [
-    { id: 'a1', title: '带图文章', type: 1, imageUrl: '/1.svg,/2.svg,/3.svg,/4.svg', creationTime: '2021-06-01T09:30:15.123' },
+    {
+      id: 'a1',
+      title: '带图文章',
+      type: 1,
+      imageUrl: '/1.svg,/2.svg,/3.svg,/4.svg',
+      creationTime: '2021-06-01T09:30:15.123',
+    },
     { id: 'a2', title: '普通文章', type: 0, imageUrl: '/5.svg', creationTime: '2021-06-02T08:00:00' },
   ]
 
@@ -84,7 +105,12 @@ describe('my favourites', () => {
     await h.settle()
     const cells = h.top().findAll('.news-module')
     expect(cells).toHaveLength(2)
-    expect(cells[0].findAll('img.picture').map((i) => i.attributes('src'))).toEqual(['/1.svg', '/2.svg', '/3.svg', '/4.svg'])
+    expect(cells[0].findAll('img.picture').map((i) => i.attributes('src'))).toEqual([
+      '/1.svg',
+      '/2.svg',
+      '/3.svg',
+      '/4.svg',
+    ])
     expect(cells[0].find('.date').text()).toBe('2021-06-01')
     expect(cells[1].findAll('img.picture')).toHaveLength(0)
     const q = new URL(fakes.httpClient.requestsTo('collects')[0].url).searchParams

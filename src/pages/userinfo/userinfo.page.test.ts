@@ -50,7 +50,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const PAGES = { 'pages/userinfo/userinfo': userinfo, 'pages/wode/wode': otherPage('wode'), 'pages/index/index': otherPage('home') }
+const PAGES = {
+  'pages/userinfo/userinfo': userinfo,
+  'pages/wode/wode': otherPage('wode'),
+  'pages/index/index': otherPage('home'),
+}
 
 async function open(url: string, orgStatus: number) {
   signedIn({ orgStatus })
@@ -129,7 +133,10 @@ describe('profile form', () => {
   })
 
   it('a refused update keeps the form as it is and lets the person send again', async () => {
-    fakes.httpClient.on('POST', '/api/base/user/update-info', { statusCode: 400, data: { error: { message: '出生年月格式不正确' } } })
+    fakes.httpClient.on('POST', '/api/base/user/update-info', {
+      statusCode: 400,
+      data: { error: { message: '出生年月格式不正确' } },
+    })
     await open('/pages/userinfo/userinfo?state=1', 1)
     await submit()
     await submit()

@@ -48,14 +48,24 @@ describe('profile update body', () => {
 
   it('rows hidden from a member who is no secretary send the record own values, not the pickers', () => {
     const cases: [string, ProfileForm['record'], Record<string, unknown>][] = [
-      ['values kept', { isShuJi: 0, originDuty: '科员', honour: '无', shuJiYears: '1-3年' }, { originDuty: '科员', honour: '无', shuJiYears: '1-3年' }],
-      ['empty values kept empty', { isShuJi: false, originDuty: '', honour: '', shuJiYears: '' }, { originDuty: '', honour: '', shuJiYears: '' }],
+      [
+        'values kept',
+        { isShuJi: 0, originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
+        { originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
+      ],
+      [
+        'empty values kept empty',
+        { isShuJi: false, originDuty: '', honour: '', shuJiYears: '' },
+        { originDuty: '', honour: '', shuJiYears: '' },
+      ],
       ['absent values left out', { isShuJi: 0 }, {}],
       ['no record at all', null, {}],
     ]
     for (const [name, record, expected] of cases) {
       // pickers stand on entries nobody chose for these rows
-      const body = buildProfileUpdate(form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }))!
+      const body = buildProfileUpdate(
+        form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }),
+      )!
       const secretaryKeys = Object.fromEntries(
         (['originDuty', 'honour', 'shuJiYears'] as const).filter((k) => k in body).map((k) => [k, body[k]]),
       )
@@ -64,9 +74,18 @@ describe('profile update body', () => {
   })
 
   it('a non-member sends the four-key shape; an empty dictionary leaves its key out', () => {
-    expect(buildProfileUpdate(form({ orgStatus: 0 }))).toEqual({ sex: '男', birthDay: '1986-05', nation: '回族', education: '硕士研究生' })
+    expect(buildProfileUpdate(form({ orgStatus: 0 }))).toEqual({
+      sex: '男',
+      birthDay: '1986-05',
+      nation: '回族',
+      education: '硕士研究生',
+    })
     const noEducation = { ...pickers(), education: { list: [], index: 0 } }
-    expect(buildProfileUpdate(form({ orgStatus: 0, pickers: noEducation }))).toEqual({ sex: '男', birthDay: '1986-05', nation: '汉族' })
+    expect(buildProfileUpdate(form({ orgStatus: 0, pickers: noEducation }))).toEqual({
+      sex: '男',
+      birthDay: '1986-05',
+      nation: '汉族',
+    })
   })
 
   it('no sex chosen gives no body', () => {

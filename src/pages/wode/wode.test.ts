@@ -27,9 +27,17 @@ async function openMy() {
   await h.host.openPage('/pages/wode/wode')
   await h.settle()
 }
-const labels = () => h.top().findAll('.entry-label').map((e) => e.text())
+const labels = () =>
+  h
+    .top()
+    .findAll('.entry-label')
+    .map((e) => e.text())
 const tap = async (label: string) => {
-  await h.top().findAll('.entry').find((e) => e.text() === label)!.trigger('click')
+  await h
+    .top()
+    .findAll('.entry')
+    .find((e) => e.text() === label)!
+    .trigger('click')
   await h.settle()
 }
 
@@ -45,7 +53,19 @@ describe('my page', () => {
   })
 
   it('a signed-in user sees name, number, 0积分 and the grid; "解除绑定" only while bound and allowed', async () => {
-    const full = ['我的消息', '我的任务', '我的心愿', '我的课程', '我的预约', '我的收藏', '密码修改', '意见反馈', '隐私政策', '用户协议', '退出登录']
+    const full = [
+      '我的消息',
+      '我的任务',
+      '我的心愿',
+      '我的课程',
+      '我的预约',
+      '我的收藏',
+      '密码修改',
+      '意见反馈',
+      '隐私政策',
+      '用户协议',
+      '退出登录',
+    ]
     // [stored isBindwx, review switch hides, unbind shown]
     for (const [bound, hidden, shown] of [
       [true, false, true],
@@ -127,7 +147,15 @@ describe('my page', () => {
     expect(kv().get('access_token')).toBe('tok-1')
     await tap('退出登录')
     expect(fakes.notifier.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认退出登录' })
-    for (const k of ['access_token', 'refresh_token', 'scope', 'token_type', 'loginFormPhone', 'orgStatus', 'phoneAdmin']) {
+    for (const k of [
+      'access_token',
+      'refresh_token',
+      'scope',
+      'token_type',
+      'loginFormPhone',
+      'orgStatus',
+      'phoneAdmin',
+    ]) {
       expect(kv().get(k), k).toBe('')
     }
     expect(kv().get('isBindwx')).toBe(true)
