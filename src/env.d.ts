@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import type { appStore } from './app/store'
 
 declare global {
   interface ImportMetaEnv {
@@ -11,6 +12,8 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     /** Content web front-end base, reachable from every page's template. */
     cmsUrl: string
+    /** The app store, reachable from every page's template. */
+    $appStore: ReturnType<typeof appStore>
   }
 }
 

@@ -6,7 +6,7 @@ import OrgTreeNode from './app/OrgTreeNode.vue'
 import { showFatal } from './app/fatal'
 import { createHost } from './app/host'
 import { appLaunch, appShow } from './app/launch'
-import { pinia } from './app/store'
+import { appStore, pinia } from './app/store'
 import { log } from './config/log'
 import { cmsUrl, loadSettings, SettingsError } from './config/settings'
 import { installPlatform } from './platform'
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   // The kit's controls come on demand (unplugin-vue-components), each with its own styles;
   // its function APIs (toast, dialog …) are imported where used, with their CSS.
   app.use(pinia)
+  app.config.globalProperties.$appStore = appStore()
   app.config.globalProperties.cmsUrl = cmsUrl()
   app.config.errorHandler = (err, _vm, info) =>
     log('[app] error in', info, err instanceof Error ? err.message : String(err))
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
 
   void host.firstPage.then(() => {
     requestAnimationFrame(() => {
+      // Read by the bench: the first page has painted.
+      performance.mark('quillmere:first-page')
       const launch = document.getElementById('launch')
       launch?.classList.add('is-gone')
       setTimeout(() => launch?.remove(), 250)

@@ -20,6 +20,8 @@ import {
   type Host,
 } from './host'
 import { onMidButtonTap } from './tabs'
+import type { PageSource } from './pageSources'
+import { fakes } from '../../tests/support/fakes'
 
 let events: string[] = []
 let backIntercept = false
@@ -63,7 +65,7 @@ const PAGES = {
 let host: Host
 let wrapper: VueWrapper
 
-async function boot(hist: ReturnType<typeof memoryHistory> | null = null, pages: Record<string, Component> = PAGES) {
+async function boot(hist: ReturnType<typeof memoryHistory> | null = null, pages: Record<string, PageSource> = PAGES) {
   host = createHost({ pages, onlyGivenPages: true, history: hist })
   wrapper = mount(host.View, { attachTo: document.body })
   const ok = await host.start()
@@ -387,5 +389,27 @@ describe('address bar', () => {
     expect(paths()).toEqual(['pages/start/start', 'pages/message/message'])
     expect(hist.index).toBe(1)
     expect(hist.entries[1].hash).toBe('#/pages/message/message?k=v')
+  })
+})
+
+describe('page chunks', () => {
+  it('loads a page once, and a chunk that fails to load leaves the page with a toast', async () => {
+    let loads = 0
+    await boot(null, {
+      ...PAGES,
+      'pages/year/year': async () => {
+        loads++
+        return { default: page('year') }
+      },
+      'pages/leave/leave': () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    })
+    expect(await openPage('/pages/year/year')).toBe(true)
+    await goBack()
+    expect(await openPage('/pages/year/year')).toBe(true)
+    expect(loads).toBe(1)
+    const before = paths()
+    expect(await openPage('/pages/leave/leave')).toBe(false)
+    expect(paths()).toEqual(before)
+    expect(fakes.notifier.toasts.at(-1)).toMatchObject({ title: '页面加载失败，请检查网络后重试' })
   })
 })

@@ -16,6 +16,7 @@ import {
   type Component,
 } from 'vue'
 import { log } from '@/config/log'
+import { platform } from '@/platform'
 import { appConfig } from './appConfig'
 import { browserHistory, type HistoryAdapter } from './history'
 import HostView from './HostView.vue'
@@ -191,6 +192,8 @@ export function createHost(options: HostOptions = {}): Host {
       return c
     } catch (e) {
       log(`[host] ${op} refused: the page ${path} could not be loaded (${e instanceof Error ? e.message : String(e)})`)
+      // Built but not fetched (network down, or a newer deployment replaced the chunk).
+      platform.notifier?.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
       return null
     }
   }
