@@ -15,6 +15,9 @@ export interface ServerSettings {
   mapTileUrl: string
   helpUrl: string
   mailAddress: string
+  evaluationAppPackage: string
+  partnerAppPackage: string
+  partnerTileImage: string
 }
 
 const FILE = fileURLToPath(new URL('./settings.json', import.meta.url))
@@ -40,7 +43,7 @@ export const serverSettings: ServerSettings = loadServerSettings()
 
 /** The config.json the built app reads before it mounts. */
 export function clientConfig(origin: string, s: ServerSettings = serverSettings): Record<string, unknown> {
-  const at = (v: string): string => v.split('{origin}').join(origin)
+  const at = (v: string | undefined): string => (v ?? '').split('{origin}').join(origin)
   return {
     server: origin,
     identityClientId: s.identityClientId,
@@ -52,5 +55,8 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     mapTileUrl: at(s.mapTileUrl),
     helpUrl: at(s.helpUrl),
     mailAddress: s.mailAddress,
+    evaluationAppPackage: s.evaluationAppPackage,
+    partnerAppPackage: s.partnerAppPackage,
+    partnerTileImage: at(s.partnerTileImage),
   }
 }

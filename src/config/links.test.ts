@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../tests/support/fakes'
+import { fakes, testSettings } from '../../tests/support/fakes'
 import type { JumpLink } from '@/api/types'
-import { BAD_ADDRESS_TOAST, EVALUATION_APP_PACKAGE, isQuizRoute, openLink, serviceItemLink, type LinkCaller } from './links'
+import { BAD_ADDRESS_TOAST, isQuizRoute, openLink, serviceItemLink, type LinkCaller } from './links'
 
 const host = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => true) }))
 vi.mock('@/app/host', () => ({ openPage: host.openPage }))
@@ -63,10 +63,10 @@ const cases: [string, JumpLink, LinkCaller, Who, Effect][] = [
   ['service item kind 0', serviceItemLink({ targetType: 0, targetUrl: '../dataWall/dataWall' }), 'serviceItem', all, { page: '../dataWall/dataWall' }],
   [
     'evaluation app: the intranet notice, then the launch',
-    serviceItemLink({ targetType: 2, packageName: EVALUATION_APP_PACKAGE }),
+    serviceItemLink({ targetType: 2, packageName: testSettings.evaluationAppPackage }),
     'serviceItem',
     all,
-    { toasts: ['为正常使用该模块，请连接内网'], launch: EVALUATION_APP_PACKAGE },
+    { toasts: ['为正常使用该模块，请连接内网'], launch: testSettings.evaluationAppPackage },
   ],
 ]
 

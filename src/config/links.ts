@@ -5,6 +5,7 @@ import { NotAvailableError } from '@/platform/errors'
 import { isWebAddress } from '@/platform/external'
 import { openPage } from '@/app/host'
 import { isLoggedIn, orgStatus, setItem } from './storage'
+import { settings } from './settings'
 import type { JumpLink } from '@/api/types'
 
 export type LinkGate = 'signIn' | 'org'
@@ -41,8 +42,6 @@ export const LINK_CALLERS: Record<LinkCaller, CallerRule> = {
   serviceItem: { gates: ['org'], mode: 'serviceTab', rules: 'serviceTab', checksIsJump: false },
 }
 
-/** Package of the outside evaluation app; launching it needs the internal network. */
-export const EVALUATION_APP_PACKAGE = 'com.vantreb.qolevaluation'
 
 const GATE_TOAST: Record<LinkGate, string> = { signIn: '暂无权限', org: '无权访问' }
 const QUIZ_ROUTE = '/pages/dati/dati'
@@ -142,7 +141,7 @@ export async function openLink(link: JumpLink, caller: LinkCaller): Promise<void
     case 'serviceTab':
       if (kind === 1) return openWeb(target, rule.rules)
       if (kind !== 2) return
-      if (link.packageName === EVALUATION_APP_PACKAGE) toast('为正常使用该模块，请连接内网')
+      if (link.packageName === settings().evaluationAppPackage) toast('为正常使用该模块，请连接内网')
       return launch(link, rule.rules)
   }
 }

@@ -13,6 +13,11 @@ export interface AppSettings {
   mapTileUrl: string
   helpUrl: string
   mailAddress: string
+  /** Android package of the outside evaluation app (service tab). */
+  evaluationAppPackage: string
+  /** Android package and tile picture of the outside app behind the home's built-in tile. */
+  partnerAppPackage: string
+  partnerTileImage: string
 }
 
 export class SettingsError extends Error {}
@@ -29,6 +34,9 @@ const TEXT_KEYS = [
   'mapTileUrl',
   'helpUrl',
   'mailAddress',
+  'evaluationAppPackage',
+  'partnerAppPackage',
+  'partnerTileImage',
 ] as const
 
 /** Checks the shape of a parsed config.json; throws SettingsError naming what is wrong. */

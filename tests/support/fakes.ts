@@ -45,6 +45,9 @@ export const testSettings: AppSettings = {
   mapTileUrl: '',
   helpUrl: 'https://test.invalid/help.html',
   mailAddress: 'service@test.invalid',
+  evaluationAppPackage: 'com.vantreb.qolevaluation',
+  partnerAppPackage: 'com.voskel.app',
+  partnerTileImage: 'https://test.invalid/static/logo.svg',
 }
 
 /** Takes answers in order; when none is queued, gives the fallback. */
