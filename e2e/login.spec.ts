@@ -46,7 +46,12 @@ test('the right password brings a complete member to the home tab; the password 
   expect(s['qm.protected:access_token']).toMatch(/^"[0-9a-f]{64}"$/)
   expect(JSON.stringify(s)).not.toContain(PASSWORD)
   const [grant] = await journal(srv.url, { base: 'identityserver', path: '/connect/token' })
-  expect(grant.body).toMatchObject({ username: '13800000001', password: '***', grant_type: 'password', client_id: 'basic-web' })
+  expect(grant.body).toMatchObject({
+    username: '13800000001',
+    password: '***',
+    grant_type: 'password',
+    client_id: 'basic-web',
+  })
   // The binding check went out beside the record read.
   expect(await journal(srv.url, { path: '/api/WeChatLogin/VerWeChat' })).toHaveLength(1)
 })
@@ -63,7 +68,9 @@ test('a wrong password: "账号或密码错误", the page keeps what was typed',
   expect((await stored(page))['qm.protected:access_token']).toBeUndefined()
 })
 
-test('an incomplete profile is sent to the profile form; no organisation goes home and saves no phone', async ({ page }) => {
+test('an incomplete profile is sent to the profile form; no organisation goes home and saves no phone', async ({
+  page,
+}) => {
   await openSignIn(page)
   await signIn(page, '13800000002', PASSWORD)
   await expect(toast(page, '请先完善信息')).toBeVisible()
@@ -128,7 +135,13 @@ test('bad input and a locked account show their texts and send nothing that need
   await expect(toast(page, '账号被锁定')).toBeVisible()
 
   // A grant without an access token is no sign-in.
-  await failPath(srv.url, { base: 'identityserver', path: '/connect/token', status: 200, body: { token_type: 'Bearer' }, times: 1 })
+  await failPath(srv.url, {
+    base: 'identityserver',
+    path: '/connect/token',
+    status: 200,
+    body: { token_type: 'Bearer' },
+    times: 1,
+  })
   await p.locator('form').getByRole('button', { name: '登录' }).click()
   await expect(toast(page, '登录失败，请稍后重试')).toBeVisible()
   expect(await topPath(page)).toBe('pages/login/login')
@@ -167,7 +180,8 @@ test('the agreement texts show as cleaned HTML; nothing in them runs', async ({ 
     path: '/api/app/basic/agreement',
     status: 200,
     body: {
-      protocol: '<h3>用户协议</h3><p>第一条</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>',
+      protocol:
+        '<h3>用户协议</h3><p>第一条</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>',
       privacy: '<p>隐私政策正文</p>',
     },
   })

@@ -36,7 +36,9 @@ async function fill(p: Locator, f: { phone?: string; code?: string; password?: s
 const codeButton = (p: Locator) => p.locator('button.code-btn')
 const registrations = async () => journal(srv.url, { method: 'POST', path: '/api/base/user/register' })
 
-test('the code button counts down from 60 s once the code is sent, and a second code lets it run on', async ({ page }) => {
+test('the code button counts down from 60 s once the code is sent, and a second code lets it run on', async ({
+  page,
+}) => {
   await page.clock.install()
   const p = await openTab(page, '党员注册')
   await fill(p, { phone: '13912345678' })
@@ -58,7 +60,9 @@ test('the code button counts down from 60 s once the code is sent, and a second 
   await expect(codeButton(p)).toHaveText('发送验证码')
 })
 
-test('a member registers with a picked branch, lands on the sign-in tab, and then waits for approval', async ({ page }) => {
+test('a member registers with a picked branch, lands on the sign-in tab, and then waits for approval', async ({
+  page,
+}) => {
   const p = await openTab(page, '党员注册')
   await fill(p, { phone: '13912345678' })
   await codeButton(p).click()
@@ -171,7 +175,9 @@ test('a slow answer to an older branch search never replaces the newer one', asy
   await p.getByPlaceholder('请输入支部').fill('南港')
   const found = p.getByRole('option')
   await expect(found).toHaveText(['南港社区第一党支部', '南港社区第二党支部'])
-  await expect.poll(async () => (await journal(srv.url, { path: '/api/base/orgs/orgs' })).filter((e) => e.status).length).toBe(2)
+  await expect
+    .poll(async () => (await journal(srv.url, { path: '/api/base/orgs/orgs' })).filter((e) => e.status).length)
+    .toBe(2)
   await page.waitForTimeout(300)
   await expect(found).toHaveText(['南港社区第一党支部', '南港社区第二党支部'])
 

@@ -18,7 +18,14 @@ test.beforeEach(async () => {
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `${srv.url}/launch-pictures/${i + 1}.svg`)
 const promoters = (n: number, extra: { delayMs?: number } = {}) =>
-  failPath(srv.url, { base: 'gateway', method: 'GET', path: '/api/app/basic/promoters', status: 200, body: pictures(n), ...extra })
+  failPath(srv.url, {
+    base: 'gateway',
+    method: 'GET',
+    path: '/api/app/basic/promoters',
+    status: 200,
+    body: pictures(n),
+    ...extra,
+  })
 const newerVersion = (force = false) =>
   failPath(srv.url, {
     base: 'gateway',
@@ -71,7 +78,9 @@ test('several promoters: "跳过" shows at once and opens the home', async ({ pa
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
 })
 
-test('several promoters without a tap: the show moves on every 3 s and the home opens 3 s after the last', async ({ page }) => {
+test('several promoters without a tap: the show moves on every 3 s and the home opens 3 s after the last', async ({
+  page,
+}) => {
   await promoters(3)
   await launchPaused(page)
   await expect(skip(page)).toBeVisible()
@@ -88,7 +97,9 @@ test('several promoters without a tap: the show moves on every 3 s and the home 
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
 })
 
-test('without a version record the promoters are not asked for and the placeholders reach the home at about 9 s', async ({ page }) => {
+test('without a version record the promoters are not asked for and the placeholders reach the home at about 9 s', async ({
+  page,
+}) => {
   await failPath(srv.url, { base: 'gateway', path: '/api/app/basic/version', status: 500 })
   await launchPaused(page)
   await page.clock.runFor(8700)
@@ -114,7 +125,9 @@ test('a start page that has gone takes its timers with it: a page opened from th
   expect(await topPath(page)).toBe('pages/leave/leave')
 })
 
-test('an offered upgrade stands alone; "暂不更新" remembers the version and the start goes on to the promoters', async ({ page }) => {
+test('an offered upgrade stands alone; "暂不更新" remembers the version and the start goes on to the promoters', async ({
+  page,
+}) => {
   await newerVersion()
   await promoters(0)
   await openApp(page, '', srv.url)
@@ -135,7 +148,9 @@ test('an offered upgrade stands alone; "暂不更新" remembers the version and 
   expect(await promoterRequests()).toBe(1)
 })
 
-test('"立即更新" downloads the package from the server, and the browser says it cannot install it', async ({ page }) => {
+test('"立即更新" downloads the package from the server, and the browser says it cannot install it', async ({
+  page,
+}) => {
   await newerVersion(true)
   await openApp(page, '', srv.url)
   await expect.poll(() => topPath(page)).toBe('pages/version/version')

@@ -29,7 +29,9 @@ export function setVersionsUnderReview(versions: string[]): void {
 }
 
 function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {}
 }
 
 function determineHidden(ctx: Ctx): Reply {
@@ -70,7 +72,11 @@ function notFound(res: ServerResponse): void {
 function serveLaunchPicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const m = /^\/launch-pictures\/([1-9])\.svg$/.exec(ctx.path)
   if (!m) return notFound(res)
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' })
+  res.writeHead(200, {
+    'Content-Type': 'image/svg+xml',
+    'Cache-Control': 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  })
   res.end(req.method === 'HEAD' ? undefined : launchSvg(Number(m[1])))
 }
 

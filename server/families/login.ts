@@ -24,6 +24,11 @@ const PRIVACY = `<h3>Quillmere隐私政策</h3>
 
 export const family: Family = {
   routes: [
-    { method: 'GET', base: 'gateway', path: '/api/app/basic/agreement', handler: () => ({ body: { protocol: PROTOCOL, privacy: PRIVACY } }) },
+    {
+      method: 'GET',
+      base: 'gateway',
+      path: '/api/app/basic/agreement',
+      handler: () => ({ body: { protocol: PROTOCOL, privacy: PRIVACY } }),
+    },
   ],
 }

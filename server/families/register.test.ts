@@ -13,7 +13,11 @@ import { family as register } from './register'
 let srv: RunningServer
 
 beforeAll(async () => {
-  srv = await startServer({ port: 0, families: [identity, user, account, basic, login, register], logError: () => undefined })
+  srv = await startServer({
+    port: 0,
+    families: [identity, user, account, basic, login, register],
+    logError: () => undefined,
+  })
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
@@ -28,7 +32,8 @@ const gw = (path: string, init: { method?: string; body?: unknown } = {}) =>
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   })
 const message = async (r: Response) => ((await r.json()) as { error?: { message?: string } }).error?.message
-const sendCode = (phone: string, type: number) => gw(`/api/app/sendCode/sendCode?phone=${phone}&type=${type}`, { method: 'POST' })
+const sendCode = (phone: string, type: number) =>
+  gw(`/api/app/sendCode/sendCode?phone=${phone}&type=${type}`, { method: 'POST' })
 const form = (over: Record<string, unknown> = {}) => ({
   phoneNumber: '13912345678',
   code: DEMO_SMS_CODE,
@@ -61,9 +66,16 @@ describe('registration', () => {
     expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(DEMO_SMS_CODE)
     const r = await gw('/api/base/user/register', { method: 'POST', body: form() })
     expect(r.status).toBe(200)
-    expect(await r.json()).toMatchObject({ name: '赵敏', phoneNumber: '13912345678', isApproval: false, orgName: '城关街道第一党支部' })
+    expect(await r.json()).toMatchObject({
+      name: '赵敏',
+      phoneNumber: '13912345678',
+      isApproval: false,
+      orgName: '城关街道第一党支部',
+    })
     const g = (await (await grant('13912345678', 'Abc@12345')).json()) as Record<string, string>
-    const info = await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: `Bearer ${g.access_token}` } })
+    const info = await fetch(`${srv.url}/gateway/api/base/user/info`, {
+      headers: { Authorization: `Bearer ${g.access_token}` },
+    })
     expect(await info.json()).toMatchObject({ isApproval: false, orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11' })
     // The code is used up, and the number is taken now.
     expect(await message(await gw('/api/base/user/register', { method: 'POST', body: form() }))).toBe('该手机号已注册')
@@ -102,7 +114,10 @@ describe('registration', () => {
 
   it('a reset code is handed to the reset of a known number', async () => {
     expect((await sendCode('13800000002', 1)).status).toBe(200)
-    const r = await gw('/api/base/user/forget', { method: 'POST', body: { phone: '13800000002', code: DEMO_SMS_CODE, password: 'New@2026x' } })
+    const r = await gw('/api/base/user/forget', {
+      method: 'POST',
+      body: { phone: '13800000002', code: DEMO_SMS_CODE, password: 'New@2026x' },
+    })
     expect(r.status).toBe(200)
   })
 })

@@ -33,7 +33,9 @@ const registerCodes = new Map<string, string>()
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {}
 }
 
 const masked = (phone: string): string => phone.slice(0, 3) + '****' + phone.slice(7)
@@ -66,7 +68,11 @@ function sendCode(ctx: Ctx): Reply {
 function searchOrgs(ctx: Ctx): Reply {
   const keyword = (ctx.query.get('keyword') ?? '').trim()
   if (!keyword) return { body: [] }
-  return { body: ORGS.filter((o) => o.name.includes(keyword)).slice(0, SEARCH_LIMIT).map((o) => ({ ...o })) }
+  return {
+    body: ORGS.filter((o) => o.name.includes(keyword))
+      .slice(0, SEARCH_LIMIT)
+      .map((o) => ({ ...o })),
+  }
 }
 
 function register(ctx: Ctx): Reply {

@@ -33,9 +33,7 @@ export async function determineHidden(body: { type: 0 | 1; appVersion: string })
 // ---------------------------------------------------------------- sign-in
 
 /** The outcome of a password grant: the grant, or the identity server's refusal. */
-export type GrantResult =
-  | { ok: true; grant: TokenGrant }
-  | { ok: false; statusCode: number; reply: TokenErrorReply }
+export type GrantResult = { ok: true; grant: TokenGrant } | { ok: false; statusCode: number; reply: TokenErrorReply }
 
 /** A grant body the app can use: both texts that make the Authorization value are present. */
 export function readGrant(d: unknown): TokenGrant | null {
@@ -111,7 +109,10 @@ export const SMS_RESET = 1
  * the text the server sends for the person.
  */
 export async function sendSmsCode(phone: string, type: typeof SMS_REGISTER | typeof SMS_RESET): Promise<string> {
-  const reply = await httpTokenRequest({ url: withQuery('/api/app/sendCode/sendCode', { phone, type }), method: 'POST' })
+  const reply = await httpTokenRequest({
+    url: withQuery('/api/app/sendCode/sendCode', { phone, type }),
+    method: 'POST',
+  })
   return text(reply.data)
 }
 

@@ -32,9 +32,28 @@ beforeEach(() => {
 
 describe('offerUpgrade', () => {
   it.each([
-    ['a newer version on Android', 'android', record(), 'version=1.6&time=2026-02-10%2010%3A00%3A00&url=' + encodeURIComponent(PACKAGE) + '&platform=android&isForceUpgrade=false'],
-    ['a forced one on iOS, with the store address', 'ios', record(), 'version=1.6&time=2026-02-10%2010%3A00%3A00&url=' + encodeURIComponent('https://apps.example/quillmere') + '&platform=ios&isForceUpgrade=true'],
-    ['1.5.10 against the running 1.5.7, compared part by part', 'android', record({ appVersion: '1.5.10' }), 'version=1.5.10&'],
+    [
+      'a newer version on Android',
+      'android',
+      record(),
+      'version=1.6&time=2026-02-10%2010%3A00%3A00&url=' +
+        encodeURIComponent(PACKAGE) +
+        '&platform=android&isForceUpgrade=false',
+    ],
+    [
+      'a forced one on iOS, with the store address',
+      'ios',
+      record(),
+      'version=1.6&time=2026-02-10%2010%3A00%3A00&url=' +
+        encodeURIComponent('https://apps.example/quillmere') +
+        '&platform=ios&isForceUpgrade=true',
+    ],
+    [
+      '1.5.10 against the running 1.5.7, compared part by part',
+      'android',
+      record({ appVersion: '1.5.10' }),
+      'version=1.5.10&',
+    ],
   ])('%s: clears the stack for the upgrade page with the offer in its query', async (_name, os, rec, query) => {
     fakes.runtimeInfo.platformName = os
     fakes.httpClient.on('GET', VERSION, { data: rec })
@@ -73,7 +92,10 @@ describe('offerUpgrade', () => {
   it.each([
     ['no answer', () => fakes.httpClient.offline()],
     ['a failure status', () => fakes.httpClient.on('GET', VERSION, { statusCode: 500, data: {} })],
-    ['a record without creationTime', () => fakes.httpClient.on('GET', VERSION, { data: record({ creationTime: undefined }) })],
+    [
+      'a record without creationTime',
+      () => fakes.httpClient.on('GET', VERSION, { data: record({ creationTime: undefined }) }),
+    ],
   ])('%s: nothing follows, and nothing is shown', async (_name, arrange) => {
     arrange()
     let settled = false
@@ -146,7 +168,9 @@ describe('the upgrade package', () => {
   })
 
   it('a package from elsewhere is never fetched', async () => {
-    expect(await downloadAndInstall('https://evil.example/quillmere.apk', () => undefined)).toEqual({ kind: 'downloadFailed' })
+    expect(await downloadAndInstall('https://evil.example/quillmere.apk', () => undefined)).toEqual({
+      kind: 'downloadFailed',
+    })
     expect(fakes.fileTransfer.downloads).toEqual([])
   })
 
@@ -182,7 +206,13 @@ describe('the upgrade package', () => {
 
   it('an installer failure carries its code and message', async () => {
     fakes.fileTransfer.respondDownload(() => ({ statusCode: 200 }))
-    vi.spyOn(fakes.appLauncher, 'installPackage').mockRejectedValueOnce(Object.assign(new Error('包解析错误'), { code: -7 }))
-    expect(await downloadAndInstall(PACKAGE, () => undefined)).toEqual({ kind: 'installFailed', code: '-7', message: '包解析错误' })
+    vi.spyOn(fakes.appLauncher, 'installPackage').mockRejectedValueOnce(
+      Object.assign(new Error('包解析错误'), { code: -7 }),
+    )
+    expect(await downloadAndInstall(PACKAGE, () => undefined)).toEqual({
+      kind: 'installFailed',
+      code: '-7',
+      message: '包解析错误',
+    })
   })
 })

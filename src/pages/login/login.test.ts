@@ -15,7 +15,14 @@ const SWITCH = '/api/app/basic/determineHidden'
 const NO_ORG = '00000000-0000-0000-0000-000000000000'
 
 const grant = { access_token: 'acc-0001', refresh_token: 'ref-0001', scope: 'IdentityService', token_type: 'Bearer' }
-const member = { name: '张明', phoneNumber: '13800000001', orgId: '3a0f6c1e-2b4d', isApproval: true, isProfile: 1, phoneAdmin: true }
+const member = {
+  name: '张明',
+  phoneNumber: '13800000001',
+  orgId: '3a0f6c1e-2b4d',
+  isApproval: true,
+  isProfile: 1,
+  phoneAdmin: true,
+}
 
 let host: Host
 let view: VueWrapper
@@ -105,7 +112,11 @@ describe('password sign-in', () => {
     await open()
     await fill('13800000001', 'Demo@2026')
     await submit()
-    expect(Object.fromEntries(form())).toMatchObject({ username: '13800000001', password: 'Demo@2026', grant_type: 'password' })
+    expect(Object.fromEntries(form())).toMatchObject({
+      username: '13800000001',
+      password: 'Demo@2026',
+      grant_type: 'password',
+    })
     expect(fakes.notifier.loadings).toEqual([{ title: '登录中', mask: true }])
     expect(fakes.notifier.loadingVisible).toBe(false)
     expect(stack()).toEqual(['pages/index/index'])
@@ -126,7 +137,10 @@ describe('password sign-in', () => {
     ['The specified grant type is not supported.', 'The specified grant type is not supported.'],
     [undefined, '登录失败，请稍后重试'],
   ])('a refusal described %j shows "%s" and keeps what was typed', async (description, text) => {
-    fakes.httpClient.on('POST', TOKEN, { statusCode: 400, data: { error: 'invalid_grant', error_description: description } })
+    fakes.httpClient.on('POST', TOKEN, {
+      statusCode: 400,
+      data: { error: 'invalid_grant', error_description: description },
+    })
     await open()
     await fill('13800000001', 'wrong-pass')
     await submit()
@@ -278,8 +292,14 @@ describe('chat-app sign-in', () => {
     expect(fakes.httpClient.requestsTo('/api/WeChatLogin/SignIn')).toEqual([])
   })
 
-  it('an unbound chat account gets the server\'s message and the binding page with its open id', async () => {
-    fakes.oAuthLogin.profile = { openId: 'o&d=1', nickName: '小明', avatarUrl: 'https://x/a.png', province: '省', country: '中国' }
+  it("an unbound chat account gets the server's message and the binding page with its open id", async () => {
+    fakes.oAuthLogin.profile = {
+      openId: 'o&d=1',
+      nickName: '小明',
+      avatarUrl: 'https://x/a.png',
+      province: '省',
+      country: '中国',
+    }
     fakes.httpClient.on('POST', '/api/WeChatLogin/SignIn', { data: { message: '该微信尚未绑定账号，请先绑定' } })
     await open()
     await view.find('button.tick').trigger('click')
@@ -287,7 +307,13 @@ describe('chat-app sign-in', () => {
     await flushPromises()
     await host.idle()
     const body = JSON.parse(fakes.httpClient.requestsTo('/api/WeChatLogin/SignIn')[0].body!)
-    expect(body).toEqual({ code: 'o&d=1', nickName: '小明', province: '省', country: '中国', headImgUrl: 'https://x/a.png' })
+    expect(body).toEqual({
+      code: 'o&d=1',
+      nickName: '小明',
+      province: '省',
+      country: '中国',
+      headImgUrl: 'https://x/a.png',
+    })
     expect(fakes.notifier.toasts).toEqual([{ title: '该微信尚未绑定账号，请先绑定', icon: 'none', duration: 1500 }])
     expect(host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: { openId: 'o&d=1' } })
     expect(isLoggedIn()).toBe(false)
@@ -312,7 +338,9 @@ describe('chat-app sign-in', () => {
 describe('agreement and tabs', () => {
   // How the HTML is cleaned is checked in Chromium (e2e): this DOM does not run the cleaner faithfully.
   it('shows the privacy policy through the cleaning rich text, and "确定" closes it without ticking the box', async () => {
-    fakes.httpClient.on('GET', '/api/app/basic/agreement', { data: { protocol: '<p>协议正文</p>', privacy: '<p>隐私正文</p>' } })
+    fakes.httpClient.on('GET', '/api/app/basic/agreement', {
+      data: { protocol: '<p>协议正文</p>', privacy: '<p>隐私正文</p>' },
+    })
     await open()
     await button('《隐私政策》').trigger('click')
     await flushPromises()

@@ -3,7 +3,14 @@
 import { platform } from '@/platform'
 import { CancelledError, NotAvailableError } from '@/platform/errors'
 import { openPage, replacePage, switchTab } from '@/app/host'
-import { chatSignIn, passwordGrant, readGrant, verifyChatBinding, type TokenErrorReply, type TokenGrant } from '@/api/account'
+import {
+  chatSignIn,
+  passwordGrant,
+  readGrant,
+  verifyChatBinding,
+  type TokenErrorReply,
+  type TokenGrant,
+} from '@/api/account'
 import { getUserInfo, isNoOrg, isSet, type UserInfo } from '@/api/user'
 import { readText, setItem, writeGrant } from '@/config/storage'
 import { settings } from '@/config/settings'
@@ -99,7 +106,11 @@ export function createSignIn(timers: PageTimers): SignIn {
    * Stores the grant and decides where to go. A saved phone skips the record checks only when
    * the person signing in is that phone; a saved phone of somebody else is forgotten.
    */
-  async function afterGrant(grant: TokenGrant, userName: string | null, phone: (info: UserInfo) => string): Promise<void> {
+  async function afterGrant(
+    grant: TokenGrant,
+    userName: string | null,
+    phone: (info: UserInfo) => string,
+  ): Promise<void> {
     const mine = ++attempt
     writeGrant(grant)
     checkBinding(mine)
@@ -151,7 +162,12 @@ export function createSignIn(timers: PageTimers): SignIn {
     if (e instanceof CancelledError) return
     if (code === CHAT_AUTH_REFUSED) {
       void platform.notifier
-        .modal({ title: '登录失败', content: `${message}\n，错误码：${code}`, cancelText: '开通指南', confirmText: '确定' })
+        .modal({
+          title: '登录失败',
+          content: `${message}\n，错误码：${code}`,
+          cancelText: '开通指南',
+          confirmText: '确定',
+        })
         .then((ok) => {
           if (!ok) timers.later(500, openHelp)
         })

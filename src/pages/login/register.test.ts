@@ -28,7 +28,7 @@ describe('registration checks', () => {
     ['member tab, no branch picked', ok, 1, '', true, '请选择支部'],
     ['not ticked', ok, 1, 'b1', false, '请阅读并同意用户协议及隐私政策'],
     ['non-member tab needs no branch', ok, 2, '', true, null],
-    ['a short password is the server\'s to judge', { ...ok, password: 'a' }, 1, 'b1', true, null],
+    ["a short password is the server's to judge", { ...ok, password: 'a' }, 1, 'b1', true, null],
   ] as const)('%s → %s', (_name, fields, tab, picked, agreed, problem) => {
     expect(registerProblem(fields, tab, picked, agreed)).toBe(problem)
   })
@@ -42,7 +42,8 @@ describe('registration checks', () => {
 describe('branch search', () => {
   type Pending = { keyword: string; resolve: (l: OrgRef[]) => void; reject: (e: unknown) => void }
   let pending: Pending[]
-  const search = (keyword: string) => new Promise<OrgRef[]>((resolve, reject) => pending.push({ keyword, resolve, reject }))
+  const search = (keyword: string) =>
+    new Promise<OrgRef[]>((resolve, reject) => pending.push({ keyword, resolve, reject }))
   beforeEach(() => (pending = []))
 
   it('an older answer arriving after a newer one does not replace it', async () => {
@@ -145,7 +146,11 @@ describe('registration tabs', () => {
     await codeButton().trigger('click')
     await flushPromises()
     const url = new URL(codeRequests()[0].url)
-    expect([url.searchParams.get('phone'), url.searchParams.get('type'), codeRequests()[0].body]).toEqual(['13912345678', '0', undefined])
+    expect([url.searchParams.get('phone'), url.searchParams.get('type'), codeRequests()[0].body]).toEqual([
+      '13912345678',
+      '0',
+      undefined,
+    ])
     expect(fakes.notifier.lastToast()).toEqual({ title: '验证码发送成功', icon: 'none' })
     expect(codeButton().text()).toBe('发送验证码')
     vi.advanceTimersByTime(1000)
@@ -241,7 +246,10 @@ describe('registration tabs', () => {
     await flushPromises()
     expect(fakes.notifier.toasts).toEqual([])
     expect(tabButton(1).attributes('aria-selected')).toBe('true')
-    fakes.httpClient.on('POST', '/api/base/user/register', { statusCode: 400, data: { error: { message: '验证码错误或已失效' } } })
+    fakes.httpClient.on('POST', '/api/base/user/register', {
+      statusCode: 400,
+      data: { error: { message: '验证码错误或已失效' } },
+    })
     vi.advanceTimersByTime(3000)
     await registerButton().trigger('click')
     await flushPromises()

@@ -27,7 +27,12 @@ export function phoneProblem(phone: string): string | null {
 }
 
 /** The first failing check's toast, in the order the person reads the form, or null. */
-export function registerProblem(f: RegisterFields, tab: RegisterTab, pickedOrgId: string, agreed: boolean): string | null {
+export function registerProblem(
+  f: RegisterFields,
+  tab: RegisterTab,
+  pickedOrgId: string,
+  agreed: boolean,
+): string | null {
   const phone = phoneProblem(f.phoneNumber)
   if (phone) return phone
   if (!f.code) return '请输入验证码'

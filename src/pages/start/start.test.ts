@@ -145,7 +145,12 @@ describe('start page', () => {
 
   it('an offered upgrade replaces the start page and the promoters are never asked for', async () => {
     fakes.httpClient.on('GET', '/api/app/basic/version', {
-      data: { creationTime: '2026-02-10T10:00:00', appVersion: '1.6', android: 'https://test.invalid/d/q.apk', appIsUpgrade: true },
+      data: {
+        creationTime: '2026-02-10T10:00:00',
+        appVersion: '1.6',
+        android: 'https://test.invalid/d/q.apk',
+        appIsUpgrade: true,
+      },
     })
     await launch()
     expect(stack()).toEqual(['pages/version/version'])
@@ -162,7 +167,9 @@ describe('start page', () => {
   })
 
   it('no promoters: the home tab opens at once', async () => {
-    fakes.httpClient.on('GET', '/api/app/basic/version', { data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' } })
+    fakes.httpClient.on('GET', '/api/app/basic/version', {
+      data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' },
+    })
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: [] })
     await launch()
     await host.idle()
@@ -170,17 +177,26 @@ describe('start page', () => {
   })
 
   it('several promoters show as full-screen pictures with the pill; "跳过" opens the home', async () => {
-    fakes.httpClient.on('GET', '/api/app/basic/version', { data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' } })
-    fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: ['https://test.invalid/p/1.png', 'https://test.invalid/p/2.png'] })
+    fakes.httpClient.on('GET', '/api/app/basic/version', {
+      data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' },
+    })
+    fakes.httpClient.on('GET', '/api/app/basic/promoters', {
+      data: ['https://test.invalid/p/1.png', 'https://test.invalid/p/2.png'],
+    })
     await launch()
-    expect(view.findAll('img.picture').map((i) => i.attributes('src'))).toEqual(['https://test.invalid/p/1.png', 'https://test.invalid/p/2.png'])
+    expect(view.findAll('img.picture').map((i) => i.attributes('src'))).toEqual([
+      'https://test.invalid/p/1.png',
+      'https://test.invalid/p/2.png',
+    ])
     await view.find('button.skip').trigger('click')
     await host.idle()
     expect(stack()).toEqual(['pages/index/index'])
   })
 
   it('a failed promoters request shows the toast and leaves the placeholders running', async () => {
-    fakes.httpClient.on('GET', '/api/app/basic/version', { data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' } })
+    fakes.httpClient.on('GET', '/api/app/basic/version', {
+      data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' },
+    })
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { statusCode: 503, data: {} })
     await launch()
     expect(fakes.notifier.toastTitles).toEqual(['服务繁忙请重试'])
@@ -189,7 +205,9 @@ describe('start page', () => {
   })
 
   it('a late timer of a start page that has gone never closes a page opened since', async () => {
-    fakes.httpClient.on('GET', '/api/app/basic/version', { data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' } })
+    fakes.httpClient.on('GET', '/api/app/basic/version', {
+      data: { creationTime: '2026-01-05T09:30:00', appVersion: '1.5.7' },
+    })
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: ['https://test.invalid/p/1.png'] })
     await launch()
     await host.relaunch('/pages/wode/wode')

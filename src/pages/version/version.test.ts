@@ -16,7 +16,10 @@ beforeEach(() => {
   setLogSink(() => undefined)
   setActivePinia(createPinia())
   host = createHost({
-    pages: { 'pages/version/version': version, 'pages/start/start': defineComponent({ render: () => h('p', '启动页') }) },
+    pages: {
+      'pages/version/version': version,
+      'pages/start/start': defineComponent({ render: () => h('p', '启动页') }),
+    },
     onlyGivenPages: true,
     history: null,
   })
@@ -119,7 +122,9 @@ describe('upgrade page', () => {
 
   it('an installer failure shows its code and message', async () => {
     fakes.fileTransfer.respondDownload(() => ({ statusCode: 200 }))
-    vi.spyOn(fakes.appLauncher, 'installPackage').mockRejectedValueOnce(Object.assign(new Error('签名不一致'), { code: 12 }))
+    vi.spyOn(fakes.appLauncher, 'installPackage').mockRejectedValueOnce(
+      Object.assign(new Error('签名不一致'), { code: 12 }),
+    )
     await open()
     await button('立即更新')!.trigger('click')
     await flushPromises()
