@@ -344,6 +344,22 @@ describe('address bar', () => {
     expect(paths()).toEqual(['pages/index/index'])
   })
 
+  it('keeps history in step when pages open while it is still rewinding', async () => {
+    const hist = memoryHistory('')
+    await boot(hist)
+    await openPage('/pages/message/message')
+    await openPage('/pages/feedback/feedback')
+    await settle()
+    void goBack(2)
+    void openPage('/pages/userinfo/userinfo?u=1')
+    await settle()
+    expect(paths()).toEqual(['pages/start/start', 'pages/userinfo/userinfo'])
+    expect(hist.entries.slice(0, hist.index + 1)).toEqual([
+      { depth: 1, hash: '#/pages/start/start' },
+      { depth: 2, hash: '#/pages/userinfo/userinfo?u=1' },
+    ])
+  })
+
   it('a switch to a tab rewinds the history to one entry', async () => {
     const hist = memoryHistory('')
     await boot(hist)

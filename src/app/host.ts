@@ -485,6 +485,9 @@ export function createHost(options: HostOptions = {}): Host {
         if (histDepth > n) {
           await goAndWait(n - histDepth)
           histDepth = n
+          // The stack may have changed meanwhile: look again.
+          syncAgain = true
+          continue
         }
         while (histDepth < n) {
           histDepth++
