@@ -292,6 +292,22 @@ describe('chat-app sign-in', () => {
     expect(fakes.httpClient.requestsTo('/api/WeChatLogin/SignIn')).toEqual([])
   })
 
+  it('a refused authorisation (code 1000) offers the help guide, which opens 500 ms after the choice', async () => {
+    vi.spyOn(fakes.oAuthLogin, 'login').mockRejectedValueOnce(Object.assign(new Error('用户拒绝授权'), { code: 1000 }))
+    fakes.notifier.answerModal(false)
+    await open()
+    await view.find('button.tick').trigger('click')
+    await view.find('button.chat').trigger('click')
+    await flushPromises()
+    expect(fakes.notifier.modals).toEqual([
+      { title: '登录失败', content: '用户拒绝授权\n，错误码：1000', cancelText: '开通指南', confirmText: '确定' },
+    ])
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(getItem('webViewUrl')).toBe('https://test.invalid/help.html')
+    expect(isLoggedIn()).toBe(false)
+  })
+
   it("an unbound chat account gets the server's message and the binding page with its open id", async () => {
     fakes.oAuthLogin.profile = {
       openId: 'o&d=1',
