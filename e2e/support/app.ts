@@ -58,7 +58,8 @@ export async function fixtureGo(page: Page, button: '打开' | '替换' | '重�
   let result = ''
   await expect
     .poll(async () => {
-      if ((await scope.count()) === 0) result = '成功'
+      // A page that the operation closed or covered no longer shows its outcome.
+      if ((await scope.count()) === 0 || (await scope.first().isHidden())) result = '成功'
       else result = (await scope.getByTestId('outcome').textContent()) ?? ''
       return result
     })
