@@ -232,6 +232,23 @@ describe('tabs', () => {
     expect(wrapper.find('.qm-tabbar').exists()).toBe(false)
   })
 
+  it('a tab whose page is not built says so and stays where it is; a built one says nothing', async () => {
+    const { 'pages/study/study': _study, ...withoutStudy } = PAGES
+    await boot(null, withoutStudy)
+    await host.switchTab('/pages/service/service')
+    await flushPromises()
+    await wrapper.findAll('.qm-tabbar button')[0].trigger('click')
+    await host.idle()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/service/service'])
+    expect(fakes.notifier.toasts.map((t) => t.title)).toEqual(['该功能暂未开放'])
+    await wrapper.findAll('.qm-tabbar button')[2].trigger('click')
+    await host.idle()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(fakes.notifier.toasts).toHaveLength(1)
+  })
+
   it('openPage on a tab route switches to it instead of stacking it', async () => {
     await boot()
     await openPage('/pages/message/message')

@@ -1,5 +1,5 @@
 // Opening pages that belong to other parts of the app, which may not be in this build yet.
-import { openPage } from '@/app/host'
+import { openPage } from './host'
 import { platform } from '@/platform'
 
 export const NOT_OPEN_YET = '该功能暂未开放'
@@ -7,6 +7,10 @@ export const NOT_OPEN_YET = '该功能暂未开放'
 /** Opens a page on top; when the app has no such page yet, says so instead of doing nothing. */
 export async function openOrTell(url: string): Promise<boolean> {
   const opened = await openPage(url)
-  if (!opened) platform.notifier.toast({ title: NOT_OPEN_YET, icon: 'none', duration: 1500 })
+  if (!opened) tellNotOpen()
   return opened
+}
+
+export function tellNotOpen(): void {
+  platform.notifier.toast({ title: NOT_OPEN_YET, icon: 'none', duration: 1500 })
 }
