@@ -1,16 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { demoToken, journal } from './support/server'
 
 // A server of this file's own: these tests change demo users' records.
-let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  srv = await startOwnServer()
-})
-test.afterAll(async () => {
-  await srv?.stop()
-})
+const srv = useOwnServer()
 
 async function signIn(page: Page, phone: string, extra: Record<string, unknown> = {}): Promise<void> {
   const t = await demoToken(srv.url, phone)

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { demoToken, failPath, journal } from './support/server'
 
-let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  srv = await startOwnServer()
-})
-test.afterAll(async () => {
-  await srv?.stop()
-})
+const srv = useOwnServer()
 
 async function signIn(page: Page, phone = '13800000001'): Promise<void> {
   const t = await demoToken(srv.url, phone)

@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
-import { failPath, journal, resetServer } from './support/server'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
+import { failPath, journal } from './support/server'
 
 // A server of this file's own: these tests change what the sign-in endpoints answer.
-let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  srv = await startOwnServer()
-})
-test.afterAll(async () => {
-  await srv?.stop()
-})
-test.beforeEach(async () => {
-  await resetServer(srv.url)
-})
+const srv = useOwnServer({ reset: true })
 
 const PASSWORD = 'Demo@2026'
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

@@ -1,20 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
-import { failPath, journal, resetServer } from './support/server'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
+import { failPath, journal } from './support/server'
 import { DEMO_SMS_CODE } from '../server/families/account'
 
 // A server of this file's own: these tests add accounts and change what the server answers.
-let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  srv = await startOwnServer()
-})
-test.afterAll(async () => {
-  await srv?.stop()
-})
-test.beforeEach(async () => {
-  await resetServer(srv.url)
-})
+const srv = useOwnServer({ reset: true })
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 

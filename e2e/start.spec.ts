@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { fixtureGo, openApp, startOwnServer, topPath, visiblePage, type OwnServer } from './support/app'
-import { failPath, journal, resetServer } from './support/server'
+import { fixtureGo, openApp, topPath, useOwnServer, visiblePage } from './support/app'
+import { failPath, journal } from './support/server'
 import { NEWER } from '../server/families/version'
 
 // A server of this file's own: these tests change what the launch endpoints answer.
-let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  srv = await startOwnServer()
-})
-test.afterAll(async () => {
-  await srv?.stop()
-})
-test.beforeEach(async () => {
-  await resetServer(srv.url)
-})
+const srv = useOwnServer({ reset: true })
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `${srv.url}/launch-pictures/${i + 1}.svg`)
 const promoters = (n: number, extra: { delayMs?: number } = {}) =>

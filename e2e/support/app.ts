@@ -1,7 +1,8 @@
 // Opening the app and reading what the page host shows, for end-to-end tests.
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { FIXTURE_PORT, PRODUCT_PORT } from './ports'
+import { resetServer } from './server'
 
 export { FIXTURE_PORT, PRODUCT_PORT }
 export const FIXTURE_URL = `http://127.0.0.1:${FIXTURE_PORT}`
@@ -129,5 +130,31 @@ export async function startOwnServer(staticDir = 'dist-fixtures'): Promise<OwnSe
         child.once('exit', () => done())
         child.kill('SIGTERM')
       }),
+  }
+}
+
+/**
+ * Gives the calling spec file a stand-in server of its own, started once for the file, its tests
+ * run in order. With `reset`, the server's demo data is restored before each test.
+ */
+export function useOwnServer(opts: { staticDir?: string; reset?: boolean } = {}): { readonly url: string } {
+  let srv: OwnServer | undefined
+  test.describe.configure({ mode: 'serial' })
+  test.beforeAll(async () => {
+    srv = await startOwnServer(opts.staticDir)
+  })
+  test.afterAll(async () => {
+    await srv?.stop()
+  })
+  if (opts.reset) {
+    test.beforeEach(async () => {
+      await resetServer(srv!.url)
+    })
+  }
+  return {
+    get url() {
+      if (!srv) throw new Error('the own server is not started yet')
+      return srv.url
+    },
   }
 }
