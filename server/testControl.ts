@@ -218,8 +218,14 @@ export class TestControl {
         if (!user) return send(404, { error: { message: 'no such demo user' } })
         return send(200, { access_token: this.db.issueToken(user), token_type: 'Bearer', userId: user.id })
       }
-      default:
+      default: {
+        const own = this.families.find((f) => f.controls && Object.prototype.hasOwnProperty.call(f.controls, key))
+        if (own) {
+          const out = own.controls![key](b, query)
+          return send(out.status, out.body)
+        }
         return send(404, { error: { message: `no test control ${key}` } })
+      }
     }
   }
 }

@@ -80,7 +80,12 @@ export interface Family {
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, ctx: RawCtx) => boolean
   /** Restores the family's seeded demo data (tests call it between cases). */
   reset?: () => void
+  /** Test controls of the family under /__test/, keyed "METHOD /sub" (e.g. "POST /push"). */
+  controls?: Record<string, TestControlHandler>
 }
+
+/** A family's test control: the parsed JSON body (or {}) and the query in, status and JSON body out. */
+export type TestControlHandler = (body: Record<string, unknown>, query: URLSearchParams) => { status: number; body?: unknown }
 
 export interface DemoUser {
   id: string

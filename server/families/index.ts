@@ -14,6 +14,8 @@ import { family as dict } from './dict'
 import { family as basic } from './basic'
 import { family as login } from './login'
 import { family as register } from './register'
+import { family as home } from './home'
+import { family as push } from './push'
 
 export const families: Family[] = [
   account,
@@ -29,4 +31,6 @@ export const families: Family[] = [
   basic,
   login,
   register,
+  home,
+  push,
 ]
