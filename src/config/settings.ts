@@ -18,6 +18,16 @@ export interface AppSettings {
   /** Android package and tile picture of the outside app behind the home's built-in tile. */
   partnerAppPackage: string
   partnerTileImage: string
+  /** Content web front-ends behind the share links (articles, copied article links, copied invitations, picture articles, the share page); '' stands for the content web base. */
+  shareBase?: string
+  shareCopyBase?: string
+  inviteCopyBase?: string
+  pictureShareBase?: string
+  sharePageBase?: string
+  /** Picture of a share that has none of its own; '' stands for the server's logo. */
+  shareLogoUrl?: string
+  /** Application id registered with the chat app. */
+  chatAppId?: string
 }
 
 export class SettingsError extends Error {}
@@ -37,6 +47,13 @@ const TEXT_KEYS = [
   'evaluationAppPackage',
   'partnerAppPackage',
   'partnerTileImage',
+  'shareBase',
+  'shareCopyBase',
+  'inviteCopyBase',
+  'pictureShareBase',
+  'sharePageBase',
+  'shareLogoUrl',
+  'chatAppId',
 ] as const
 
 /** Checks the shape of a parsed config.json; throws SettingsError naming what is wrong. */
