@@ -1,6 +1,8 @@
 // The gateway's own articles, and the drawn demo pictures they point at.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Family, RawCtx } from '../types'
+import type { Ctx, Family, RawCtx, Reply } from '../types'
+import { errorReply } from '../types'
+import { isCollected } from './collects'
 
 export interface ArticleRow {
   id: string
@@ -85,8 +87,44 @@ function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): v
   res.end(req.method === 'HEAD' ? undefined : svg)
 }
 
+const int = (v: string | null, dflt: number): number => {
+  const n = Number(v)
+  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
+}
+
+/** One label's articles, newest first. */
+function articleList(ctx: Ctx): Reply {
+  const label = ctx.query.get('LabelId') ?? ''
+  const skip = int(ctx.query.get('SkipCount'), 0)
+  const size = Math.min(int(ctx.query.get('MaxResultCount'), 10), 100)
+  const rows = articles
+    .filter((a) => a.labelId === label)
+    .sort((a, b) => b.creationTime.localeCompare(a.creationTime))
+    .map(listRow)
+  return { status: 200, body: { totalCount: rows.length, items: rows.slice(skip, skip + size) } }
+}
+
+/** One article; the mark is the asking user's (a guest's is always off). */
+function articleInfo(ctx: Ctx): Reply {
+  const a = articleById(ctx.query.get('Id') ?? '')
+  if (!a) return errorReply('文章不存在或已删除', 404)
+  return {
+    status: 200,
+    body: {
+      id: a.id,
+      title: a.title,
+      creationTime: a.creationTime,
+      content: a.content,
+      isCollect: ctx.user && isCollected(ctx.user.id, a.id) ? 1 : 0,
+    },
+  }
+}
+
 export const family: Family = {
-  routes: [],
+  routes: [
+    { method: 'GET', base: 'gateway', path: '/api/app/article/articles', handler: articleList },
+    { method: 'GET', base: 'gateway', path: '/api/app/article/articlesInfo', handler: articleInfo },
+  ],
   rawRoutes: [{ method: 'GET', path: PICTURE_PATH + '*', handle: servePicture }],
   reset: () => {
     articles = seed()

@@ -14,6 +14,8 @@ import { family as dict } from './dict'
 import { family as basic } from './basic'
 import { family as login } from './login'
 import { family as register } from './register'
+import { family as orgPoints } from './orgPoints'
+import { family as dataWall } from './dataWall'
 import { family as home } from './home'
 import { family as push } from './push'
 
@@ -31,6 +33,8 @@ export const families: Family[] = [
   basic,
   login,
   register,
+  orgPoints,
+  dataWall,
   home,
   push,
 ]

@@ -1,4 +1,6 @@
 // The gateway's own articles: the list row and the detail, as the gateway writes them.
+import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
+import type { GatewayPage } from './types'
 
 /** An article as a list row (article list and favourites). */
 export interface GatewayArticle {
@@ -36,4 +38,26 @@ export function toArticleItem(row: GatewayArticle): GatewayArticleItem {
   if (!hasPictureRow(row) || typeof row.imageUrl !== 'string') return row
   // An empty piece (a trailing or doubled ",") names no picture.
   return { ...row, imageUrl: row.imageUrl.split(',').filter((u) => u.trim() !== '') }
+}
+
+// ---------------------------------------------------------------- gateway calls
+
+/** GET /api/app/article/articles: one page of a label's articles. */
+export async function listArticles(
+  LabelId: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<GatewayArticle>> {
+  const reply = await httpRequest({
+    url: '/api/app/article/articles',
+    method: 'GET',
+    data: { LabelId, SkipCount, MaxResultCount },
+  })
+  return expectBody(reply, isGatewayPage) as GatewayPage<GatewayArticle>
+}
+
+/** GET /api/app/article/articlesInfo: one article with the signed-in user's favourite mark. */
+export async function getArticle(Id: string): Promise<GatewayArticleDetail> {
+  const reply = await httpRequest({ url: '/api/app/article/articlesInfo', method: 'GET', data: { Id } })
+  return expectBody(reply, isRecord) as unknown as GatewayArticleDetail
 }

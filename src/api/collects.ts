@@ -1,5 +1,5 @@
 // The signed-in user's favourite gateway articles.
-import { expectBody, httpRequest, isRecord } from '@/config/request'
+import { apiPath, expectBody, httpRequest, isRecord } from '@/config/request'
 import type { GatewayPage } from './types'
 import type { GatewayArticle } from './articles'
 
@@ -11,4 +11,12 @@ export async function listCollects(SkipCount: number, MaxResultCount: number): P
     data: { SkipCount, MaxResultCount },
   })
   return expectBody(reply, isRecord) as unknown as GatewayPage<GatewayArticle>
+}
+
+/**
+ * POST /api/app/article/{id}/collect: turns the user's favourite mark of the article on when it
+ * is off and off when it is on. The reply body is not read.
+ */
+export async function toggleCollect(id: string): Promise<void> {
+  await httpRequest({ url: apiPath('/api/app/article', id, 'collect'), method: 'POST' })
 }
