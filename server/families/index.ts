@@ -18,6 +18,7 @@ import { family as orgPoints } from './orgPoints'
 import { family as dataWall } from './dataWall'
 import { family as home } from './home'
 import { family as push } from './push'
+import { family as cms } from './cms'
 
 export const families: Family[] = [
   account,
@@ -37,4 +38,5 @@ export const families: Family[] = [
   dataWall,
   home,
   push,
+  cms,
 ]
