@@ -45,7 +45,12 @@ export const SLIDES: Record<number, SlideRow[]> = {
   4: [{ picture: 'slide-6.svg', ...inert() }],
 }
 
-const entry = (title: string, picture: string, link: Link, packageName = ''): EntryRow => ({ title, picture, packageName, ...link })
+const entry = (title: string, picture: string, link: Link, packageName = ''): EntryRow => ({
+  title,
+  picture,
+  packageName,
+  ...link,
+})
 
 /** Party-work groups: type 0 stands behind the brand title, type 1 is held, type 2 is the grid. */
 export const PARTY_WORK: { type: number; entries: EntryRow[] }[] = [
@@ -148,15 +153,18 @@ const SLIDE_ART: Record<string, { colour: string; title: string; line: string }>
 
 // Simple pictograms, drawn in white on the tile colour.
 const GLYPHS: Record<string, string> = {
-  branch: '<path d="M32 14 L50 26 H14 Z" /><rect x="18" y="28" width="6" height="18"/><rect x="29" y="28" width="6" height="18"/><rect x="40" y="28" width="6" height="18"/><rect x="14" y="48" width="36" height="4"/>',
+  branch:
+    '<path d="M32 14 L50 26 H14 Z" /><rect x="18" y="28" width="6" height="18"/><rect x="29" y="28" width="6" height="18"/><rect x="40" y="28" width="6" height="18"/><rect x="14" y="48" width="36" height="4"/>',
   news: '<rect x="16" y="16" width="32" height="34" rx="3"/><rect x="21" y="23" width="22" height="3" fill="#c91516"/><rect x="21" y="30" width="22" height="3" fill="#c91516"/><rect x="21" y="37" width="14" height="3" fill="#c91516"/>',
   task: '<rect x="18" y="14" width="28" height="36" rx="3"/><path d="M23 32 l5 5 l11 -12" stroke="#c91516" stroke-width="4" fill="none"/>',
   wish: '<path d="M32 50 C12 36 14 20 24 18 C29 17 32 22 32 22 C32 22 35 17 40 18 C50 20 52 36 32 50 Z"/>',
   map: '<path d="M32 50 C22 38 18 32 18 26 A14 14 0 0 1 46 26 C46 32 42 38 32 50 Z"/><circle cx="32" cy="26" r="5" fill="#c91516"/>',
   guide: '<rect x="16" y="16" width="14" height="32" rx="2"/><rect x="34" y="16" width="14" height="32" rx="2"/>',
   more: '<circle cx="20" cy="32" r="4"/><circle cx="32" cy="32" r="4"/><circle cx="44" cy="32" r="4"/>',
-  centre: '<path d="M32 12 L52 26 H12 Z"/><rect x="16" y="28" width="32" height="20"/><rect x="28" y="36" width="8" height="12" fill="#c91516"/>',
-  venue: '<rect x="14" y="18" width="36" height="30" rx="3"/><rect x="14" y="18" width="36" height="8" fill="#fff"/><rect x="20" y="32" width="6" height="5" fill="#c91516"/><rect x="30" y="32" width="6" height="5" fill="#c91516"/><rect x="40" y="32" width="6" height="5" fill="#c91516"/>',
+  centre:
+    '<path d="M32 12 L52 26 H12 Z"/><rect x="16" y="28" width="32" height="20"/><rect x="28" y="36" width="8" height="12" fill="#c91516"/>',
+  venue:
+    '<rect x="14" y="18" width="36" height="30" rx="3"/><rect x="14" y="18" width="36" height="8" fill="#fff"/><rect x="20" y="32" width="6" height="5" fill="#c91516"/><rect x="30" y="32" width="6" height="5" fill="#c91516"/><rect x="40" y="32" width="6" height="5" fill="#c91516"/>',
 }
 
 const ICON_COLOURS: Record<string, string> = {

@@ -13,7 +13,11 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 async function token(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, { method: 'POST', body: JSON.stringify({ phone }), headers: { 'Content-Type': 'application/json' } })
+  const r = await fetch(`${srv.url}/__test/token`, {
+    method: 'POST',
+    body: JSON.stringify({ phone }),
+    headers: { 'Content-Type': 'application/json' },
+  })
   const g = (await r.json()) as { token_type: string; access_token: string }
   return `${g.token_type} ${g.access_token}`
 }
@@ -50,17 +54,25 @@ describe('push stream', () => {
     })
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toContain('text/event-stream')
-    expect(((await (await control('GET')).json()) as { connected: Record<string, number> }).connected).toEqual({ '13800000001': 1 })
+    expect(((await (await control('GET')).json()) as { connected: Record<string, number> }).connected).toEqual({
+      '13800000001': 1,
+    })
 
     expect(await (await control('POST', { alias: '13800000009', title: 'x' })).json()).toEqual({ delivered: 0 })
-    const sent = await control('POST', { alias: '13800000001', title: '反馈回复', content: '您的反馈已回复', extras: { identity: 0, id: 'a&b' } })
+    const sent = await control('POST', {
+      alias: '13800000001',
+      title: '反馈回复',
+      content: '您的反馈已回复',
+      extras: { identity: 0, id: 'a&b' },
+    })
     expect(await sent.json()).toEqual({ delivered: 1 })
 
     const reader = r.body!.getReader()
     const dec = new TextDecoder()
     let text = ''
     while (!text.includes('event: notification')) text += dec.decode((await reader.read()).value, { stream: true })
-    while (!/data: .*\n\n/.test(text.slice(text.indexOf('event: notification')))) text += dec.decode((await reader.read()).value, { stream: true })
+    while (!/data: .*\n\n/.test(text.slice(text.indexOf('event: notification'))))
+      text += dec.decode((await reader.read()).value, { stream: true })
     const data = /event: notification\ndata: (.*)\n/.exec(text)![1]
     const n = JSON.parse(data) as Record<string, string>
     expect(n.notificationTitle).toBe('反馈回复')
@@ -72,7 +84,10 @@ describe('push stream', () => {
 
 describe('home family', () => {
   it('answers the home slides, the party-work groups and the tiles with absolute picture addresses', async () => {
-    const slides = (await (await fetch(`${srv.url}/gateway/api/app/slideshow/slideshows?Type=0`)).json()) as Record<string, unknown>[]
+    const slides = (await (await fetch(`${srv.url}/gateway/api/app/slideshow/slideshows?Type=0`)).json()) as Record<
+      string,
+      unknown
+    >[]
     expect(slides.length).toBeGreaterThan(1)
     expect(String(slides[0].imageUrl)).toMatch(new RegExp(`^${srv.url}/demo-home/.+\\.svg$`))
     expect(await (await fetch(`${srv.url}/gateway/api/app/slideshow/slideshows?Type=x`)).json()).toEqual([])
@@ -80,7 +95,10 @@ describe('home family', () => {
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
     expect(await pic.text()).toContain('<svg')
 
-    const groups = (await (await fetch(`${srv.url}/gateway/api/app/partyWork/appPartyWorks`)).json()) as { type: number; partyWorkInfoDtos: unknown[] }[]
+    const groups = (await (await fetch(`${srv.url}/gateway/api/app/partyWork/appPartyWorks`)).json()) as {
+      type: number
+      partyWorkInfoDtos: unknown[]
+    }[]
     expect(groups.map((g) => g.type)).toEqual([0, 1, 2])
     const tiles = (await (await fetch(`${srv.url}/gateway/api/app/serviceCenter/appPartyWorks`)).json()) as unknown[]
     expect(tiles).toHaveLength(3)

@@ -66,7 +66,8 @@ export const family: Family = {
   controls: {
     // { alias, title, content, extras } → { delivered }
     'POST /push': (b) => {
-      if (typeof b.alias !== 'string' || !b.alias) return { status: 400, body: { error: { message: 'alias is required' } } }
+      if (typeof b.alias !== 'string' || !b.alias)
+        return { status: 400, body: { error: { message: 'alias is required' } } }
       const delivered = sendPush(b.alias, {
         title: typeof b.title === 'string' ? b.title : '',
         content: typeof b.content === 'string' ? b.content : '',

@@ -3,7 +3,14 @@
 // first cancels that pending load, and an answer for a category no longer selected is dropped.
 import { ref, shallowRef, computed } from 'vue'
 import { useCmsPagedList } from '@/config/paging'
-import { CMS_PAGE_SIZE, listCategoryArticles, listCmsCategories, tabId, type CmsArticle, type CmsCategory } from '@/api/cms'
+import {
+  CMS_PAGE_SIZE,
+  listCategoryArticles,
+  listCmsCategories,
+  tabId,
+  type CmsArticle,
+  type CmsCategory,
+} from '@/api/cms'
 import type { PageTimers } from '@/pages/start/pageTimers'
 
 export const FIRST_FEED_DELAY_MS = 1000

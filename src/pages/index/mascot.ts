@@ -47,7 +47,10 @@ export function glideStep(g: Glide, dtMs: number, screen: Box, size: Box): Glide
 
 /** Where the free mascot starts: near the right edge, at 42 % of the height. */
 export function startPosition(screen: Box, size: Box): { x: number; y: number } {
-  return { x: Math.max(0, screen.width - size.width - 8), y: Math.max(0, screen.height * MASCOT_TOP_SHARE - size.height / 2) }
+  return {
+    x: Math.max(0, screen.width - size.width - 8),
+    y: Math.max(0, screen.height * MASCOT_TOP_SHARE - size.height / 2),
+  }
 }
 
 export function useMascot(timers: PageTimers) {
@@ -104,7 +107,14 @@ export function useDrag(opts: { screen: () => Box; size: () => Box; onTap: () =>
   function down(e: PointerEvent): void {
     stopGlide()
     if (!pos.placed) place()
-    pressed = { id: e.pointerId, dx: e.clientX - pos.x, dy: e.clientY - pos.y, x0: e.clientX, y0: e.clientY, moved: false }
+    pressed = {
+      id: e.pointerId,
+      dx: e.clientX - pos.x,
+      dy: e.clientY - pos.y,
+      x0: e.clientX,
+      y0: e.clientY,
+      moved: false,
+    }
     samples = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }]
     ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
   }

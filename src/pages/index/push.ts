@@ -88,7 +88,11 @@ let removers: (() => void)[] = []
 export async function onNotification(n: PushNotification): Promise<void> {
   const extras = parseExtras(n.notificationExtras)
   if (!extras || !isLoggedIn()) return
-  const ok = await platform.notifier.modal({ title: n.notificationTitle, content: n.notificationContent, showCancel: true })
+  const ok = await platform.notifier.modal({
+    title: n.notificationTitle,
+    content: n.notificationContent,
+    showCancel: true,
+  })
   if (ok) await messagePath(extras, ownPhone)
 }
 
@@ -102,7 +106,8 @@ function listener(n: PushNotification): void {
  * replaced, so one notification shows one dialog.
  */
 export function setupJYJPush(phoneNumber: unknown): void {
-  const phone = typeof phoneNumber === 'string' ? phoneNumber.trim() : typeof phoneNumber === 'number' ? String(phoneNumber) : ''
+  const phone =
+    typeof phoneNumber === 'string' ? phoneNumber.trim() : typeof phoneNumber === 'number' ? String(phoneNumber) : ''
   if (!phone) return
   ownPhone = phone
   const push = platform.pushClient

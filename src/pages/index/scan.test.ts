@@ -87,7 +87,10 @@ describe('acting on a scanned code', () => {
 
   it('a refused clock-in shows the server’s reason and no success', async () => {
     signedIn({ latitude: 1, longitude: 2 })
-    fakes.httpClient.on('POST', '/api/app/train/clock', { statusCode: 400, data: { error: { message: '不在打卡范围内' } } })
+    fakes.httpClient.on('POST', '/api/app/train/clock', {
+      statusCode: 400,
+      data: { error: { message: '不在打卡范围内' } },
+    })
     await scan('clockIn?id=T1')
     expect(toasts()).toEqual(['不在打卡范围内'])
   })

@@ -95,7 +95,11 @@ async function joinMeeting(query: Record<string, string>): Promise<void> {
   } catch {
     return // the request layer has shown why; the meeting does not open
   }
-  const own = { phone: typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone), role: '21', active: '1' }
+  const own = {
+    phone: typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone),
+    role: '21',
+    active: '1',
+  }
   await openOrTell(`/${MEETING_ROUTE}?${formatQuery({ ...query, ...own })}`)
 }
 

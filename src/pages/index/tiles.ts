@@ -16,7 +16,9 @@ export interface PartyWorkLists {
 export function splitPartyWorks(groups: PartyWork[], into: PartyWorkLists): PartyWorkLists {
   const out = { ...into }
   for (const g of groups) {
-    const entries = Array.isArray(g.partyWorkInfoDtos) ? g.partyWorkInfoDtos.filter((e) => !!e && typeof e === 'object') : []
+    const entries = Array.isArray(g.partyWorkInfoDtos)
+      ? g.partyWorkInfoDtos.filter((e) => !!e && typeof e === 'object')
+      : []
     const type = linkKind(g.type)
     if (type === 0) out.dangwuList = entries
     else if (type === 1) out.dangwuList2 = entries
