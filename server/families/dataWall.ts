@@ -15,19 +15,73 @@ interface Board {
 }
 
 const BOARDS: readonly Board[] = [
-  { id: 'b1', urlName: '党员队伍结构', path: 'members', figures: [['正式党员', 820], ['预备党员', 96], ['入党积极分子', 143]] },
-  { id: 'b2', urlName: '组织生活统计', path: 'meetings', figures: [['支部党员大会', 48], ['支委会', 72], ['党小组会', 130], ['党课', 36]] },
-  { id: 'b3', urlName: '志愿服务', path: 'volunteers', figures: [['服务时长', 5120], ['活动场次', 312]] },
-  { id: 'b4', urlName: '微心愿完成', path: 'wishes', figures: [['已认领', 420], ['已完成', 388]] },
-  { id: 'b5', urlName: '党建地图概览', path: 'map', figures: [['党委', 12], ['党总支', 18], ['党支部', 164]] },
+  {
+    id: 'b1',
+    urlName: '党员队伍结构',
+    path: 'members',
+    figures: [
+      ['正式党员', 820],
+      ['预备党员', 96],
+      ['入党积极分子', 143],
+    ],
+  },
+  {
+    id: 'b2',
+    urlName: '组织生活统计',
+    path: 'meetings',
+    figures: [
+      ['支部党员大会', 48],
+      ['支委会', 72],
+      ['党小组会', 130],
+      ['党课', 36],
+    ],
+  },
+  {
+    id: 'b3',
+    urlName: '志愿服务',
+    path: 'volunteers',
+    figures: [
+      ['服务时长', 5120],
+      ['活动场次', 312],
+    ],
+  },
+  {
+    id: 'b4',
+    urlName: '微心愿完成',
+    path: 'wishes',
+    figures: [
+      ['已认领', 420],
+      ['已完成', 388],
+    ],
+  },
+  {
+    id: 'b5',
+    urlName: '党建地图概览',
+    path: 'map',
+    figures: [
+      ['党委', 12],
+      ['党总支', 18],
+      ['党支部', 164],
+    ],
+  },
   // A public board: its address holds the mark that opens it without the user's token.
-  { id: 'b6', urlName: '全域数据可视化', path: 'datav-overview', figures: [['党组织', 194], ['党员', 916], ['服务中心', 23]] },
+  {
+    id: 'b6',
+    urlName: '全域数据可视化',
+    path: 'datav-overview',
+    figures: [
+      ['党组织', 194],
+      ['党员', 916],
+      ['服务中心', 23],
+    ],
+  },
 ]
 
 function canSee(ctx: Ctx): Reply | null {
   if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
   const flag = ctx.user.record.mwPhone
-  if (flag === undefined || flag === null || flag === false || flag === 0 || flag === '') return errorReply('无权访问', 403)
+  if (flag === undefined || flag === null || flag === false || flag === 0 || flag === '')
+    return errorReply('无权访问', 403)
   return null
 }
 
@@ -36,7 +90,8 @@ function boardList(ctx: Ctx): Reply {
   if (refused) return refused
   const b = (ctx.body ?? {}) as Record<string, unknown>
   const skip = Number.isInteger(b.skipCount) && (b.skipCount as number) >= 0 ? (b.skipCount as number) : 0
-  const size = Number.isInteger(b.maxResultCount) && (b.maxResultCount as number) > 0 ? (b.maxResultCount as number) : 10
+  const size =
+    Number.isInteger(b.maxResultCount) && (b.maxResultCount as number) > 0 ? (b.maxResultCount as number) : 10
   const items = BOARDS.map(({ id, urlName }) => ({ id, urlName }))
   return { status: 200, body: { totalCount: items.length, items: items.slice(skip, skip + size) } }
 }
