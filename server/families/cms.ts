@@ -195,9 +195,16 @@ function seed(): Seed {
 
 let data = seed()
 
-/** Every item of the family: articles and both topic lists. */
+// Items that other families keep (the detail pages' records), found by id like the seeded ones.
+const extraItems: (() => CmsRow[])[] = []
+
+export function addCmsItems(source: () => CmsRow[]): void {
+  extraItems.push(source)
+}
+
+/** Every item of the family: articles, both topic lists and the items other families add. */
 export function allCmsItems(): CmsRow[] {
-  return [...data.articles, ...data.stripTopics, ...data.feedTopics]
+  return [...data.articles, ...data.stripTopics, ...data.feedTopics, ...extraItems.flatMap((s) => s())]
 }
 
 export function cmsItemById(id: string): CmsRow | undefined {

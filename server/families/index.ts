@@ -19,6 +19,8 @@ import { family as dataWall } from './dataWall'
 import { family as home } from './home'
 import { family as push } from './push'
 import { family as cms } from './cms'
+import { family as cmsDetail } from './cmsDetail'
+import { family as cmsweb } from './cmsweb'
 
 export const families: Family[] = [
   account,
@@ -39,4 +41,6 @@ export const families: Family[] = [
   home,
   push,
   cms,
+  cmsDetail,
+  cmsweb,
 ]
