@@ -45,16 +45,17 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   await expect(tab(page, 'Quillmere')).toHaveCSS('color', RED)
   await expect(tab(page, '学习')).toHaveCSS('color', GREY)
 
-  const titles: [string, string, string][] = [
+  // The recommend tab is a real page: its header carries the title.
+  const titles: [string, string, string, string?][] = [
     ['学习', '学习页', '/pages/study/study'],
-    ['推荐', '推荐页', '/pages/index/zhuanti'],
+    ['推荐', '推荐', '/pages/index/zhuanti', '.uni-header .title'],
     ['活动', '活动页', '/pages/connection/connection'],
     ['服务', '服务页', '/pages/service/service'],
     ['Quillmere', '首页', '/pages/index/index'],
   ]
-  for (const [label, title, hash] of titles) {
+  for (const [label, title, hash, where = '.fixture-title'] of titles) {
     await tab(page, label).click()
-    await expect(visiblePage(page).locator('.fixture-title')).toHaveText(title)
+    await expect(visiblePage(page).locator(where)).toHaveText(title)
     await expect(tab(page, label)).toHaveCSS('color', RED)
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page')
     expect(await addressHash(page)).toBe(hash)
