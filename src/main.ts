@@ -1,5 +1,6 @@
 import './styles/base.css'
 import './styles/host.css'
+import './styles/form.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import OrgTreeNode from './app/OrgTreeNode.vue'
