@@ -18,9 +18,11 @@ import { family as orgPoints } from './orgPoints'
 import { family as dataWall } from './dataWall'
 import { family as home } from './home'
 import { family as push } from './push'
+import { family as branch } from './branch'
 import { family as cms } from './cms'
 import { family as cmsDetail } from './cmsDetail'
 import { family as cmsweb } from './cmsweb'
+import { family as workLogs } from './workLogs'
 
 export const families: Family[] = [
   account,
@@ -43,4 +45,5 @@ export const families: Family[] = [
   cms,
   cmsDetail,
   cmsweb,
+  workLogs,
 ]
