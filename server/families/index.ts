@@ -42,6 +42,7 @@ export const families: Family[] = [
   dataWall,
   home,
   push,
+  branch,
   cms,
   cmsDetail,
   cmsweb,

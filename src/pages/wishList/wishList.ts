@@ -1,0 +1,38 @@
+// How a micro-wish of the wish list reads.
+import { formatServerTime, TimeForm } from '@/components/timeForm'
+import type { TinyWish } from '@/api/branch'
+
+const STATES: Record<string, string> = { '0': '状态：未审核', '1': '状态：审核通过', '2': '状态：审核失败' }
+
+/** The status line of a review state (number or the same digits as text); '' for any other value. */
+export function checkStateText(state: unknown): string {
+  if (typeof state !== 'number' && typeof state !== 'string') return ''
+  return STATES[String(state).trim()] ?? ''
+}
+
+export interface WishView {
+  name: string
+  userName: string
+  startTime: string
+  endTime: string
+  content: string
+  state: string
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function wishView(w: TinyWish): WishView {
+  return {
+    name: text(w.name),
+    userName: text(w.userName),
+    startTime: formatServerTime(w.startTime, TimeForm.Spaced),
+    endTime: formatServerTime(w.endTime, TimeForm.Spaced),
+    content: text(w.content),
+    state: checkStateText(w.checkState),
+  }
+}
+
+/** A member's own list (type 1) or, for any other type, a branch's. */
+export function isMemberList(type: string | undefined): boolean {
+  return type === '1'
+}
