@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, otherPage, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import bindAccount from './bindAccount.vue'
 
 const PAGES = {

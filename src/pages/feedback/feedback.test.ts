@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, pageOf, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import feedback from './feedback.vue'
 import feedbacklist from '../feedbacklist/feedbacklist.vue'
 import feedback_content from '../feedback_content/feedback_content.vue'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakes, type FakeReply } from '../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import message from './message.vue'
 import collection from '../collection/collection.vue'
 

@@ -1,0 +1,69 @@
+// Page tests: a page host holding only the given pages, mounted into the document, with the
+// fakes of tests/support answering the server.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createHost, type Host } from '@/app/host'
+import { fakes } from './fakes'
+
+export interface Harness {
+  host: Host
+  view: VueWrapper
+  /** The top page's element. */
+  top(): ReturnType<VueWrapper['find']>
+  /** Path of every page on the stack, bottom first. */
+  paths(): string[]
+  settle(): Promise<void>
+  close(): void
+}
+
+/** A plain stand-in for a page of another part of the app. */
+export function otherPage(name: string): Component {
+  return defineComponent({ name: `Other_${name}`, setup: () => () => h('section', { class: 'other-page' }, name) })
+}
+
+export async function harness(pages: Record<string, Component>, first?: string): Promise<Harness> {
+  const host = createHost({ pages, onlyGivenPages: true, history: null })
+  const view = mount(host.View, { attachTo: document.body })
+  const settle = async () => {
+    await host.idle()
+    await flushPromises()
+    await flushPromises()
+  }
+  const h: Harness = {
+    host,
+    view,
+    top: () => view.find(`[data-page="${host.top()!.path}"]`),
+    paths: () => host.pageStack().map((e) => e.path),
+    settle,
+    close: () => {
+      view.unmount()
+      host.destroy()
+    },
+  }
+  if (first) {
+    await host.openPage(first)
+    await settle()
+  }
+  return h
+}
+
+/** Signs the fake storage in as a member with an organisation. */
+export function signedIn(extra: Record<string, string | number | boolean> = {}): void {
+  const kv = fakes.keyValueStore
+  kv.set('access_token', 'tok-1')
+  kv.set('token_type', 'Bearer')
+  kv.set('refresh_token', 'ref-1')
+  kv.set('scope', 'all')
+  for (const [k, v] of Object.entries(extra)) kv.set(k, v)
+}
+
+/** A gateway list page of n rows made by `row`. */
+export function pageOf<T>(n: number, row: (i: number) => T) {
+  return (url: string) => {
+    const q = new URL(url).searchParams
+    const skip = Number(q.get('SkipCount') ?? q.get('skipCount') ?? 0)
+    const size = Number(q.get('MaxResultCount') ?? q.get('maxResultCount') ?? 20)
+    const items = Array.from({ length: Math.max(0, Math.min(size, n - skip)) }, (_, k) => row(skip + k))
+    return { statusCode: 200, data: { totalCount: n, items } }
+  }
+}
