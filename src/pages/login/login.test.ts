@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHost, type Host } from '@/app/host'
+import { flushPromises } from '@vue/test-utils'
 import { setLogSink } from '@/config/log'
 import { getItem, isLoggedIn, setItem } from '@/config/storage'
 import { fakes, type FakeReply } from '../../../tests/support/fakes'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import login from './login.vue'
 
 const TOKEN = '/identityserver/connect/token'
@@ -24,51 +23,43 @@ const member = {
   phoneAdmin: true,
 }
 
-let host: Host
-let view: VueWrapper
-const stub = (text: string) => defineComponent({ render: () => h('p', { class: 'stub' }, text) })
+let h: Harness
 
 beforeEach(async () => {
   setLogSink(() => undefined)
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  host = createHost({
-    pages: {
-      'pages/login/login': login,
-      'pages/index/index': stub('首页'),
-      'pages/userinfo/userinfo': stub('完善信息'),
-      'pages/bindAccount/bindAccount': stub('绑定账号'),
-      'pages/wode/wode': stub('我的'),
-    },
-    onlyGivenPages: true,
-    history: null,
+  h = await harness({
+    'pages/login/login': login,
+    'pages/index/index': otherPage('home'),
+    'pages/userinfo/userinfo': otherPage('userinfo'),
+    'pages/bindAccount/bindAccount': otherPage('bindAccount'),
+    'pages/wode/wode': otherPage('wode'),
   })
-  view = mount(host.View, { attachTo: document.body })
   fakes.httpClient.on('POST', SWITCH, { data: false })
   fakes.httpClient.on('GET', BINDING, { data: 'yes' })
 })
 afterEach(() => {
-  view.unmount()
-  host.destroy()
+  h.close()
   vi.useRealTimers()
 })
 
 async function open(): Promise<void> {
-  await host.relaunch('/pages/wode/wode')
-  await host.openPage('/pages/login/login')
+  await h.host.relaunch('/pages/wode/wode')
+  await h.host.openPage('/pages/login/login')
   await flushPromises()
 }
-const stack = () => host.pageStack().map((p) => p.path)
-const button = (text: string) => view.findAll('button').find((b) => b.text() === text)!
+const stack = () => h.paths()
+const button = (text: string) => h.view.findAll('button').find((b) => b.text() === text)!
 async function fill(phone: string, password: string, tick = true): Promise<void> {
-  await view.find('input[name="username"]').setValue(phone)
-  await view.find('input[name="password"]').setValue(password)
-  if (tick) await view.find('button.tick').trigger('click')
+  await h.view.find('input[name="username"]').setValue(phone)
+  await h.view.find('input[name="password"]').setValue(password)
+  if (tick) await h.view.find('button.tick').trigger('click')
 }
 async function submit(): Promise<void> {
-  await view.find('form button[type="submit"]').trigger('click')
+  await h.view.find('form button[type="submit"]').trigger('click')
   await flushPromises()
-  await host.idle()
+  await h.host.idle()
 }
 const grantRequests = () => fakes.httpClient.requestsTo(TOKEN)
 const form = (i = 0) => new URLSearchParams(grantRequests()[i].body)
@@ -81,15 +72,15 @@ describe('loading the sign-in page', () => {
   ])('%s', async (_name, reply: FakeReply, shown) => {
     fakes.httpClient.on('POST', SWITCH, reply)
     await open()
-    expect(view.text().includes('其他方式登录')).toBe(shown)
-    expect(view.find('button.chat').exists()).toBe(shown)
+    expect(h.view.text().includes('其他方式登录')).toBe(shown)
+    expect(h.view.find('button.chat').exists()).toBe(shown)
   })
 
   it('starts empty even with a saved phone, on the sign-in tab, unticked', async () => {
     setItem('loginFormPhone', '13800000001')
     await open()
-    expect((view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
-    expect(view.find('button.tick').attributes('aria-checked')).toBe('false')
+    expect((h.view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
   })
 })
 
@@ -147,8 +138,8 @@ describe('password sign-in', () => {
     expect(fakes.notifier.toastTitles).toEqual([text])
     expect(fakes.notifier.loadingVisible).toBe(false)
     expect(isLoggedIn()).toBe(false)
-    expect((view.find('input[name="password"]').element as HTMLInputElement).value).toBe('wrong-pass')
-    expect(view.find('button.tick').attributes('aria-checked')).toBe('true')
+    expect((h.view.find('input[name="password"]').element as HTMLInputElement).value).toBe('wrong-pass')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('true')
     expect(stack()).toEqual(['pages/wode/wode', 'pages/login/login'])
   })
 
@@ -210,11 +201,11 @@ describe('after the grant', () => {
     await submit()
     expect(fakes.notifier.toasts).toEqual([{ title: '请先完善信息', icon: 'none', duration: 1500 }])
     vi.advanceTimersByTime(1499)
-    await host.idle()
+    await h.host.idle()
     expect(stack()).toEqual(['pages/wode/wode', 'pages/login/login'])
     vi.advanceTimersByTime(1)
     await flushPromises()
-    await host.idle()
+    await h.host.idle()
     expect(stack()).toEqual(['pages/wode/wode', 'pages/userinfo/userinfo'])
   })
 
@@ -223,10 +214,10 @@ describe('after the grant', () => {
     await open()
     await fill('13800000002', 'Demo@2026')
     await submit()
-    await host.goBack()
+    await h.host.goBack()
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    await host.idle()
+    await h.host.idle()
     expect(stack()).toEqual(['pages/wode/wode'])
   })
 
@@ -275,7 +266,7 @@ describe('the saved phone', () => {
 describe('chat-app sign-in', () => {
   it('asks for the tick first', async () => {
     await open()
-    await view.find('button.chat').trigger('click')
+    await h.view.find('button.chat').trigger('click')
     await flushPromises()
     expect(fakes.notifier.toastTitles).toEqual(['请阅读并同意用户协议及隐私政策'])
     expect(fakes.oAuthLogin.logins).toEqual([])
@@ -283,8 +274,8 @@ describe('chat-app sign-in', () => {
 
   it('in a browser says it is not available here and signs nobody in', async () => {
     await open()
-    await view.find('button.tick').trigger('click')
-    await view.find('button.chat').trigger('click')
+    await h.view.find('button.tick').trigger('click')
+    await h.view.find('button.chat').trigger('click')
     await flushPromises()
     expect(fakes.oAuthLogin.logins).toEqual(['weixin'])
     expect(fakes.notifier.toastTitles).toEqual(['微信登录在浏览器中不可用'])
@@ -296,8 +287,8 @@ describe('chat-app sign-in', () => {
     vi.spyOn(fakes.oAuthLogin, 'login').mockRejectedValueOnce(Object.assign(new Error('用户拒绝授权'), { code: 1000 }))
     fakes.notifier.answerModal(false)
     await open()
-    await view.find('button.tick').trigger('click')
-    await view.find('button.chat').trigger('click')
+    await h.view.find('button.tick').trigger('click')
+    await h.view.find('button.chat').trigger('click')
     await flushPromises()
     expect(fakes.notifier.modals).toEqual([
       { title: '登录失败', content: '用户拒绝授权\n，错误码：1000', cancelText: '开通指南', confirmText: '确定' },
@@ -318,10 +309,10 @@ describe('chat-app sign-in', () => {
     }
     fakes.httpClient.on('POST', '/api/WeChatLogin/SignIn', { data: { message: '该微信尚未绑定账号，请先绑定' } })
     await open()
-    await view.find('button.tick').trigger('click')
-    await view.find('button.chat').trigger('click')
+    await h.view.find('button.tick').trigger('click')
+    await h.view.find('button.chat').trigger('click')
     await flushPromises()
-    await host.idle()
+    await h.host.idle()
     const body = JSON.parse(fakes.httpClient.requestsTo('/api/WeChatLogin/SignIn')[0].body!)
     expect(body).toEqual({
       code: 'o&d=1',
@@ -331,7 +322,7 @@ describe('chat-app sign-in', () => {
       headImgUrl: 'https://x/a.png',
     })
     expect(fakes.notifier.toasts).toEqual([{ title: '该微信尚未绑定账号，请先绑定', icon: 'none', duration: 1500 }])
-    expect(host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: { openId: 'o&d=1' } })
+    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: { openId: 'o&d=1' } })
     expect(isLoggedIn()).toBe(false)
   })
 
@@ -341,10 +332,10 @@ describe('chat-app sign-in', () => {
     fakes.httpClient.on('POST', '/api/WeChatLogin/SignIn', { data: grant })
     fakes.httpClient.on('GET', INFO, { data: member })
     await open()
-    await view.find('button.tick').trigger('click')
-    await view.find('button.chat').trigger('click')
+    await h.view.find('button.tick').trigger('click')
+    await h.view.find('button.chat').trigger('click')
     await flushPromises()
-    await host.idle()
+    await h.host.idle()
     expect(fakes.httpClient.requestsTo(INFO)).toHaveLength(1)
     expect(getItem('loginFormPhone')).toBe('13800000001')
     expect(stack()).toEqual(['pages/index/index'])
@@ -360,13 +351,13 @@ describe('agreement and tabs', () => {
     await open()
     await button('《隐私政策》').trigger('click')
     await flushPromises()
-    const popup = view.find('.agreement-layer')
+    const popup = h.view.find('.agreement-layer')
     expect(popup.find('.head').text()).toBe('隐私政策')
     expect(popup.find('.rich-text').text()).toBe('隐私正文')
     expect(popup.text()).not.toContain('协议正文')
     await popup.find('button.confirm').trigger('click')
-    expect(view.find('.agreement-layer').exists()).toBe(false)
-    expect(view.find('button.tick').attributes('aria-checked')).toBe('false')
+    expect(h.view.find('.agreement-layer').exists()).toBe(false)
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
   })
 
   it('a refused agreement read shows no popup', async () => {
@@ -375,16 +366,16 @@ describe('agreement and tabs', () => {
     await button('《用户协议》').trigger('click')
     await flushPromises()
     expect(fakes.notifier.toastTitles).toEqual(['读取失败'])
-    expect(view.find('.agreement-layer').exists()).toBe(false)
+    expect(h.view.find('.agreement-layer').exists()).toBe(false)
   })
 
   it('choosing another tab clears the tick box; choosing the same one keeps it', async () => {
     await open()
-    const tick = () => view.find('button.tick').attributes('aria-checked')
-    await view.find('button.tick').trigger('click')
-    await view.findAll('[role="tab"]')[0].trigger('click')
+    const tick = () => h.view.find('button.tick').attributes('aria-checked')
+    await h.view.find('button.tick').trigger('click')
+    await h.view.findAll('[role="tab"]')[0].trigger('click')
     expect(tick()).toBe('true')
-    await view.findAll('[role="tab"]')[1].trigger('click')
+    await h.view.findAll('[role="tab"]')[1].trigger('click')
     expect(tick()).toBe('false')
   })
 })

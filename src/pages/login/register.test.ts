@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHost, type Host } from '@/app/host'
+import { flushPromises } from '@vue/test-utils'
 import { appStore } from '@/app/store'
 import { setLogSink } from '@/config/log'
 import type { OrgRef } from '@/api/account'
 import { fakes } from '../../../tests/support/fakes'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import { createBranchSearch, registerBody, registerProblem, type RegisterFields } from './register'
 import login from './login.vue'
 
@@ -93,34 +92,27 @@ describe('branch search', () => {
 })
 
 describe('registration tabs', () => {
-  let host: Host
-  let view: VueWrapper
+  let h: Harness
 
   beforeEach(async () => {
     setLogSink(() => undefined)
     setActivePinia(createPinia())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    host = createHost({
-      pages: { 'pages/login/login': login, 'pages/wode/wode': defineComponent({ render: () => h('p', '我的') }) },
-      onlyGivenPages: true,
-      history: null,
-    })
-    view = mount(host.View, { attachTo: document.body })
+    h = await harness({ 'pages/login/login': login, 'pages/wode/wode': otherPage('wode') })
     fakes.httpClient.on('POST', '/api/app/basic/determineHidden', { data: false })
-    await host.relaunch('/pages/wode/wode')
-    await host.openPage('/pages/login/login')
+    await h.host.relaunch('/pages/wode/wode')
+    await h.host.openPage('/pages/login/login')
     await flushPromises()
   })
   afterEach(() => {
-    view.unmount()
-    host.destroy()
+    h.close()
     vi.useRealTimers()
   })
 
-  const tabButton = (i: number) => view.findAll('[role="tab"]')[i]
-  const codeButton = () => view.find('button.code-btn')
-  const registerButton = () => view.findAll('button').find((b) => b.text() === '注册')!
-  const input = (name: string) => view.find(`input[name="${name}"]`)
+  const tabButton = (i: number) => h.view.findAll('[role="tab"]')[i]
+  const codeButton = () => h.view.find('button.code-btn')
+  const registerButton = () => h.view.findAll('button').find((b) => b.text() === '注册')!
+  const input = (name: string) => h.view.find(`input[name="${name}"]`)
   const value = (name: string) => (input(name).element as HTMLInputElement).value
   const codeRequests = () => fakes.httpClient.requestsTo('/api/app/sendCode/sendCode')
   const registrations = () => fakes.httpClient.requestsTo('/api/base/user/register')
@@ -136,7 +128,7 @@ describe('registration tabs', () => {
     fakes.httpClient.on('GET', '/api/base/orgs/orgs', { data: [{ id: 'org-1', name: '城关街道第一党支部' }] })
     await input('branch').setValue('城关')
     await flushPromises()
-    await view.find('.found-item').trigger('click')
+    await h.view.find('.found-item').trigger('click')
   }
 
   it('the code button counts 60 s down once a code is sent, and a second code lets it run on', async () => {
@@ -201,7 +193,7 @@ describe('registration tabs', () => {
     fakes.httpClient.on('POST', '/api/base/user/register', () => new Promise((r) => (answer = r)))
     await fillMember()
     await pickBranch()
-    await view.find('button.tick').trigger('click')
+    await h.view.find('button.tick').trigger('click')
     await registerButton().trigger('click')
     await flushPromises()
     // The branch search's own release of the shared flag fires while the registration is under way.
@@ -223,15 +215,15 @@ describe('registration tabs', () => {
     await flushPromises()
     expect(fakes.notifier.lastToast()?.title).toBe('注册成功')
     expect(tabButton(0).attributes('aria-selected')).toBe('true')
-    expect(view.find('button.tick').attributes('aria-checked')).toBe('true')
-    expect((view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('true')
+    expect((h.view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('text in the branch field without a pick is not a branch', async () => {
     await fillMember()
     await pickBranch()
     await input('branch').setValue('城关街道第一党支部x')
-    await view.find('button.tick').trigger('click')
+    await h.view.find('button.tick').trigger('click')
     await registerButton().trigger('click')
     expect(fakes.notifier.lastToast()?.title).toBe('请选择支部')
     expect(registrations()).toEqual([])
@@ -241,7 +233,7 @@ describe('registration tabs', () => {
     fakes.httpClient.on('POST', '/api/base/user/register', { data: { name: '别人' } })
     await fillMember()
     await pickBranch()
-    await view.find('button.tick').trigger('click')
+    await h.view.find('button.tick').trigger('click')
     await registerButton().trigger('click')
     await flushPromises()
     expect(fakes.notifier.toasts).toEqual([])
@@ -270,7 +262,7 @@ describe('registration tabs', () => {
     await tabButton(2).trigger('click')
     expect([value('phoneNumber'), value('code'), value('newPassword'), value('name')]).toEqual(['', '', '', ''])
     expect(input('branch').exists()).toBe(false)
-    expect(view.text()).toContain('注:非党员以游客身份进行浏览。')
+    expect(h.view.text()).toContain('注:非党员以游客身份进行浏览。')
     await tabButton(1).trigger('click')
     expect([value('phoneNumber'), value('branch')]).toEqual(['', ''])
     await tabButton(2).trigger('click')
@@ -278,7 +270,7 @@ describe('registration tabs', () => {
     await input('code').setValue('123456')
     await input('newPassword').setValue('Abc@12345')
     await input('name').setValue('钱多')
-    await view.find('button.tick').trigger('click')
+    await h.view.find('button.tick').trigger('click')
     await registerButton().trigger('click')
     await flushPromises()
     expect(JSON.parse(registrations()[0].body!).orgId).toBe('')

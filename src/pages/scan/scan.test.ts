@@ -1,30 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHost, type Host } from '@/app/host'
+import { harness, type Harness } from '../../../tests/support/pageHarness'
 import scan from './scan.vue'
 
-let host: Host
-let view: VueWrapper
+let h: Harness
 
-beforeEach(() => {
-  host = createHost({
-    pages: { 'pages/scan/scan': scan },
-    onlyGivenPages: true,
-    history: null,
-  })
-  view = mount(host.View, { attachTo: document.body })
+beforeEach(async () => {
+  h = await harness({ 'pages/scan/scan': scan })
 })
 
-afterEach(() => {
-  view.unmount()
-  host.destroy()
-})
+afterEach(() => h.close())
 
 async function open(url: string) {
-  expect(await host.openPage(url)).toBe(true)
-  await host.idle()
-  await flushPromises()
-  return view.find(`[data-page="${host.top()!.path}"]`)
+  expect(await h.host.openPage(url)).toBe(true)
+  await h.settle()
+  return h.top()
 }
 
 describe('scan result page', () => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHost, type Host } from '@/app/host'
+import { flushPromises } from '@vue/test-utils'
 import { setLogSink } from '@/config/log'
 import { fakes } from '../../../tests/support/fakes'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import { createStartFlow, type StartFlow } from './start'
 import start from './start.vue'
 
@@ -110,37 +109,29 @@ describe('the launch slide show', () => {
 })
 
 describe('start page', () => {
-  let host: Host
-  let view: VueWrapper
-  const stub = (text: string) => defineComponent({ render: () => h('p', text) })
+  let h: Harness
 
-  beforeEach(() => {
+  beforeEach(async () => {
     setLogSink(() => undefined)
     setActivePinia(createPinia())
     clock()
-    host = createHost({
-      pages: {
-        'pages/start/start': start,
-        'pages/index/index': stub('首页'),
-        'pages/version/version': stub('版本更新'),
-        'pages/wode/wode': stub('我的'),
-      },
-      onlyGivenPages: true,
-      history: null,
+    h = await harness({
+      'pages/start/start': start,
+      'pages/index/index': otherPage('home'),
+      'pages/version/version': otherPage('version'),
+      'pages/wode/wode': otherPage('wode'),
     })
-    view = mount(host.View, { attachTo: document.body })
   })
   afterEach(() => {
-    view.unmount()
-    host.destroy()
+    h.close()
     vi.useRealTimers()
   })
 
   async function launch(): Promise<void> {
-    await host.relaunch('/pages/start/start')
+    await h.host.relaunch('/pages/start/start')
     await flushPromises()
   }
-  const stack = () => host.pageStack().map((p) => p.path)
+  const stack = () => h.paths()
   const promoterRequests = () => fakes.httpClient.requestsTo('/api/app/basic/promoters')
 
   it('an offered upgrade replaces the start page and the promoters are never asked for', async () => {
@@ -154,7 +145,7 @@ describe('start page', () => {
     })
     await launch()
     expect(stack()).toEqual(['pages/version/version'])
-    expect(host.pageStack()[0].query).toMatchObject({ version: '1.6', isForceUpgrade: 'true', platform: 'android' })
+    expect(h.host.pageStack()[0].query).toMatchObject({ version: '1.6', isForceUpgrade: 'true', platform: 'android' })
     expect(promoterRequests()).toEqual([])
   })
 
@@ -162,7 +153,7 @@ describe('start page', () => {
     fakes.httpClient.offline()
     await launch()
     expect(promoterRequests()).toEqual([])
-    expect(view.findAll('[data-slide]')).toHaveLength(3)
+    expect(h.view.findAll('[data-slide]')).toHaveLength(3)
     expect(fakes.notifier.toasts).toEqual([])
   })
 
@@ -172,7 +163,7 @@ describe('start page', () => {
     })
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: [] })
     await launch()
-    await host.idle()
+    await h.host.idle()
     expect(stack()).toEqual(['pages/index/index'])
   })
 
@@ -184,12 +175,12 @@ describe('start page', () => {
       data: ['https://test.invalid/p/1.png', 'https://test.invalid/p/2.png'],
     })
     await launch()
-    expect(view.findAll('img.picture').map((i) => i.attributes('src'))).toEqual([
+    expect(h.view.findAll('img.picture').map((i) => i.attributes('src'))).toEqual([
       'https://test.invalid/p/1.png',
       'https://test.invalid/p/2.png',
     ])
-    await view.find('button.skip').trigger('click')
-    await host.idle()
+    await h.view.find('button.skip').trigger('click')
+    await h.host.idle()
     expect(stack()).toEqual(['pages/index/index'])
   })
 
@@ -200,7 +191,7 @@ describe('start page', () => {
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { statusCode: 503, data: {} })
     await launch()
     expect(fakes.notifier.toastTitles).toEqual(['服务繁忙请重试'])
-    expect(view.findAll('[data-slide]')).toHaveLength(3)
+    expect(h.view.findAll('[data-slide]')).toHaveLength(3)
     expect(stack()).toEqual(['pages/start/start'])
   })
 
@@ -210,9 +201,9 @@ describe('start page', () => {
     })
     fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: ['https://test.invalid/p/1.png'] })
     await launch()
-    await host.relaunch('/pages/wode/wode')
+    await h.host.relaunch('/pages/wode/wode')
     vi.advanceTimersByTime(20000)
-    await host.idle()
+    await h.host.idle()
     expect(stack()).toEqual(['pages/wode/wode'])
   })
 })

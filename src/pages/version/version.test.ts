@@ -1,34 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHost, type Host } from '@/app/host'
+import { flushPromises } from '@vue/test-utils'
 import { recentLog, setLogSink } from '@/config/log'
 import { fakes } from '../../../tests/support/fakes'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import version from './version.vue'
 
 const PACKAGE = 'https://test.invalid/downloads/quillmere-1.6.apk'
 
-let host: Host
-let view: VueWrapper
+let h: Harness
 
-beforeEach(() => {
+beforeEach(async () => {
   setLogSink(() => undefined)
   setActivePinia(createPinia())
-  host = createHost({
-    pages: {
-      'pages/version/version': version,
-      'pages/start/start': defineComponent({ render: () => h('p', '启动页') }),
-    },
-    onlyGivenPages: true,
-    history: null,
-  })
-  view = mount(host.View, { attachTo: document.body })
+  h = await harness({ 'pages/version/version': version, 'pages/start/start': otherPage('start') })
 })
-afterEach(() => {
-  view.unmount()
-  host.destroy()
-})
+afterEach(() => h.close())
 
 async function open(q: { platform?: string; force?: boolean; url?: string } = {}): Promise<void> {
   const query = Object.entries({
@@ -40,25 +27,25 @@ async function open(q: { platform?: string; force?: boolean; url?: string } = {}
   })
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
-  await host.relaunch(`/pages/version/version?${query}`)
+  await h.host.relaunch(`/pages/version/version?${query}`)
   await flushPromises()
 }
 
-const button = (text: string) => view.findAll('button').find((b) => b.text() === text)
-const stack = () => host.pageStack().map((p) => p.path)
+const button = (text: string) => h.view.findAll('button').find((b) => b.text() === text)
+const stack = () => h.paths()
 
 describe('upgrade page', () => {
   it('shows the offer under its header, alone on the stack', async () => {
     await open()
-    const text = view.text()
+    const text = h.view.text()
     expect(text).toContain('版本更新')
     expect(text).toContain('Quillmere版本升级')
     expect(text).toContain('最新版本:1.6')
     expect(text).toContain('更新时间:2026-02-10 10:00:00')
     expect(button('立即更新')).toBeDefined()
     expect(button('暂不更新')).toBeDefined()
-    await view.find('button.back').trigger('click')
-    await host.idle()
+    await h.view.find('button.back').trigger('click')
+    await h.host.idle()
     expect(stack()).toEqual(['pages/version/version'])
   })
 
@@ -66,14 +53,14 @@ describe('upgrade page', () => {
     fakes.keyValueStore.data['1.5.7'] = true
     await open()
     await button('暂不更新')!.trigger('click')
-    await host.idle()
+    await h.host.idle()
     expect(fakes.keyValueStore.data['1.6']).toBe(true)
     expect(fakes.keyValueStore.data).not.toHaveProperty('1.5.7')
     expect(stack()).toEqual(['pages/start/start'])
   })
 
   it('a page address naming a storage key as the version writes no such key', async () => {
-    await host.relaunch('/pages/version/version?version=access_token&platform=android&isForceUpgrade=false')
+    await h.host.relaunch('/pages/version/version?version=access_token&platform=android&isForceUpgrade=false')
     await flushPromises()
     await button('暂不更新')!.trigger('click')
     expect(fakes.keyValueStore.data).not.toHaveProperty('access_token')
@@ -89,9 +76,9 @@ describe('upgrade page', () => {
     expect(button('暂不更新')).toBeUndefined()
     await button('立即更新')!.trigger('click')
     await flushPromises()
-    expect(view.text()).toContain('正在下载最新资源包请耐心等待')
+    expect(h.view.text()).toContain('正在下载最新资源包请耐心等待')
     expect(button('立即更新')).toBeUndefined()
-    expect(view.find('.van-progress__pivot').text()).toBe('35%')
+    expect(h.view.find('.van-progress__pivot').text()).toBe('35%')
     finish({ statusCode: 500 })
     await flushPromises()
     expect(fakes.notifier.toasts).toEqual([{ title: '更新失败', icon: 'none', duration: 1500 }])
