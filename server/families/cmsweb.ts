@@ -14,7 +14,11 @@ export const escapeHtml = (v: unknown): string => String(v ?? '').replace(/[&<>"
 
 /** JSON for inside a <script>: nothing in it can close the element. */
 const scriptJson = (v: unknown): string =>
-  JSON.stringify(v).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 
 function policy(nonce: string): string {
   return [
@@ -62,7 +66,8 @@ function report(href: string, title: string): string {
 }
 
 const shareHref = (origin: string, id: string, cate: string | null): string =>
-  `${origin}/cmsweb/#/share/share?id=${encodeURIComponent(id)}` + (cate === null ? '' : `&CateLinkId=${encodeURIComponent(cate)}`)
+  `${origin}/cmsweb/#/share/share?id=${encodeURIComponent(id)}` +
+  (cate === null ? '' : `&CateLinkId=${encodeURIComponent(cate)}`)
 
 /** The entry page: reads the route behind "#" and forwards to its rendered page. */
 function entry(): Reply {
@@ -92,7 +97,11 @@ function sharePage(ctx: Ctx): Reply {
   const cate = ctx.query.get('CateLinkId')
   const item = id === '' ? undefined : cmsItemById(id)
   if (!item) {
-    const r = page('文章不存在', `<main><h1>文章不存在或已删除</h1></main>`, report(shareHref(ctx.origin, id, cate), ''))
+    const r = page(
+      '文章不存在',
+      `<main><h1>文章不存在或已删除</h1></main>`,
+      report(shareHref(ctx.origin, id, cate), ''),
+    )
     return { ...r, status: 404 }
   }
   const title = text(item.NewsTitle)

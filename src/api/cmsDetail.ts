@@ -34,7 +34,11 @@ export function replyMessage(d: unknown): string {
 /** POST /api/Article/CallOfStoreUp: adds (1) or removes (0) an article from the favourites. Answers the reply's text. */
 export async function callOfStoreUp(artId: string, isStoreUp: 0 | 1): Promise<string> {
   const reply = await httpRequest(
-    { url: '/api/Article/CallOfStoreUp', method: 'POST', data: { ArtId: artId, BusinessType: 1, IsStoreUp: isStoreUp } },
+    {
+      url: '/api/Article/CallOfStoreUp',
+      method: 'POST',
+      data: { ArtId: artId, BusinessType: 1, IsStoreUp: isStoreUp },
+    },
     true,
   )
   return replyMessage(reply.data)

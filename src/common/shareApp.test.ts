@@ -20,7 +20,10 @@ async function panel(props: Record<string, unknown> = {}) {
   return w
 }
 const tap = async (label: string) => {
-  await w.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === label || b.attributes('aria-label') === label)!
+    .trigger('click')
   await flushPromises()
 }
 const article = { ArtId: 'a 1', CateLinkId: 'c&2', articleTitle: '好文章', imgTem: '/up/p.png' }
@@ -47,7 +50,10 @@ describe('shareApp links', () => {
     await panel(article)
     await tap('朋友圈')
     await tap('复制链接')
-    expect(fakes.chatShare.shares[0]).toMatchObject({ scene: 'timeline', href: 'https://s.example.org/#/share/share?id=a%201&CateLinkId=c%262' })
+    expect(fakes.chatShare.shares[0]).toMatchObject({
+      scene: 'timeline',
+      href: 'https://s.example.org/#/share/share?id=a%201&CateLinkId=c%262',
+    })
     expect(fakes.clipboard.text).toBe('https://c.example.org/#/share/share?id=a%201')
   })
 
@@ -110,11 +116,14 @@ describe('shareApp invitation', () => {
     expect(fakes.chatShare.shares[0]).toMatchObject({ title: '好文章', summary: '我正在使用Quillmere，快来和我一起吧' })
   })
 
-  it.each([['not json'], [JSON.stringify(['QM'])], [JSON.stringify({ name: 'x' })]])('finds no code in userInfo %j', async (raw) => {
-    fakes.keyValueStore.data.userInfo = raw
-    await panel()
-    expect(w.findAll('button').some((b) => b.text() === '复制邀请码')).toBe(false)
-  })
+  it.each([['not json'], [JSON.stringify(['QM'])], [JSON.stringify({ name: 'x' })]])(
+    'finds no code in userInfo %j',
+    async (raw) => {
+      fakes.keyValueStore.data.userInfo = raw
+      await panel()
+      expect(w.findAll('button').some((b) => b.text() === '复制邀请码')).toBe(false)
+    },
+  )
 })
 
 describe('shareApp panel', () => {
@@ -140,7 +149,11 @@ describe('shareImage', () => {
     ['/up/p.png', 'https://cdn.example.org', 'https://cdn.example.org/up/p.png'],
     ['/up/p.png', '', '/up/p.png'],
     ['http://a.example.org/x/https://b.example.org/p.png', '', 'http://b.example.org/p.png'],
-    ['http://a.example.org/https://http://b.example.org/p.png', '', 'http://a.example.org/https://http://b.example.org/p.png'],
+    [
+      'http://a.example.org/https://http://b.example.org/p.png',
+      '',
+      'http://a.example.org/https://http://b.example.org/p.png',
+    ],
     ['https://b.example.org/p.png', 'https://cdn.example.org', 'https://b.example.org/p.png'],
   ])('%s with HomeUrl %j is %s', (img, home, out) => {
     expect(shareImage(img, home)).toBe(out)

@@ -23,7 +23,9 @@ beforeEach(async () => {
 afterEach(() => host.destroy())
 
 const reads = () =>
-  fakes.httpClient.requestsTo('/cmsapi/api/Article/AddArticleClickById').map((r) => new URL(r.url).searchParams.get('Id'))
+  fakes.httpClient
+    .requestsTo('/cmsapi/api/Article/AddArticleClickById')
+    .map((r) => new URL(r.url).searchParams.get('Id'))
 const stored = (key: string) => fakes.keyValueStore.get(key)
 const top = () => host.pageStack().at(-1)
 
@@ -72,19 +74,26 @@ describe('goDetail', () => {
   })
 
   it('prefers the full record’s address of an outside link; the model id is read from the full record only', async () => {
-    await goDetail({ Id: '1', LinkUrl: 'https://item.example.org/', All: { ModelId: OUTSIDE_LINK_MODEL, LinkUrl: 'https://full.example.org/' } })
+    await goDetail({
+      Id: '1',
+      LinkUrl: 'https://item.example.org/',
+      All: { ModelId: OUTSIDE_LINK_MODEL, LinkUrl: 'https://full.example.org/' },
+    })
     expect(stored('webViewUrl')).toBe('https://full.example.org/')
     await host.relaunch('/pages/index/index')
     await goDetail({ Id: '2', ModelId: OUTSIDE_LINK_MODEL, LinkUrl: 'https://x.example.org/', All: {} })
     expect(stored('webViewUrl')).toBe(`${CMS}/#/share/share?id=2`)
   })
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses an outside link %j with a message', async (link) => {
-    expect(await goDetail({ Id: '1', All: { ModelId: OUTSIDE_LINK_MODEL, LinkUrl: link } })).toBe(false)
-    expect(stored('webViewUrl')).toBe('')
-    expect(fakes.notifier.toastTitles).toEqual(['链接地址无效，无法打开'])
-    expect(host.pageStack()).toHaveLength(1)
-  })
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])(
+    'refuses an outside link %j with a message',
+    async (link) => {
+      expect(await goDetail({ Id: '1', All: { ModelId: OUTSIDE_LINK_MODEL, LinkUrl: link } })).toBe(false)
+      expect(stored('webViewUrl')).toBe('')
+      expect(fakes.notifier.toastTitles).toEqual(['链接地址无效，无法打开'])
+      expect(host.pageStack()).toHaveLength(1)
+    },
+  )
 
   it('opens nothing when the address cannot be stored', async () => {
     fakes.keyValueStore.failWrites = true

@@ -16,7 +16,10 @@ afterEach(() => m?.unmount())
 
 async function open(address: string, query: Record<string, string> = {}) {
   setItem('webViewUrl', address)
-  m = await mountPage('pages/webview/shareweb', query, { pages: { 'pages/webview/shareweb': shareweb }, onlyGivenPages: true })
+  m = await mountPage('pages/webview/shareweb', query, {
+    pages: { 'pages/webview/shareweb': shareweb },
+    onlyGivenPages: true,
+  })
   return fakes.webViewHost.last()
 }
 async function tapShare() {
