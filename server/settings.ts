@@ -18,6 +18,8 @@ export interface ServerSettings {
   evaluationAppPackage: string
   partnerAppPackage: string
   partnerTileImage: string
+  mapCentreLat: number
+  mapCentreLng: number
 }
 
 const FILE = fileURLToPath(new URL('./settings.json', import.meta.url))
@@ -58,5 +60,7 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     evaluationAppPackage: s.evaluationAppPackage,
     partnerAppPackage: s.partnerAppPackage,
     partnerTileImage: at(s.partnerTileImage),
+    mapCentreLat: s.mapCentreLat,
+    mapCentreLng: s.mapCentreLng,
   }
 }

@@ -18,6 +18,9 @@ export interface AppSettings {
   /** Android package and tile picture of the outside app behind the home's built-in tile. */
   partnerAppPackage: string
   partnerTileImage: string
+  /** Where the party map stands before a position is known (WGS84). */
+  mapCentreLat: number
+  mapCentreLng: number
   /** Content web front-ends behind the share links (articles, copied article links, copied invitations, picture articles, the share page); '' stands for the content web base. */
   shareBase?: string
   shareCopyBase?: string
@@ -68,9 +71,11 @@ export function parseSettings(raw: unknown): AppSettings {
   }
   const server = out.server as string
   if (!/^https?:\/\/[^/?#\s]+$/.test(server)) throw new SettingsError('config.json 的 server 不是有效的地址')
-  const appId = r.rtcAppId ?? 0
-  if (typeof appId !== 'number' || !Number.isFinite(appId)) throw new SettingsError('config.json 的 rtcAppId 不是数字')
-  out.rtcAppId = appId
+  for (const k of ['rtcAppId', 'mapCentreLat', 'mapCentreLng'] as const) {
+    const v = r[k] ?? 0
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new SettingsError(`config.json 的 ${k} 不是数字`)
+    out[k] = v
+  }
   return out as unknown as AppSettings
 }
 

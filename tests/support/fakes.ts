@@ -48,6 +48,8 @@ export const testSettings: AppSettings = {
   evaluationAppPackage: 'com.vantreb.qolevaluation',
   partnerAppPackage: 'com.voskel.app',
   partnerTileImage: 'https://test.invalid/static/logo.svg',
+  mapCentreLat: 43.62,
+  mapCentreLng: 121.48,
 }
 
 /** Takes answers in order; when none is queued, gives the fallback. */

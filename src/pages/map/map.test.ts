@@ -3,7 +3,7 @@ import { fakes, type FakeReply } from '../../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../wode/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import mapPage from './map.vue'
-import { BIG_ICON, FIRST_CENTRE, ICON, toCovers } from './map'
+import { BIG_ICON, firstCentre, ICON, toCovers } from './map'
 
 const org = (id: string, lat: number, lng: number, country: string, distance: number) => ({
   id,
@@ -76,7 +76,7 @@ describe('party map', () => {
     expect(asked()).toEqual([
       { lng: '121.1', lat: '43.9', country: 'Norvale左旗', distance: '1000000', search: 'false' },
     ])
-    expect(map().opts).toMatchObject({ scale: 8, latitude: FIRST_CENTRE.latitude })
+    expect(map().opts).toMatchObject({ scale: 8, latitude: firstCentre().latitude })
     expect(map().center).toEqual([43.9, 121.1])
     // A sits exactly at the device position: the big icon; the others the normal one
     expect(map().markers.map((m) => [m.id, m.iconPath?.endsWith(BIG_ICON.slice(1))])).toEqual([
@@ -139,7 +139,7 @@ describe('party map', () => {
     h = await harness(PAGES, '/pages/map/map')
     expect(asked()).toEqual([])
     expect(fakes.notifier.toasts).toEqual([])
-    expect(map().center).toEqual([FIRST_CENTRE.latitude, FIRST_CENTRE.longitude])
+    expect(map().center).toEqual([firstCentre().latitude, firstCentre().longitude])
   })
 
   it('with a district stored: no fix, the stored centre, and the picked organisation carries the big icon', async () => {

@@ -2,12 +2,16 @@
 import { staticAsset } from '@/app/assets'
 import { coordinate, twoDecimals, type OrgPoint } from '@/api/orgs'
 import type { MapMarker } from '@/platform/mapView'
+import { settings } from '@/config/settings'
 
 /** The districts the picker offers. */
 export const FIXED_DISTRICTS: readonly string[] = ['Norvale左旗', 'Norvale右旗', 'Brenholt旗']
 
-/** Where the map looks before a fix or a stored position replaces it: the middle of the three districts. */
-export const FIRST_CENTRE: Readonly<Centre> = Object.freeze({ latitude: 43.62, longitude: 121.48 })
+/** Where the map stands until a fix or a stored position replaces it: a deployment setting. */
+export function firstCentre(): Centre {
+  const s = settings()
+  return { latitude: s.mapCentreLat, longitude: s.mapCentreLng }
+}
 
 export const MAP_SCALE = 8
 /** Kilometres around the origin that the map asks for. */
