@@ -5,6 +5,22 @@ import type { DemoUser } from './types'
 export const NO_ORG = '00000000-0000-0000-0000-000000000000'
 export const DEMO_ORG = '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11'
 
+/** The profile fields of a record whose owner has not filled them in. */
+export function blankProfile(): Record<string, unknown> {
+  return {
+    nation: '',
+    education: '',
+    duty: '',
+    honour: '',
+    shuJiYears: '',
+    isShuJi: 0,
+    originDuty: '',
+    isTPGJDY: false,
+    isDYZXH: false,
+    cardId: '',
+  }
+}
+
 function seedUsers(): DemoUser[] {
   return [
     {
@@ -54,16 +70,7 @@ function seedUsers(): DemoUser[] {
         mebmerType: '预备党员',
         sex: '女',
         birthDay: '1992-09-03T00:00:00',
-        nation: '',
-        education: '',
-        duty: '',
-        honour: '',
-        shuJiYears: '',
-        isShuJi: 0,
-        originDuty: '',
-        isTPGJDY: false,
-        isDYZXH: false,
-        cardId: '',
+        ...blankProfile(),
         politicsStatus: '中共预备党员',
       },
     },
@@ -84,16 +91,7 @@ function seedUsers(): DemoUser[] {
         mebmerType: '群众',
         sex: '女',
         birthDay: '1995-01-20T00:00:00',
-        nation: '',
-        education: '',
-        duty: '',
-        honour: '',
-        shuJiYears: '',
-        isShuJi: 0,
-        originDuty: '',
-        isTPGJDY: false,
-        isDYZXH: false,
-        cardId: '',
+        ...blankProfile(),
         politicsStatus: '群众',
       },
     },

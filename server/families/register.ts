@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
-import { DEMO_ORG, NO_ORG } from '../db'
+import { blankProfile, DEMO_ORG, NO_ORG } from '../db'
 import { DEMO_SMS_CODE, passwordProblem, rememberResetCode } from './account'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -113,16 +113,7 @@ function register(ctx: Ctx): Reply {
       mebmerType: org ? '' : '群众',
       sex: '',
       birthDay: '',
-      nation: '',
-      education: '',
-      duty: '',
-      honour: '',
-      shuJiYears: '',
-      isShuJi: 0,
-      originDuty: '',
-      isTPGJDY: false,
-      isDYZXH: false,
-      cardId: '',
+      ...blankProfile(),
       politicsStatus: org ? '' : '群众',
     },
   }
