@@ -1,8 +1,6 @@
 // @vitest-environment node
 // Account upkeep through the stand-in server: what the app writes really changes the demo data.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../core'
-import { serverSettings } from '../settings'
+import { describe, expect, it } from 'vitest'
 import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as account, rememberResetCode } from './account'
@@ -10,51 +8,13 @@ import { family as consult } from './consult'
 import { family as notices } from './notices'
 import { family as articles } from './articles'
 import { family as collects } from './collects'
+import { message, useTestServer } from './testClient'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({
-    port: 0,
-    families: [identity, user, account, consult, notices, articles, collects],
-    logError: () => undefined,
-  })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
-
-function grant(username: string, password: string) {
-  const body = new URLSearchParams({
-    client_id: serverSettings.identityClientId,
-    client_secret: serverSettings.identityClientSecret,
-    username,
-    password,
-    grant_type: 'password',
-    scope: 'IdentityService WebAppGateway TenantService BusinessService',
-  })
-  return fetch(`${srv.url}/identityserver/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: body.toString(),
-  })
-}
-
-async function signIn(phone = '13800000001', password = 'Demo@2026'): Promise<string> {
-  const g = (await (await grant(phone, password)).json()) as Record<string, string>
-  return `${g.token_type} ${g.access_token}`
-}
-
-function gw(path: string, auth: string, init: { method?: string; body?: unknown } = {}) {
-  return fetch(`${srv.url}/gateway${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: auth, Authorize: auth },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-}
-
-const message = async (r: Response) => ((await r.json()) as { error?: { message?: string } }).error?.message
+const srv = useTestServer([identity, user, account, consult, notices, articles, collects])
+const { grant, signIn } = srv
+/** A gateway request as the holder of `auth`. */
+const gw = (path: string, auth: string, init: { method?: string; body?: unknown } = {}) =>
+  srv.gw(path, { ...init, auth })
 
 describe('password reset and change', () => {
   it('reset needs the code sent to that phone and a strong password, then really changes the password', async () => {

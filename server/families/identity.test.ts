@@ -1,46 +1,16 @@
 // @vitest-environment node
 // The sign-in road through the stand-in server: grant, own record, member record, dictionaries,
 // uploads served back, and the version record with its newer release.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../core'
-import { serverSettings } from '../settings'
+import { describe, expect, it } from 'vitest'
 import { family as identity, lockAccount } from './identity'
 import { family as user } from './user'
 import { family as dict } from './dict'
 import { family as upload, storedFile } from './upload'
 import { family as version, setNewerVersion } from './version'
+import { useTestServer } from './testClient'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, families: [identity, user, dict, upload, version], logError: () => undefined })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
-
-function grant(username: string, password: string, secret = serverSettings.identityClientSecret) {
-  const body = new URLSearchParams({
-    client_id: serverSettings.identityClientId,
-    client_secret: secret,
-    username,
-    password,
-    grant_type: 'password',
-    scope: 'IdentityService WebAppGateway TenantService BusinessService',
-  })
-  return fetch(`${srv.url}/identityserver/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: body.toString(),
-  })
-}
-
-async function signIn(phone = '13800000001'): Promise<string> {
-  const r = await grant(phone, 'Demo@2026')
-  const g = (await r.json()) as Record<string, string>
-  return `${g.token_type} ${g.access_token}`
-}
+const srv = useTestServer([identity, user, dict, upload, version])
+const { grant, signIn } = srv
 
 describe('identity', () => {
   it('grants the demo user and refuses wrong credentials with a description', async () => {

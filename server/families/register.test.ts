@@ -1,37 +1,20 @@
 // @vitest-environment node
 // Start-up, registration and branch search through the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type RunningServer } from '../core'
-import { serverSettings } from '../settings'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as account, DEMO_SMS_CODE } from './account'
 import { family as basic, setPromoterCount } from './basic'
 import { family as login } from './login'
 import { family as register } from './register'
+import { message, useTestServer } from './testClient'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({
-    port: 0,
-    families: [identity, user, account, basic, login, register],
-    logError: () => undefined,
-  })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
+const srv = useTestServer([identity, user, account, basic, login, register])
+const { grant, gw } = srv
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
 })
 
-const gw = (path: string, init: { method?: string; body?: unknown } = {}) =>
-  fetch(`${srv.url}/gateway${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-const message = async (r: Response) => ((await r.json()) as { error?: { message?: string } }).error?.message
 const sendCode = (phone: string, type: number) =>
   gw(`/api/app/sendCode/sendCode?phone=${phone}&type=${type}`, { method: 'POST' })
 const form = (over: Record<string, unknown> = {}) => ({
@@ -43,21 +26,6 @@ const form = (over: Record<string, unknown> = {}) => ({
   orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11',
   ...over,
 })
-
-function grant(username: string, password: string) {
-  return fetch(`${srv.url}/identityserver/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({
-      client_id: serverSettings.identityClientId,
-      client_secret: serverSettings.identityClientSecret,
-      username,
-      password,
-      grant_type: 'password',
-      scope: 'IdentityService WebAppGateway TenantService BusinessService',
-    }).toString(),
-  })
-}
 
 describe('registration', () => {
   it('a member registers with the code sent to the number, then signs in awaiting approval', async () => {
