@@ -1,0 +1,100 @@
+// @vitest-environment node
+// The content web share page and the detail pages' content API operations of the stand-in.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../core'
+import { Db } from '../db'
+import { CATEGORY, family as cms } from './cms'
+import { DETAIL_IDS, family as cmsDetail } from './cmsDetail'
+import { family as cmsweb } from './cmsweb'
+
+let srv: RunningServer
+const db = new Db()
+beforeAll(async () => {
+  srv = await startServer({ port: 0, families: [cms, cmsDetail, cmsweb], db, logError: () => undefined })
+})
+afterAll(() => srv.close())
+beforeEach(() => {
+  cms.reset?.()
+  cmsDetail.reset?.()
+})
+
+const html = async (path: string) => {
+  const r = await fetch(`${srv.url}/cmsweb${path}`)
+  return { status: r.status, csp: r.headers.get('content-security-policy') ?? '', text: await r.text() }
+}
+const api = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+  const r = await fetch(`${srv.url}/cmsapi/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: r.status, json: (await r.json()) as Record<string, unknown> & { ResultValue: never } }
+}
+
+describe('content web share page', () => {
+  it('lets only its own script run: the article’s pasted markup has no nonce', async () => {
+    const r = await html(`/share/share?id=${DETAIL_IDS.marked}&CateLinkId=x`)
+    expect(r.status).toBe(200)
+    const nonce = /script-src 'nonce-([^']+)'/.exec(r.csp)?.[1]
+    expect(nonce).toBeTruthy()
+    expect(r.csp).toContain("default-src 'none'")
+    const scripts = [...r.text.matchAll(/<script([^>]*)>/g)].map((m) => m[1])
+    expect(scripts).toEqual(['', ` nonce="${nonce}"`])
+    expect(r.text).toContain('<h1>编辑粘贴的稿件</h1>')
+    // The page names itself in the front-end's own address form, category included.
+    expect(r.text).toContain(`/cmsweb/#/share/share?id=${DETAIL_IDS.marked}&CateLinkId=x`)
+  })
+
+  it('escapes the record’s texts, and answers 404 for an unknown article', async () => {
+    const r = await html(`/share/share?id=${encodeURIComponent('<b>')}`)
+    expect(r.status).toBe(404)
+    expect(r.text).not.toContain('<b>')
+    const invite = await html(`/share/invite?invite=${encodeURIComponent('<img src=x>')}`)
+    expect(invite.text).toContain('&lt;img src=x&gt;')
+  })
+
+  it('forwards the entry page by the route behind "#" to the rendered page', async () => {
+    const r = await html('/')
+    expect(r.status).toBe(200)
+    expect(r.text).toContain("location.replace('/cmsweb/share/'")
+  })
+})
+
+describe('detail-page operations', () => {
+  it('pages the recommendations of a category', async () => {
+    const pages = []
+    for (const PageIndex of [1, 2]) {
+      const { json } = await api('POST', 'Article/GetArticleAPPRecommend', {
+        CateLinkId: CATEGORY.video,
+        PageIndex,
+        PageSize: 5,
+        BusinessType: 1,
+      })
+      const page = json.ResultValue as { rows: { CateLinkId: string }[]; total: number }
+      expect(page.rows.every((r) => r.CateLinkId === CATEGORY.video)).toBe(true)
+      pages.push([page.rows.length, page.total])
+    }
+    expect(pages).toEqual([
+      [5, 7],
+      [2, 7],
+    ])
+  })
+
+  it('keeps a signed-in user’s favourite on the record and refuses a guest', async () => {
+    const body = { ArtId: DETAIL_IDS.pictures, BusinessType: 1, IsStoreUp: 1 }
+    expect((await api('POST', 'Article/CallOfStoreUp', body)).status).toBe(401)
+    const token = db.issueToken(db.users[0])
+    const on = await api('POST', 'Article/CallOfStoreUp', body, { Authorization: `Bearer ${token}` })
+    expect(on.json.Message).toBe('收藏成功')
+    const record = await api('GET', `Article/GetAPPArticleById?Id=${DETAIL_IDS.pictures}`)
+    expect((record.json.ResultValue as { IsStoreUp: number }).IsStoreUp).toBe(1)
+  })
+
+  it('answers the site-visit look-ups with a list whose first record carries the headline', async () => {
+    const byId = await api('GET', `Rim/GetZBXQ?Id=${DETAIL_IDS.video}`)
+    const list = await api('POST', 'Rim/APPGetZBXQList', { Id: DETAIL_IDS.video })
+    for (const r of [byId, list])
+      expect((r.json.ResultValue as { Headline: string }[])[0].Headline).toBe('微党课：支部工作三分钟')
+    expect((await api('POST', 'Rim/APPGetZBXQList', { Id: 'nope' })).json.ResultValue).toEqual([])
+  })
+})
