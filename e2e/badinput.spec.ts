@@ -51,9 +51,9 @@ test('percent-garbage in a query reaches the page as raw text; the rest is decod
 
 test('bad addresses from a page leave it where it is, with a log line that says why', async ({ page }) => {
   const lines = collectConsole(page)
-  await openApp(page, '/pages/index/index')
+  await openApp(page, '/pages/year/year')
   const cases: [button: '打开' | '切换' | '替换', url: string, why: string][] = [
-    ['打开', 'year/year', 'pages/index/year/year'], // relative from the wrong directory
+    ['打开', 'leave/leave', 'pages/year/leave/leave'], // relative from the wrong directory
     ['打开', '../../year/year', 'not of the form'],
     ['打开', '../year', 'pages/year'],
     ['打开', '/pages/year/year/extra', 'not of the form'],
@@ -66,18 +66,18 @@ test('bad addresses from a page leave it where it is, with a log line that says 
   for (const [button, url, why] of cases) {
     const before = lines.length
     expect(await fixtureGo(page, button, url), url).toBe('失败')
-    expect(await topPath(page)).toBe('pages/index/index')
+    expect(await topPath(page)).toBe('pages/year/year')
     expect(
       lines.slice(before).some((l) => l.includes(why) && l.includes('the current page stays')),
       url,
     ).toBe(true)
   }
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
-  expect(await addressHash(page)).toBe('/pages/index/index')
+  expect(await addressHash(page)).toBe('/pages/year/year')
 })
 
 test('an address typed while the app runs opens that page, or is undone', async ({ page }) => {
-  await openApp(page, '/pages/index/index')
+  await openApp(page, '/pages/service/service')
   await page.evaluate(() => (window.location.hash = '#/pages/year/year?k=v'))
   await expect.poll(() => topPath(page)).toBe('pages/year/year')
   expect(await fixtureHooks(page)).toEqual(['load {"k":"v"}', 'show', 'ready'])
@@ -86,7 +86,7 @@ test('an address typed while the app runs opens that page, or is undone', async 
   await expect.poll(() => addressHash(page)).toBe('/pages/year/year?k=v')
   expect(await topPath(page)).toBe('pages/year/year')
   await page.goBack()
-  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  await expect.poll(() => topPath(page)).toBe('pages/service/service')
 })
 
 test('the product build carries no fixture page', async ({ page }) => {

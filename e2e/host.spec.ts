@@ -51,7 +51,7 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
     ['推荐', '推荐', '/pages/index/zhuanti', '.uni-header .title'],
     ['活动', '活动页', '/pages/connection/connection'],
     ['服务', '服务页', '/pages/service/service'],
-    ['Quillmere', '首页', '/pages/index/index'],
+    ['Quillmere', 'Tessaly', '/pages/index/index', '.brand'],
   ]
   for (const [label, title, hash, where = '.fixture-title'] of titles) {
     await tab(page, label).click()
@@ -71,24 +71,27 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   // Created on the first visit, then only hidden and shown.
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
 
-  // The raised middle button on the home tab changes nothing.
+  // The raised middle button on the home tab changes nothing: the same home, scrolled where it was.
   await tab(page, 'Quillmere').click()
-  const before = await fixtureHooks(page, '首页')
+  await visiblePage(page).evaluate((el) => el.scrollTo(0, 300))
+  const before = await visiblePage(page).evaluate((el) => el.scrollTop)
+  expect(before).toBeGreaterThan(0)
   await tab(page, 'Quillmere').click()
   await page.waitForTimeout(200)
-  expect(await fixtureHooks(page, '首页')).toEqual(before)
+  expect(await visiblePage(page).evaluate((el) => el.scrollTop)).toBe(before)
   expect(await topPath(page)).toBe('pages/index/index')
+  await expect(page.locator('.qm-page')).toHaveCount(5)
 })
 
 test('pushed pages stack over the tab, keep the page below alive and close on back, hooks in order', async ({
   page,
 }) => {
-  await openApp(page, '/pages/index/index')
+  await openApp(page, '/pages/service/service')
   await visiblePage(page).getByTestId('count').click()
   expect(await fixtureGo(page, '打开', '/pages/year/year?x=%E5%85%9A&y=1')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
-  expect(await fixtureHooks(page, '首页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  expect(await fixtureHooks(page, '服务页')).toEqual(['load {}', 'show', 'ready', 'hide'])
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)
   expect(await addressHash(page)).toBe('/pages/year/year?x=党&y=1')
 
@@ -114,18 +117,18 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 
   // The page's own back button.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
   await expect(page.locator('.qm-tabbar')).toBeVisible()
-  await expect.poll(() => addressHash(page)).toBe('/pages/index/index')
+  await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
 
   // Replace and relaunch.
   await fixtureGo(page, '打开', '/pages/year/year')
   expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
   await expect(page.locator('[data-fixture="年度计划页"]')).toHaveCount(0)
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
   await fixtureGo(page, '打开', '/pages/year/year')
   expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
@@ -133,15 +136,15 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 })
 
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
-  await openApp(page, '/pages/index/index')
+  await openApp(page, '/pages/study/study')
   await fixtureGo(page, '打开', '/pages/year/year')
   await fixtureGo(page, '打开', '/pages/leave/leave')
   expect(await fixtureGo(page, '切换', '/pages/service/service')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
   await expect(page.locator('[data-fixture="年度计划页"], [data-fixture="请假页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
-  await tab(page, 'Quillmere').click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await tab(page, '学习').click()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('学习页')
 })
 
 test('a deep address opens that page alone', async ({ page }) => {
@@ -155,7 +158,7 @@ test('a deep address opens that page alone', async ({ page }) => {
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
-  await openApp(page, '/pages/index/index')
+  await openApp(page, '/pages/leave/leave')
   await pullDown(page)
   await expect(visiblePage(page).getByTestId('hooks').locator('li').last()).toHaveText('pullDown')
   // The page stops the indicator after a moment.

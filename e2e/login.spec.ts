@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { failPath, journal } from './support/server'
+import { toast } from './support/session'
 
 // A server of this file's own: these tests change what the sign-in endpoints answer.
 const srv = useOwnServer({ reset: true })
 
 const PASSWORD = 'Demo@2026'
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openSignIn(page: Page): Promise<void> {
   await openApp(page, '/pages/login/login', srv.url)
@@ -28,7 +28,7 @@ test('the right password brings a complete member to the home tab; the password 
   await openSignIn(page)
   await signIn(page, '13800000001', PASSWORD)
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await expect(visiblePage(page).locator('.brand')).toHaveText('Tessaly')
   const s = await stored(page)
   expect(s['qm:loginFormPhone']).toBe('"13800000001"')
   expect(s['qm:orgStatus']).toBe('1')
@@ -79,14 +79,22 @@ test('the saved phone signs its owner in without the record checks, but not some
   await openSignIn(page)
   await signIn(page, '13800000001', PASSWORD)
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
-  const infoReads = async () => (await journal(srv.url, { path: '/api/base/user/info' })).length
-  const before = await infoReads()
+  // Record reads since the latest grant: the home reads the record on every show, the sign-in
+  // page only when it checks the user.
+  const readsSinceGrant = async () => {
+    const grant = (await journal(srv.url, { base: 'identityserver', path: '/connect/token' })).at(-1)!.seq
+    return (await journal(srv.url, { path: '/api/base/user/info' })).filter((e) => e.seq > grant).length
+  }
 
   // Same person, phone field left empty: the saved phone is the user name.
   await openSignIn(page)
   await signIn(page, '', PASSWORD)
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
-  expect(await infoReads()).toBe(before)
+  // The home's own read of the record on its show is the only one; a check by the sign-in page
+  // would have come before it.
+  await expect.poll(readsSinceGrant).toBeGreaterThanOrEqual(1)
+  await page.waitForTimeout(500)
+  expect(await readsSinceGrant()).toBe(1)
   const grants = await journal(srv.url, { base: 'identityserver', path: '/connect/token' })
   expect(grants.at(-1)!.body).toMatchObject({ username: '13800000001' })
 
@@ -94,7 +102,7 @@ test('the saved phone signs its owner in without the record checks, but not some
   await openSignIn(page)
   await signIn(page, '13800000002', PASSWORD)
   await expect(toast(page, '请先完善信息')).toBeVisible()
-  expect(await infoReads()).toBe(before + 1)
+  expect(await readsSinceGrant()).toBe(1)
   await expect.poll(() => topPath(page)).toBe('pages/userinfo/userinfo')
 })
 

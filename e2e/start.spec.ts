@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { fixtureGo, openApp, topPath, useOwnServer, visiblePage } from './support/app'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { failPath, journal } from './support/server'
 import { NEWER } from '../server/families/version'
 
@@ -38,7 +38,7 @@ test('no promoters: the home tab opens at once', async ({ page }) => {
   await promoters(0)
   await openApp(page, '', srv.url)
   await expect.poll(() => topPath(page), { timeout: 2000 }).toBe('pages/index/index')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('首页')
+  await expect(visiblePage(page).locator('.brand')).toHaveText('Tessaly')
   expect(await promoterRequests()).toBe(1)
 })
 
@@ -109,10 +109,10 @@ test('a start page that has gone takes its timers with it: a page opened from th
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
   // Taps need the page's animation frames: let time flow again, then jump past both waits.
   await page.clock.resume()
-  expect(await fixtureGo(page, '打开', '/pages/leave/leave')).toBe('成功')
-  await expect.poll(() => topPath(page)).toBe('pages/leave/leave')
+  await visiblePage(page).getByRole('button', { name: '我的' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/wode/wode')
   await page.clock.runFor(10000)
-  expect(await topPath(page)).toBe('pages/leave/leave')
+  expect(await topPath(page)).toBe('pages/wode/wode')
 })
 
 test('an offered upgrade stands alone; "暂不更新" remembers the version and the start goes on to the promoters', async ({
