@@ -1,26 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { demoToken, journal } from './support/server'
+import { storeSignIn, toast } from './support/session'
 
 // A server of this file's own: these tests change demo users' records.
 const srv = useOwnServer()
 
-async function signIn(page: Page, phone: string, extra: Record<string, unknown> = {}): Promise<void> {
-  const t = await demoToken(srv.url, phone)
-  await page.goto(`${srv.url}/config.json`)
-  await page.evaluate(
-    ([token, type, more]) => {
-      localStorage.clear()
-      localStorage.setItem('qm.protected:access_token', JSON.stringify(token))
-      localStorage.setItem('qm:token_type', JSON.stringify(type))
-      for (const [k, v] of Object.entries(more as Record<string, unknown>))
-        localStorage.setItem(`qm:${k}`, JSON.stringify(v))
-    },
-    [t.access_token, t.token_type, extra] as const,
-  )
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const signIn = (page: Page, phone: string, extra: Record<string, unknown> = {}) =>
+  storeSignIn(page, srv.url, phone, extra)
 
 async function pick(page: Page, rowTestId: string, option: string): Promise<void> {
   await visiblePage(page).locator(`[data-test="${rowTestId}"]`).click()

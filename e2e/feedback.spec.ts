@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken, failPath, journal } from './support/server'
+import { failPath, journal } from './support/server'
+import { storeSignIn, toast } from './support/session'
 
 const srv = useOwnServer()
 
-async function signIn(page: Page, phone = '13800000001'): Promise<void> {
-  const t = await demoToken(srv.url, phone)
-  await page.goto(`${srv.url}/config.json`)
-  await page.evaluate(
-    ([token, type]) => {
-      localStorage.clear()
-      localStorage.setItem('qm.protected:access_token', JSON.stringify(token))
-      localStorage.setItem('qm:token_type', JSON.stringify(type))
-    },
-    [t.access_token, t.token_type] as const,
-  )
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const signIn = (page: Page, phone?: string) => storeSignIn(page, srv.url, phone)
 
 test('a sent feedback shows first in the list, opens in full, and back returns to the empty form', async ({ page }) => {
   await signIn(page)

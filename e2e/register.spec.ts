@@ -2,11 +2,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { failPath, journal } from './support/server'
 import { DEMO_SMS_CODE } from '../server/families/account'
+import { toast } from './support/session'
 
 // A server of this file's own: these tests add accounts and change what the server answers.
 const srv = useOwnServer({ reset: true })
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openTab(page: Page, name: '党员注册' | '非党员注册'): Promise<Locator> {
   await openApp(page, '/pages/login/login', srv.url)
