@@ -18,6 +18,9 @@ import { family as orgPoints } from './orgPoints'
 import { family as dataWall } from './dataWall'
 import { family as home } from './home'
 import { family as push } from './push'
+import { family as contactPoints } from './contactPoints'
+import { family as faceToFace } from './faceToFace'
+import { family as education } from './education'
 import { family as branch } from './branch'
 import { family as cms } from './cms'
 import { family as cmsDetail } from './cmsDetail'
@@ -47,4 +50,7 @@ export const families: Family[] = [
   cmsDetail,
   cmsweb,
   workLogs,
+  contactPoints,
+  faceToFace,
+  education,
 ]
