@@ -98,3 +98,12 @@ describe('detail-page operations', () => {
     expect((await api('POST', 'Rim/APPGetZBXQList', { Id: 'nope' })).json.ResultValue).toEqual([])
   })
 })
+
+describe('share logo', () => {
+  it('is a real PNG at the path the app takes by default', async () => {
+    const r = await fetch(`${srv.url}/admin/h5/static/new_logo.png`)
+    expect(r.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await r.arrayBuffer())
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  })
+})

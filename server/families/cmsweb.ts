@@ -4,7 +4,9 @@
 // forwards to a page rendered here. Every page runs under a policy that lets only its own
 // nonce-marked script run, so markup an editor pasted into an article stays inert.
 import { randomBytes } from 'node:crypto'
-import type { Ctx, Family, Reply } from '../types'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { crc32, deflateSync } from 'node:zlib'
+import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { allCmsItems, cmsItemById, type CmsRow } from './cms'
 
 const ORIGIN = '{origin}'
@@ -128,7 +130,52 @@ function invitePage(ctx: Ctx): Reply {
   return page('邀请你加入 Quillmere', main, report(href, '邀请你加入 Quillmere'))
 }
 
+// ---------- the app logo that shares without a picture of their own carry ----------
+
+export const LOGO_PATH = '/admin/h5/static/new_logo.png'
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A 96 × 96 red tile with a lighter square in its middle, as PNG. */
+function logoPng(): Buffer {
+  const size = 96
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3)
+    for (let x = 0; x < size; x++) {
+      const inner = x >= 28 && x < 68 && y >= 28 && y < 68
+      row.set(inner ? [0xff, 0xd5, 0x4a] : [0xc9, 0x15, 0x16], 1 + x * 3)
+    }
+    rows.push(row)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const LOGO = logoPng()
+
+function serveLogo(req: IncomingMessage, res: ServerResponse, _ctx: RawCtx): void {
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' })
+  res.end(req.method === 'HEAD' ? undefined : LOGO)
+}
+
 export const family: Family = {
+  rawRoutes: [{ method: 'GET', path: LOGO_PATH, handle: serveLogo }],
   routes: [
     { method: 'GET', base: 'cmsweb', path: '/', handler: entry },
     { method: 'GET', base: 'cmsweb', path: '/share/share', handler: sharePage },
