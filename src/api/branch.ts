@@ -46,16 +46,6 @@ export interface BranchSummary {
   [key: string]: unknown
 }
 
-/** The few keys of an education and training record that the dashboard shows. */
-export interface TrainingRow {
-  id: string
-  trainingName: string
-  /** Study hours. */
-  period: number | string
-  trainingPlace: string
-  [key: string]: unknown
-}
-
 /** GET /api/app/party/danYuanInfo/{orgId}. */
 export interface BranchRoster {
   userDuties: MemberRef[]
@@ -125,18 +115,6 @@ export async function getParty(orgId = ''): Promise<BranchSummary> {
     volunteers: records(b.volunteers).map((v) => ({ ...v, title: text(v.title) })),
     tinyWishs: records(b.tinyWishs).map((w) => ({ ...w, name: text(w.name) })),
   }
-}
-
-/** The signed-in user's own first education and training records, newest first as the server sends them. */
-export async function firstTrainings(count = 3): Promise<TrainingRow[]> {
-  const reply = await httpRequest({
-    url: '/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist',
-    method: 'POST',
-    data: { MaxResultCount: count, SkipCount: 0 },
-  })
-  return expectBody(reply, isGatewayPage)
-    .items.filter(isRecord)
-    .map((r) => ({ ...r, id: text(r.id), trainingName: text(r.trainingName), period: text(r.period), trainingPlace: text(r.trainingPlace) }))
 }
 
 /** A branch's officers, members and last election date. */
