@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken, journal } from './support/server'
+import { journal } from './support/server'
+import { storeSignIn, toast } from './support/session'
 
 const srv = useOwnServer({ reset: true })
 
@@ -10,18 +11,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-async function signIn(page: Page, phone = '13800000001'): Promise<void> {
-  const t = await demoToken(srv.url, phone)
-  await page.goto(`${srv.url}/config.json`)
-  await page.evaluate(
-    ([token, type]) => {
-      localStorage.clear()
-      localStorage.setItem('qm.protected:access_token', JSON.stringify(token))
-      localStorage.setItem('qm:token_type', JSON.stringify(type))
-    },
-    [t.access_token, t.token_type] as const,
-  )
-}
+const signIn = (page: Page, phone?: string) => storeSignIn(page, srv.url, phone)
 
 /** The person types an address: the page opens on top of the one showing. */
 async function typeAddress(page: Page, route: string): Promise<void> {
@@ -29,7 +19,6 @@ async function typeAddress(page: Page, route: string): Promise<void> {
   await expect.poll(() => topPath(page)).toBe(route.replace(/^\//, '').split('?')[0])
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const rows = (page: Page) => visiblePage(page).getByTestId('row')
 const back = (page: Page) => visiblePage(page).locator('.uni-header').getByRole('button', { name: '返回' }).click()
 

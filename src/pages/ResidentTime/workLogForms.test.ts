@@ -45,7 +45,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  p?.unmount()
+  p?.close()
   vi.useRealTimers()
 })
 

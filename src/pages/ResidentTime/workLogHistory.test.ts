@@ -41,7 +41,7 @@ const rowTexts = () =>
     .map((r) => r.findAll('.lines > div, .line').map((d) => d.text()))
 
 afterEach(() => {
-  p?.unmount()
+  p?.close()
   vi.useRealTimers()
 })
 
@@ -127,7 +127,7 @@ describe.each(LISTS)('$ep history', (l) => {
       'https://files.test/a.jpg',
       'https://files.test/b.jpg',
     ])
-    p.unmount()
+    p.close()
     p = await openWorkLogPage(PAGES, l.detail, { id: 'bare' })
     expect(p.top().find('[data-testid="content"]').text()).toBe('详情内容')
     expect(p.top().findAll('[data-testid="picture"]')).toHaveLength(0)
@@ -140,7 +140,7 @@ describe('picture-log failures', () => {
     p = await openWorkLogPage(PAGES, 'pages/PeopleDiaryHisList/PeopleDiaryHisList')
     expect(fakes.notifier.toastTitles).toEqual(['列表不可用'])
     expect(rowTexts()).toEqual([])
-    p.unmount()
+    p.close()
     p = await openWorkLogPage(PAGES, 'pages/PeopleDiaryHisDetail/PeopleDiaryHisDetail', { id: 'x' })
     expect(p.top().find('[data-testid="content"]').exists()).toBe(false)
   })

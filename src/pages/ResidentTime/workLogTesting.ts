@@ -1,41 +1,27 @@
-// Test helpers of the work-log pages: the pages in a host of their own over a blank page, a
-// signed-in user, and the choice pickers driven as a person taps them.
+// Test helpers of the work-log pages: a signed-in user, the pages in a host of their own over a
+// stand-in page, and the choice pickers driven as a person taps them.
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../tests/support/mountPage'
-import type { PageSource } from '@/app/pageSources'
+import type { Component } from 'vue'
+import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 
 export const BELOW = 'pages/index/index'
 
-export interface WorkLogPages extends MountedPage {
-  /** The page on top now. */
-  top(): ReturnType<MountedPage['page']>
-  paths(): string[]
-  settle(): Promise<void>
-}
+export type WorkLogPages = Harness
 
+/** Opens `path` over a stand-in page (or alone, with `below` null). */
 export async function openWorkLogPage(
-  pages: Record<string, PageSource>,
+  pages: Record<string, Component>,
   path: string,
   query: Record<string, string> = {},
   below: string | null = BELOW,
 ): Promise<WorkLogPages> {
-  const kv = fakes.keyValueStore
-  kv.set('access_token', 'tok-1')
-  kv.set('token_type', 'Bearer')
-  const m = await mountPage(path, query, { pages, onlyGivenPages: true, ...(below ? { below } : {}) })
-  const settle = async () => {
-    await m.host.idle()
-    await flushPromises()
-    await flushPromises()
-  }
-  await settle()
-  return {
-    ...m,
-    top: () => m.wrapper.find(`.qm-page[data-page="${m.host.top()!.path}"]`),
-    paths: () => m.host.pageStack().map((e) => e.path),
-    settle,
-  }
+  signedIn()
+  const h = await harness({ ...pages, [BELOW]: otherPage('home') }, below ? '/' + below : undefined)
+  const qs = new URLSearchParams(query).toString()
+  const url = `/${path}${qs ? '?' + qs : ''}`
+  if (!(await (below ? h.host.openPage(url) : h.host.relaunch(url)))) throw new Error(`${path} could not be opened`)
+  await h.settle()
+  return h
 }
 
 /** The text each choice row of the top page shows. */
