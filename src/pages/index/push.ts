@@ -123,11 +123,6 @@ export function setupJYJPush(phoneNumber: unknown): void {
   removers = [push.onOpen(listener), push.onReceive(listener)]
 }
 
-/** The own number that meeting routes carry: the user info of the home's latest show. */
-export function pushPhone(): string {
-  return ownPhone
-}
-
 /** Drops the registration state; for tests. */
 export function resetPush(): void {
   for (const remove of removers) remove()
