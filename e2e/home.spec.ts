@@ -23,7 +23,20 @@ async function expectFilledHome(page: Page): Promise<void> {
   await expect(h.getByRole('button', { name: '扫一扫' })).toBeVisible()
   await expect(h.locator('[data-test="slide"] img').first()).toHaveAttribute('src', /\/demo-home\/slide-\d\.svg$/)
   await expect(h.locator('.brand')).toHaveText('Tessaly')
-  await expect(h.locator('.grid-entry')).toHaveText(['党务督办', '微心愿', '党建地图', '办事指南', '敬请期待'])
+  await expect(h.locator('.grid-entry')).toHaveText([
+    '党务督办',
+    '微心愿',
+    '党建地图',
+    '办事指南',
+    '驻村时间',
+    '民情日记',
+    '季度报告',
+    '问题台账',
+    '支部联系点',
+    '面对面',
+    '党员教育',
+    '敬请期待',
+  ])
   await expect(h.locator('[data-test="tile"]')).toHaveText(['场地预约', '党群服务', 'Voskel', '便民服务'])
   await expect(h.locator('.zhuanti-module')).toHaveCount(3)
   await expect(h.locator('.tag')).toHaveText(['要闻', '党建', '视频', '图集', '公告'])
