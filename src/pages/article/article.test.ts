@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes, type FakeReply } from '../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import article from './article.vue'
 import RichText from '@/components/RichText.vue'
 import newsList from '../newsList/newsList.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes, type FakeReply } from '../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { resetPush } from './push'
 import home from './index.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import type { PushNotification } from '@/platform/pushClient'
 import { pushRoute, resetPush, setupJYJPush } from './push'
 

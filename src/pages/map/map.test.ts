@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes, type FakeReply } from '../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import mapPage from './map.vue'
 import { BIG_ICON, firstCentre, ICON, toCovers } from './map'

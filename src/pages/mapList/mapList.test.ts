@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakes, type FakeReply } from '../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, type Harness } from '../../../tests/support/pageHarness'
 import mapList from './mapList.vue'
 
 const PAGES = { 'pages/mapList/mapList': mapList, 'pages/map/map': otherPage('map') }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, otherPage, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import opposite from './opposite.vue'
 import oppositeList from '../oppositeList/oppositeList.vue'
 import oppositeDetails from '../oppositeDetails/oppositeDetails.vue'

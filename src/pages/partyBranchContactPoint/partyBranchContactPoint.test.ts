@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import type { PartyContact } from '@/api/contactPoints'
 import partyBranchContactPoint from './partyBranchContactPoint.vue'
 import partyBranchList from '../partyBranchList/partyBranchList.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, otherPage, signedIn, type Harness } from '../wode/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import type { EducationalTraining } from '@/api/education'
 import partyMemberEdu from './partyMemberEdu.vue'
 import partyMemberEducationList from '../partyMemberEducationList/partyMemberEducationList.vue'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '../../../tests/support/fakes'
 import { mountPage, type MountedPage } from '../../../tests/support/mountPage'
-import { pageOf } from '../wode/pageHarness'
+import { pageOf } from '../../../tests/support/pageHarness'
 import wishList from './wishList.vue'
 import { checkStateText } from './wishList'
 
