@@ -1,5 +1,6 @@
 // The version record of the app. The seeded record names the running version; tests switch on a
-// newer one with setNewerVersion(), or inject any record through /__test/fail.
+// newer one with setNewerVersion() or POST /__test/version {newer, force}, or inject any record
+// through /__test/fail.
 import type { Family } from '../types'
 
 export interface VersionRow {
@@ -55,5 +56,11 @@ export const family: Family = {
   ],
   reset: () => {
     newer = null
+  },
+  controls: {
+    'POST /version': (body) => {
+      setNewerVersion(body.newer === true, body.force === true)
+      return { status: 200, body: { version: (newer ?? CURRENT).appVersion } }
+    },
   },
 }
