@@ -1,7 +1,7 @@
 // The gateway's own articles, and the drawn demo pictures they point at.
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx, Family, RawCtx, Reply } from '../types'
+import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { pictureRoute } from '../pictures'
 import { isCollected } from './collects'
 
 export interface ArticleRow {
@@ -71,20 +71,9 @@ export function listRow(a: ArticleRow): Omit<ArticleRow, 'content' | 'labelId'> 
   return { id: a.id, title: a.title, type: a.type, imageUrl: a.imageUrl, creationTime: a.creationTime }
 }
 
-function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const m = /^\/demo-pictures\/(\d{1,4})\.svg$/.exec(ctx.path)
-  if (!m) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
-  const svg = pictureSvg(Number(m[1]))
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : svg)
+function articlePicture(name: string): string | null {
+  const m = /^(\d{1,4})\.svg$/.exec(name)
+  return m ? pictureSvg(Number(m[1])) : null
 }
 
 const int = (v: string | null, dflt: number): number => {
@@ -125,7 +114,7 @@ export const family: Family = {
     { method: 'GET', base: 'gateway', path: '/api/app/article/articles', handler: articleList },
     { method: 'GET', base: 'gateway', path: '/api/app/article/articlesInfo', handler: articleInfo },
   ],
-  rawRoutes: [{ method: 'GET', path: PICTURE_PATH + '*', handle: servePicture }],
+  rawRoutes: [pictureRoute(PICTURE_PATH, articlePicture)],
   reset: () => {
     articles = seed()
   },

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
+import { notFound, pictureRoute } from '../pictures'
 
 export const LAUNCH_PATH = '/launch-pictures/'
 export const PACKAGE_PATH = '/downloads/'
@@ -64,20 +65,9 @@ function launchSvg(n: number): string {
 </svg>`
 }
 
-function notFound(res: ServerResponse): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-  res.end('not found')
-}
-
-function serveLaunchPicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const m = /^\/launch-pictures\/([1-9])\.svg$/.exec(ctx.path)
-  if (!m) return notFound(res)
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : launchSvg(Number(m[1])))
+function drawnLaunchPicture(name: string): string | null {
+  const m = /^([1-9])\.svg$/.exec(name)
+  return m ? launchSvg(Number(m[1])) : null
 }
 
 // A stand-in package: it downloads like a real one (size told, so progress shows) and installs nowhere.
@@ -116,7 +106,7 @@ export const family: Family = {
     { method: 'POST', base: 'gateway', path: '/api/app/basic/determineHidden', handler: determineHidden },
   ],
   rawRoutes: [
-    { method: 'GET', path: LAUNCH_PATH + '*', handle: serveLaunchPicture },
+    pictureRoute(LAUNCH_PATH, drawnLaunchPicture),
     { method: 'GET', path: PACKAGE_PATH + '*', handle: servePackage },
   ],
   reset: () => {

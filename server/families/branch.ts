@@ -2,9 +2,9 @@
 // meeting counts, branch and member wish lists, the organisation query and change requests.
 // Officers and members are the demo users of the branch, so a new registration shows up too.
 import { randomUUID } from 'node:crypto'
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx, DemoUser, Family, RawCtx, Reply } from '../types'
+import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { pictureRoute } from '../pictures'
 import { DEMO_ORG, NO_ORG } from '../db'
 import { ORGS } from './register'
 
@@ -319,21 +319,6 @@ export function branchPicture(name: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a.from}"/><stop offset="1" stop-color="${a.to}"/></linearGradient></defs><rect width="750" height="360" fill="url(#g)"/><circle cx="620" cy="80" r="140" fill="#fff" fill-opacity="0.08"/><g fill="#fff" fill-opacity="0.9"><path d="M375 70 L505 150 H245 Z"/><rect x="265" y="160" width="30" height="110"/><rect x="325" y="160" width="30" height="110"/><rect x="395" y="160" width="30" height="110"/><rect x="455" y="160" width="30" height="110"/><rect x="235" y="278" width="280" height="18"/></g><path d="M0 320 Q 190 290 375 320 T 750 315 V360 H0 Z" fill="#ffd36b" fill-opacity="0.25"/></svg>`
 }
 
-function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const svg = branchPicture(ctx.path.slice(BRANCH_PICTURES.length))
-  if (!svg) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : svg)
-}
-
 export const family: Family = {
   routes: [
     { method: 'GET', base: 'gateway', path: '/api/app/party', handler: party },
@@ -346,7 +331,7 @@ export const family: Family = {
     { method: 'GET', base: 'gateway', path: '/api/base/orgs/org', handler: orgQuery },
     { method: 'POST', base: 'gateway', path: '/api/base/orgs/org/createChangeRecord', handler: createChange },
   ],
-  rawRoutes: [{ method: 'GET', path: BRANCH_PICTURES + '*', handle: servePicture }],
+  rawRoutes: [pictureRoute(BRANCH_PICTURES, branchPicture)],
   reset: () => {
     wishes = seedWishes()
     changes = []

@@ -1,8 +1,8 @@
 // The content API (/cmsapi): the category strip, category feeds, topic lists, single articles
 // and read counts, with seeded demo items of every list-cell layout and drawn pictures.
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx, Family, RawCtx, Reply } from '../types'
+import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { pictureRoute } from '../pictures'
 
 export const CMS_PICTURES = '/demo-cms/'
 /** Content model of an item that only links to an outside page. */
@@ -290,19 +290,9 @@ function pictureSvg(n: number): string {
   )
 }
 
-function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const m = /^\/demo-cms\/(\d{1,3})\.svg$/.exec(ctx.path)
-  if (!m) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : pictureSvg(Number(m[1])))
+function cmsPicture(name: string): string | null {
+  const m = /^(\d{1,3})\.svg$/.exec(name)
+  return m ? pictureSvg(Number(m[1])) : null
 }
 
 export const family: Family = {
@@ -313,7 +303,7 @@ export const family: Family = {
     { method: 'GET', base: 'cmsapi', path: '/api/Article/GetAPPArticleById', handler: articleById },
     { method: 'GET', base: 'cmsapi', path: '/api/Article/AddArticleClickById', handler: addClick },
   ],
-  rawRoutes: [{ method: 'GET', path: CMS_PICTURES + '*', handle: servePicture }],
+  rawRoutes: [pictureRoute(CMS_PICTURES, cmsPicture)],
   reset: () => {
     data = seed()
   },

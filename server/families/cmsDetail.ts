@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
+import { notFound } from '../pictures'
 import { addCmsItems, CATEGORY, CMS_PICTURES, cmsItemById, allCmsItems, type CmsRow } from './cms'
 
 const ORIGIN = '{origin}'
@@ -200,11 +201,7 @@ function clip(): Buffer {
 const CLIP = clip()
 
 function serveClip(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  if (ctx.path !== DEMO_CLIP) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
+  if (ctx.path !== DEMO_CLIP) return notFound(res)
   const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '')
   const start = range ? Number(range[1]) : 0
   const end = range && range[2] ? Math.min(Number(range[2]), CLIP.length - 1) : CLIP.length - 1

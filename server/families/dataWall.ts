@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
+import { notFound } from '../pictures'
 
 export const BOARD_PATH = '/demo-boards/'
 
@@ -132,11 +133,7 @@ function boardPage(board: Board, viewer: string): string {
 function serveBoard(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const name = ctx.path.slice(BOARD_PATH.length)
   const board = BOARDS.find((b) => b.path === name)
-  if (!board) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
+  if (!board) return notFound(res)
   let viewer = '公开数据'
   if (!board.path.includes('datav')) {
     const user = ctx.db.userByToken(handedToken(req.url ?? ''))

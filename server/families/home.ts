@@ -1,8 +1,8 @@
 // What the home tab reads: the slideshows, the party-work groups, the service-centre tiles and
 // the signed-in user's newest notices; and the drawn pictures they point at.
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx, Family, RawCtx, Reply } from '../types'
+import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { pictureRoute } from '../pictures'
 
 export const HOME_PICTURES = '/demo-home/'
 
@@ -204,21 +204,6 @@ export function homePicture(name: string): string | null {
   return null
 }
 
-function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const svg = homePicture(ctx.path.slice(HOME_PICTURES.length))
-  if (!svg) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : svg)
-}
-
 export const family: Family = {
   routes: [
     { method: 'GET', base: 'gateway', path: '/api/app/slideshow/slideshows', handler: slideshows },
@@ -226,7 +211,7 @@ export const family: Family = {
     { method: 'GET', base: 'gateway', path: '/api/app/serviceCenter/appPartyWorks', handler: serviceCenter },
     { method: 'GET', base: 'gateway', path: '/api/MyNotifys/notifymyquery', handler: myNotices },
   ],
-  rawRoutes: [{ method: 'GET', path: HOME_PICTURES + '*', handle: servePicture }],
+  rawRoutes: [pictureRoute(HOME_PICTURES, homePicture)],
   reset: () => {
     notices = seedNotices()
   },

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply, UploadedFile } from '../types'
+import { notFound } from '../pictures'
 
 export const FILES_PATH = '/uploads/'
 // The session's files together stay below this; the oldest go first.
@@ -67,11 +68,7 @@ const INLINE = /^(image\/(png|jpeg|gif|webp|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+
 
 function serve(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const entry = stored.get(ctx.path.slice(FILES_PATH.length))
-  if (!entry) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
+  if (!entry) return notFound(res)
   const inline = INLINE.test(entry.type)
   res.writeHead(200, {
     'Content-Type': inline ? entry.type : 'application/octet-stream',

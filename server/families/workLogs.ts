@@ -3,9 +3,9 @@
 // token; lists, reads and changes see only that user's own records. Demo history is seeded per
 // demo user, with drawn pictures served below DEMO_PICTURES.
 import { randomUUID } from 'node:crypto'
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx, Family, RawCtx, Reply, Route } from '../types'
+import type { Ctx, Family, Reply, Route } from '../types'
 import { errorReply } from '../types'
+import { pictureRoute } from '../pictures'
 
 export const DEMO_PICTURES = '/demo-worklog/'
 
@@ -345,21 +345,6 @@ export function demoPicture(name: string): string | null {
 </svg>`
 }
 
-function servePicture(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
-  const svg = demoPicture(ctx.path.slice(DEMO_PICTURES.length))
-  if (!svg) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
-    return
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(req.method === 'HEAD' ? undefined : svg)
-}
-
 export const family: Family = {
   routes: [
     ...KINDS.flatMap(pictureLogRoutes),
@@ -368,7 +353,7 @@ export const family: Family = {
     { method: 'GET', base: 'gateway', path: `${LEDGER}/:id`, handler: oneLedger },
     { method: 'PUT', base: 'gateway', path: `${LEDGER}/:id`, handler: updateLedger },
   ],
-  rawRoutes: [{ method: 'GET', path: DEMO_PICTURES + '*', handle: servePicture }],
+  rawRoutes: [pictureRoute(DEMO_PICTURES, demoPicture)],
   reset: () => {
     logs = seedLogs()
     ledger = seedLedger()
