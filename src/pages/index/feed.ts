@@ -11,7 +11,7 @@ import {
   type CmsArticle,
   type CmsCategory,
 } from '@/api/cms'
-import type { PageTimers } from '@/pages/start/pageTimers'
+import type { PageTimers } from '@/app/pageTimers'
 
 export const FIRST_FEED_DELAY_MS = 1000
 

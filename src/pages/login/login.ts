@@ -15,7 +15,7 @@ import { getUserInfo, isNoOrg, isSet, type UserInfo } from '@/api/user'
 import { readText, setItem, writeGrant } from '@/config/storage'
 import { settings } from '@/config/settings'
 import { log } from '@/config/log'
-import type { PageTimers } from '../start/pageTimers'
+import type { PageTimers } from '@/app/pageTimers'
 
 export const HOME = '/pages/index/index'
 export const PROFILE_FORM = '/pages/userinfo/userinfo'
