@@ -1,6 +1,7 @@
 // Account upkeep: password reset and change, profile update, and the chat-app binding of an account.
 import type { Ctx, DemoUser, Family, Reply, Route } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, text, unauthorized } from '../input'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -11,16 +12,6 @@ export function passwordProblem(pw: string): string | null {
   if (classes < 3) return '密码需要包含大小写字母、特殊字符、数字中的任意三种'
   return null
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
-    ? (ctx.body as Record<string, unknown>)
-    : {}
-}
-
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
 
 // ------------------------------------------------------------------ SMS codes for the reset
 

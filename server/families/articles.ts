@@ -2,6 +2,7 @@
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
+import { pageOf, queryWindow } from '../paging'
 import { isCollected } from './collects'
 
 export interface ArticleRow {
@@ -76,21 +77,14 @@ function articlePicture(name: string): string | null {
   return m ? pictureSvg(Number(m[1])) : null
 }
 
-const int = (v: string | null, dflt: number): number => {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
-
 /** One label's articles, newest first. */
 function articleList(ctx: Ctx): Reply {
   const label = ctx.query.get('LabelId') ?? ''
-  const skip = int(ctx.query.get('SkipCount'), 0)
-  const size = Math.min(int(ctx.query.get('MaxResultCount'), 10), 100)
   const rows = articles
     .filter((a) => a.labelId === label)
     .sort((a, b) => b.creationTime.localeCompare(a.creationTime))
     .map(listRow)
-  return { status: 200, body: { totalCount: rows.length, items: rows.slice(skip, skip + size) } }
+  return { status: 200, body: pageOf(rows, queryWindow(ctx.query)) }
 }
 
 /** One article; the mark is the asking user's (a guest's is always off). */

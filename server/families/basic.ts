@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf } from '../input'
 import { notFound, pictureRoute } from '../pictures'
 
 export const LAUNCH_PATH = '/launch-pictures/'
@@ -27,12 +28,6 @@ let underReview = new Set(SEEDED_UNDER_REVIEW)
 /** Test hook: the review switch answers true for these versions. */
 export function setVersionsUnderReview(versions: string[]): void {
   underReview = new Set(versions)
-}
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
-    ? (ctx.body as Record<string, unknown>)
-    : {}
 }
 
 function determineHidden(ctx: Ctx): Reply {

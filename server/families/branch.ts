@@ -5,10 +5,11 @@ import { randomUUID } from 'node:crypto'
 import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
+import { bodyOf, signedIn } from '../input'
+import { pageOf, type PageWindow } from '../paging'
 import { DEMO_ORG, NO_ORG } from '../db'
 import { ORGS } from './register'
 
-const NOT_SIGNED_IN = '当前用户没有登录到系统！'
 const NO_BRANCH = '未找到该支部'
 export const BRANCH_PICTURES = '/demo-branch/'
 const ORG_SEARCH_LIMIT = 20
@@ -184,7 +185,7 @@ function members(ctx: Ctx, orgId: string) {
     .map((u) => ref(u, String(u.record.mebmerType || '党员')))
 }
 
-function pageArgs(ctx: Ctx): { skip: number; size: number } | string {
+function pageArgs(ctx: Ctx): PageWindow | string {
   const skip = Number(ctx.query.get('SkipCount') ?? 0)
   const size = Number(ctx.query.get('MaxResultCount') ?? 10)
   if (!Number.isInteger(skip) || skip < 0) return 'SkipCount 无效'
@@ -195,10 +196,8 @@ function pageArgs(ctx: Ctx): { skip: number; size: number } | string {
 function paged<T>(rows: T[], ctx: Ctx): Reply {
   const p = pageArgs(ctx)
   if (typeof p === 'string') return errorReply(p)
-  return { body: { totalCount: rows.length, items: rows.slice(p.skip, p.skip + p.size) } }
+  return { body: pageOf(rows, p) }
 }
-
-const signedIn = (ctx: Ctx): Reply | null => (ctx.user ? null : errorReply(NOT_SIGNED_IN, 401))
 
 // ---------------------------------------------------------------- handlers
 
@@ -290,7 +289,7 @@ const CHANGE_KEYS = ['beforeId', 'beforeName', 'afterId', 'afterName'] as const
 function createChange(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+  const body = bodyOf(ctx)
   const v: Record<(typeof CHANGE_KEYS)[number], string> = { beforeId: '', beforeName: '', afterId: '', afterName: '' }
   for (const k of CHANGE_KEYS) {
     const q = ctx.query.get(k)

@@ -1,6 +1,8 @@
 // The signed-in user's favourite gateway articles.
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { unauthorized } from '../input'
+import { pageOf, queryWindow } from '../paging'
 import { allArticles, articleById, listRow } from './articles'
 
 /** user id → article ids, newest favourite first; seeded on first use (the articles module imports this one). */
@@ -26,25 +28,18 @@ export function toggleCollect(userId: string, articleId: string): boolean {
   return on
 }
 
-const int = (v: string | null, dflt: number): number => {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
-
 function collects(ctx: Ctx): Reply {
-  if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
-  const skip = int(ctx.query.get('SkipCount'), 0)
-  const size = Math.min(int(ctx.query.get('MaxResultCount'), 10), 100)
+  if (!ctx.user) return unauthorized()
   const rows = (table().get(ctx.user.id) ?? [])
     .map((id) => articleById(id))
     .filter((a) => a !== undefined)
     .map(listRow)
-  return { status: 200, body: { totalCount: rows.length, items: rows.slice(skip, skip + size) } }
+  return { status: 200, body: pageOf(rows, queryWindow(ctx.query)) }
 }
 
 /** The mark of one article flips; the gateway answers without a body worth reading. */
 function collect(ctx: Ctx): Reply {
-  if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
+  if (!ctx.user) return unauthorized()
   const id = ctx.params.id
   if (!articleById(id)) return errorReply('文章不存在或已删除', 404)
   toggleCollect(ctx.user.id, id)

@@ -2,6 +2,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, unauthorized } from '../input'
+import { pageOf, queryWindow } from '../paging'
 
 export interface ConsultRow {
   id: string
@@ -52,13 +54,6 @@ let records = seed()
 
 const now = (): string => new Date().toISOString().slice(0, 19)
 
-const int = (v: string | null, dflt: number): number => {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
-
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
-
 const view = (r: ConsultRow) => ({
   id: r.id,
   type: r.type,
@@ -74,7 +69,7 @@ function dictionaries(): Reply {
 function send(ctx: Ctx): Reply {
   const user = ctx.user
   if (!user) return unauthorized()
-  const b = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>
+  const b = bodyOf(ctx)
   const content = typeof b.content === 'string' ? b.content : ''
   const type = typeof b.type === 'string' ? b.type : ''
   if (content === '') return errorReply('反馈内容不能为空')
@@ -88,10 +83,8 @@ function send(ctx: Ctx): Reply {
 function myQuery(ctx: Ctx): Reply {
   const user = ctx.user
   if (!user) return unauthorized()
-  const skip = int(ctx.query.get('SkipCount'), 0)
-  const size = Math.min(int(ctx.query.get('MaxResultCount'), 10), 100)
   const own = records.filter((r) => r.userId === user.id)
-  return { status: 200, body: { totalCount: own.length, items: own.slice(skip, skip + size).map(view) } }
+  return { status: 200, body: pageOf(own, queryWindow(ctx.query), view) }
 }
 
 function info(ctx: Ctx): Reply {

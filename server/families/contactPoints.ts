@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, text, unauthorized } from '../input'
+import { pageOf, pageWindow } from '../paging'
 
 export interface ContactRecord {
   id: string
@@ -71,17 +73,6 @@ function seed(): ContactRecord[] {
 let records = seed()
 
 const now = (): string => new Date().toISOString().slice(0, 19)
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
-}
-
-function int(v: unknown, dflt: number): number {
-  const n = Number(v)
-  return v !== undefined && v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
 
 // Newest change first.
 const own = (userId: string): ContactRecord[] =>
@@ -95,14 +86,10 @@ function view(r: ContactRecord): Record<string, unknown> {
 function list(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const b = bodyOf(ctx)
-  const skip = int(b.skipCount, 0)
-  const size = Math.min(int(b.maxResultCount, 10), 100)
-  const mine = own(ctx.user.id)
+  // This list takes its window in the body, in lower case.
+  const w = pageWindow(b.skipCount, b.maxResultCount)
   return {
-    body: {
-      totalCount: mine.length,
-      items: mine.slice(skip, skip + size).map((r) => ({ id: r.id, contactName: r.contactName, updateDate: r.updateDate })),
-    },
+    body: pageOf(own(ctx.user.id), w, (r) => ({ id: r.id, contactName: r.contactName, updateDate: r.updateDate })),
   }
 }
 

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
+import { unauthorized } from '../input'
 import { notFound } from '../pictures'
 
 export const BOARD_PATH = '/demo-boards/'
@@ -79,7 +80,7 @@ const BOARDS: readonly Board[] = [
 ]
 
 function canSee(ctx: Ctx): Reply | null {
-  if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
+  if (!ctx.user) return unauthorized()
   const flag = ctx.user.record.mwPhone
   if (flag === undefined || flag === null || flag === false || flag === 0 || flag === '')
     return errorReply('无权访问', 403)

@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, text, unauthorized } from '../input'
+import { pageOf, pageWindow } from '../paging'
 import { NO_ORG } from '../db'
 
 export interface EducationRow {
@@ -43,17 +45,6 @@ function seed(): EducationRow[] {
 let rows = seed()
 
 const now = (): string => new Date().toISOString().slice(0, 19)
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
-}
-
-function int(v: unknown, dflt: number): number {
-  const n = Number(v)
-  return v !== undefined && v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
 
 /** "Y-M-D h:m:s" (digits padded or not, T or blank) as a local time in ms; NaN when unreadable. */
 function localTime(v: unknown): number {
@@ -75,10 +66,7 @@ const own = (userId: string): EducationRow[] =>
 function list(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const b = bodyOf(ctx)
-  const skip = int(b.SkipCount, 0)
-  const size = Math.min(int(b.MaxResultCount, 10), 100)
-  const mine = own(ctx.user.id)
-  return { body: { totalCount: mine.length, items: mine.slice(skip, skip + size).map(view) } }
+  return { body: pageOf(own(ctx.user.id), pageWindow(b.SkipCount, b.MaxResultCount), view) }
 }
 
 function one(ctx: Ctx): Reply {

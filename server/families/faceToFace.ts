@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, count, text, unauthorized } from '../input'
+import { pageOf, queryWindow } from '../paging'
 
 export interface FaceToFaceRow {
   id: string
@@ -71,17 +73,6 @@ function seed(): FaceToFaceRow[] {
 let rows = seed()
 
 const now = (): string => new Date().toISOString().slice(0, 19)
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
-}
-
-function int(v: string | null, dflt: number): number {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
 
 function file(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
@@ -114,28 +105,23 @@ function file(ctx: Ctx): Reply {
 
 function list(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  const status = int(ctx.query.get('Status'), 0)
-  const type = int(ctx.query.get('Type'), 0)
-  const skip = int(ctx.query.get('SkipCount'), 0)
-  const size = Math.min(int(ctx.query.get('MaxResultCount'), 20), 100)
+  const status = count(ctx.query.get('Status'), 0)
+  const type = count(ctx.query.get('Type'), 0)
   // Closed requests are listed with the rated ones.
   const mine = rows.filter(
     (r) => r.userId === ctx.user!.id && r.type === type && (status === 0 ? r.status === 0 : r.status !== 0),
   )
   return {
-    body: {
-      totalCount: mine.length,
-      items: mine.slice(skip, skip + size).map((r) => ({
-        id: r.id,
-        title: r.title,
-        type: r.type,
-        status: r.status,
-        creationTime: r.creationTime,
-        content: r.content,
-        replyTime: r.replyTime,
-        replyContent: r.replyContent,
-      })),
-    },
+    body: pageOf(mine, queryWindow(ctx.query, 20), (r) => ({
+      id: r.id,
+      title: r.title,
+      type: r.type,
+      status: r.status,
+      creationTime: r.creationTime,
+      content: r.content,
+      replyTime: r.replyTime,
+      replyContent: r.replyContent,
+    })),
   }
 }
 

@@ -1,7 +1,7 @@
 // What the home tab reads: the slideshows, the party-work groups, the service-centre tiles and
 // the signed-in user's newest notices; and the drawn pictures they point at.
 import type { Ctx, Family, Reply } from '../types'
-import { errorReply } from '../types'
+import { unauthorized } from '../input'
 import { pictureRoute } from '../pictures'
 
 export const HOME_PICTURES = '/demo-home/'
@@ -143,7 +143,7 @@ function serviceCenter(ctx: Ctx): Reply {
 }
 
 function myNotices(ctx: Ctx): Reply {
-  if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
+  if (!ctx.user) return unauthorized()
   return { body: { totalCount: notices.length, items: notices.map((n) => ({ ...n })) } }
 }
 

@@ -1,6 +1,7 @@
 // Notices addressed to the signed-in user ("我的消息").
 import type { Ctx, Family, Reply } from '../types'
-import { errorReply } from '../types'
+import { unauthorized } from '../input'
+import { pageOf, pageWindow } from '../paging'
 
 export interface NotifyRow {
   id: string
@@ -54,18 +55,13 @@ function seed(): NotifyRow[] {
 
 let notices = seed()
 
-const int = (v: string | null, dflt: number): number => {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
-
 function notifyQuery(ctx: Ctx): Reply {
-  if (!ctx.user) return errorReply('当前用户没有登录到系统！', 401)
-  const skip = int(ctx.query.get('skipCount'), 0)
-  const size = Math.min(int(ctx.query.get('maxResultCount'), 10), 100)
+  if (!ctx.user) return unauthorized()
+  // This list names its window in lower case.
+  const w = pageWindow(ctx.query.get('skipCount'), ctx.query.get('maxResultCount'))
   const type = ctx.query.get('notityType')
   const rows = type ? notices.filter((n) => String(n.notifyType) === type) : notices
-  return { status: 200, body: { totalCount: rows.length, items: rows.slice(skip, skip + size) } }
+  return { status: 200, body: pageOf(rows, w) }
 }
 
 export const family: Family = {

@@ -2,6 +2,7 @@
 // test control that sends a notification to an alias.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Family, RawCtx } from '../types'
+import { NOT_SIGNED_IN } from '../input'
 
 export const PUSH_PATH = '/push/events'
 const KEEP_ALIVE_MS = 15000
@@ -17,7 +18,7 @@ function refuse(res: ServerResponse, status: number, message: string): void {
 function openStream(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const alias = (ctx.query.get('alias') ?? '').trim()
   if (!alias) return refuse(res, 400, '缺少推送别名')
-  if (!ctx.user) return refuse(res, 401, '当前用户没有登录到系统！')
+  if (!ctx.user) return refuse(res, 401, NOT_SIGNED_IN)
   if (ctx.user.phone !== alias) return refuse(res, 403, '推送别名与当前用户不符')
 
   res.writeHead(200, {

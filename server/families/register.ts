@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
+import { bodyOf, text } from '../input'
 import { blankProfile, DEMO_ORG, NO_ORG } from '../db'
 import { DEMO_SMS_CODE, passwordProblem, rememberResetCode } from './account'
 
@@ -29,14 +30,6 @@ export const ORGS: readonly OrgRow[] = Object.freeze([
 
 /** Registration codes handed out, by phone; a code is used up by the registration it proves. */
 const registerCodes = new Map<string, string>()
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
-    ? (ctx.body as Record<string, unknown>)
-    : {}
-}
 
 const masked = (phone: string): string => phone.slice(0, 3) + '****' + phone.slice(7)
 

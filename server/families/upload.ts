@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply, UploadedFile } from '../types'
 import { notFound } from '../pictures'
+import { NOT_SIGNED_IN } from '../input'
 
 export const FILES_PATH = '/uploads/'
 // The session's files together stay below this; the oldest go first.
@@ -41,7 +42,7 @@ export function storedFile(url: string): Stored | undefined {
 
 const notSignedIn: Reply = {
   status: 401,
-  body: { error: { message: '当前用户没有登录到系统！' }, message: '请先登录' },
+  body: { error: { message: NOT_SIGNED_IN }, message: '请先登录' },
 }
 
 function streamUpload(ctx: Ctx): Reply {

@@ -6,6 +6,8 @@ import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply, Route } from '../types'
 import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
+import { bodyOf, unauthorized } from '../input'
+import { pageOf, queryWindow } from '../paging'
 
 export const DEMO_PICTURES = '/demo-worklog/'
 
@@ -135,25 +137,7 @@ function now(): string {
   )
 }
 
-const int = (v: string | null, dflt: number): number => {
-  const n = Number(v)
-  return v !== null && v !== '' && Number.isInteger(n) && n >= 0 ? n : dflt
-}
-
-const unauthorized = (): Reply => errorReply('当前用户没有登录到系统！', 401)
 const notFound = (): Reply => errorReply('记录不存在', 404)
-
-function bodyOf(ctx: Ctx): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
-    ? (ctx.body as Record<string, unknown>)
-    : {}
-}
-
-function page<T, V>(ctx: Ctx, rows: T[], view: (r: T) => V): Reply {
-  const skip = int(ctx.query.get('SkipCount'), 0)
-  const size = Math.min(int(ctx.query.get('MaxResultCount'), 10), 100)
-  return { status: 200, body: { totalCount: rows.length, items: rows.slice(skip, skip + size).map(view) } }
-}
 
 function pictureUrl(file: string, origin: string): string {
   return file.startsWith('demo:') ? origin + DEMO_PICTURES + file.slice(5) : file
@@ -218,7 +202,7 @@ function pictureLogRoutes(kind: PictureLogKind): Route[] {
 
   function list(ctx: Ctx): Reply {
     if (!ctx.user) return unauthorized()
-    return page(ctx, own(ctx), listView)
+    return { status: 200, body: pageOf(own(ctx), queryWindow(ctx.query), listView) }
   }
 
   function one(ctx: Ctx): Reply {
@@ -290,7 +274,7 @@ function createLedger(ctx: Ctx): Reply {
 
 function listLedger(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  return page(ctx, ownLedger(ctx), ledgerView)
+  return { status: 200, body: pageOf(ownLedger(ctx), queryWindow(ctx.query), ledgerView) }
 }
 
 function oneLedger(ctx: Ctx): Reply {
