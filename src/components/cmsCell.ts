@@ -1,5 +1,5 @@
 // Rules of the content list cell: the one-time normalisation of an item, picture address
-// completion, and the cuts of the date and the summary.
+// completion, the cuts of the date and the summary, and the key a list gives each cell.
 import type { CmsArticle } from '@/api/cms'
 import { formatServerTime, TimeForm } from './timeForm'
 
@@ -82,4 +82,19 @@ export function commentShown(v: unknown): boolean {
 /** An advert row. */
 export function isAdvert(item: CmsArticle): boolean {
   return layoutNumber(item.article_type) === 1
+}
+
+// A cell normalises its item once, so a list keys its cells by the row object: every new row
+// object gets a cell of its own, and a kept one keeps its cell.
+const keys = new WeakMap<object, number>()
+let nextKey = 1
+
+/** The list key of a row: the same for the same object, new for any other. */
+export function rowKey(row: object): number {
+  let k = keys.get(row)
+  if (k === undefined) {
+    k = nextKey++
+    keys.set(row, k)
+  }
+  return k
 }

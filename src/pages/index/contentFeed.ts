@@ -29,16 +29,3 @@ export function useContentFeed(
   onReachBottom(() => void feed.loadNext())
   return feed
 }
-
-// A cell normalises its item once, so every new row object gets a cell of its own.
-const keys = new WeakMap<object, number>()
-let nextKey = 1
-
-export function rowKey(row: object): number {
-  let k = keys.get(row)
-  if (k === undefined) {
-    k = nextKey++
-    keys.set(row, k)
-  }
-  return k
-}
