@@ -21,5 +21,9 @@ export function sendSvg(req: IncomingMessage, res: ServerResponse, svg: string |
 
 /** Serves the pictures below `prefix` (ending in '/'): `draw` gets the name after it, null for none. */
 export function pictureRoute(prefix: string, draw: (name: string) => string | null): RawRoute {
-  return { method: 'GET', path: prefix + '*', handle: (req, res, ctx) => sendSvg(req, res, draw(ctx.path.slice(prefix.length))) }
+  return {
+    method: 'GET',
+    path: prefix + '*',
+    handle: (req, res, ctx) => sendSvg(req, res, draw(ctx.path.slice(prefix.length))),
+  }
 }

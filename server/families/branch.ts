@@ -7,6 +7,7 @@ import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
 import { bodyOf, signedIn } from '../input'
 import { pageOf, type PageWindow } from '../paging'
+import { stamp } from '../records'
 import { DEMO_ORG, NO_ORG } from '../db'
 import { ORGS } from './register'
 
@@ -300,7 +301,7 @@ function createChange(ctx: Ctx): Reply {
   if (v.afterId && !orgName(v.afterId)) return errorReply('变更组织不存在')
   if (v.afterId === v.beforeId) return errorReply('变更组织不能与原组织相同')
   if (changes.some((c) => c.userId === ctx.user!.id)) return errorReply('您已提交过变更申请，请等待审核')
-  const row: ChangeRow = { id: randomUUID(), userId: ctx.user!.id, ...v, creationTime: new Date().toISOString().slice(0, 19) }
+  const row: ChangeRow = { id: randomUUID(), userId: ctx.user!.id, ...v, creationTime: stamp() }
   changes.push(row)
   return { body: { ...row } }
 }

@@ -4,6 +4,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
+import { ownedBy, ownRow, stamp } from '../records'
 
 export interface ConsultRow {
   id: string
@@ -52,8 +53,6 @@ function seed(): ConsultRow[] {
 
 let records = seed()
 
-const now = (): string => new Date().toISOString().slice(0, 19)
-
 const view = (r: ConsultRow) => ({
   id: r.id,
   type: r.type,
@@ -75,7 +74,7 @@ function send(ctx: Ctx): Reply {
   if (content === '') return errorReply('反馈内容不能为空')
   if ([...content].length > CONSULT_MAX) return errorReply(`反馈内容不能超过${CONSULT_MAX}字`)
   if (type !== '' && !TYPES.includes(type)) return errorReply('反馈类型不正确')
-  const row: ConsultRow = { id: randomUUID(), userId: user.id, type, content, checkContent: '', creationTime: now() }
+  const row: ConsultRow = { id: randomUUID(), userId: user.id, type, content, checkContent: '', creationTime: stamp() }
   records.unshift(row)
   return { status: 200, body: view(row) }
 }
@@ -83,7 +82,7 @@ function send(ctx: Ctx): Reply {
 function myQuery(ctx: Ctx): Reply {
   const user = ctx.user
   if (!user) return unauthorized()
-  const own = records.filter((r) => r.userId === user.id)
+  const own = ownedBy(records, user.id)
   return { status: 200, body: pageOf(own, queryWindow(ctx.query), view) }
 }
 
@@ -92,7 +91,7 @@ function info(ctx: Ctx): Reply {
   if (!user) return unauthorized()
   const id = ctx.query.get('Id') ?? ''
   // Someone else's record reads as missing.
-  const r = records.find((x) => x.id === id && x.userId === user.id)
+  const r = ownRow(records, id, user.id)
   if (!r) return errorReply('反馈记录不存在', 404)
   return { status: 200, body: view(r) }
 }

@@ -5,6 +5,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, text, unauthorized } from '../input'
 import { pageOf, pageWindow } from '../paging'
+import { ownedNewestFirst, ownRow, stamp, withoutOwner } from '../records'
 
 export interface ContactRecord {
   id: string
@@ -72,16 +73,8 @@ function seed(): ContactRecord[] {
 
 let records = seed()
 
-const now = (): string => new Date().toISOString().slice(0, 19)
-
 // Newest change first.
-const own = (userId: string): ContactRecord[] =>
-  records.filter((r) => r.userId === userId).sort((a, b) => (a.updateDate < b.updateDate ? 1 : a.updateDate > b.updateDate ? -1 : 0))
-
-function view(r: ContactRecord): Record<string, unknown> {
-  const { userId: _userId, ...rest } = r
-  return rest
-}
+const own = (userId: string): ContactRecord[] => ownedNewestFirst(records, userId, (r) => r.updateDate)
 
 function list(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
@@ -106,9 +99,9 @@ function remove(ctx: Ctx): Reply {
 function info(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const id = ctx.query.get('input') ?? ''
-  const r = records.find((x) => x.id === id && x.userId === ctx.user!.id)
+  const r = ownRow(records, id, ctx.user.id)
   if (!r) return errorReply('联系点不存在', 404)
-  return { body: view(r) }
+  return { body: withoutOwner(r) }
 }
 
 function save(ctx: Ctx): Reply {
@@ -125,12 +118,12 @@ function save(ctx: Ctx): Reply {
   const { contents: _c, liveFileList: _l, id: rawId, ...fields } = b
   const id = text(rawId)
   if (id) {
-    const r = records.find((x) => x.id === id && x.userId === ctx.user!.id)
+    const r = ownRow(records, id, ctx.user.id)
     if (!r) return errorReply('联系点不存在', 404)
-    Object.assign(r, fields, { id: r.id, userId: r.userId, updateDate: now() })
+    Object.assign(r, fields, { id: r.id, userId: r.userId, updateDate: stamp() })
     return { status: 204 }
   }
-  records.push({ ...fields, id: randomUUID(), userId: ctx.user.id, updateDate: now() })
+  records.push({ ...fields, id: randomUUID(), userId: ctx.user.id, updateDate: stamp() })
   return { status: 204 }
 }
 

@@ -5,6 +5,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, text, unauthorized } from '../input'
 import { pageOf, pageWindow } from '../paging'
+import { ownedNewestFirst, ownRow, stamp, withoutOwner } from '../records'
 import { NO_ORG } from '../db'
 
 export interface EducationRow {
@@ -44,8 +45,6 @@ function seed(): EducationRow[] {
 
 let rows = seed()
 
-const now = (): string => new Date().toISOString().slice(0, 19)
-
 /** "Y-M-D h:m:s" (digits padded or not, T or blank) as a local time in ms; NaN when unreadable. */
 function localTime(v: unknown): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(text(v))
@@ -54,27 +53,21 @@ function localTime(v: unknown): number {
   return new Date(y, mo - 1, d, h, mi, s).getTime()
 }
 
-function view(r: EducationRow): Record<string, unknown> {
-  const { userId: _userId, ...rest } = r
-  return rest
-}
-
 // Newest filed first.
-const own = (userId: string): EducationRow[] =>
-  rows.filter((r) => r.userId === userId).sort((a, b) => (a.creationTime < b.creationTime ? 1 : a.creationTime > b.creationTime ? -1 : 0))
+const own = (userId: string): EducationRow[] => ownedNewestFirst(rows, userId, (r) => r.creationTime)
 
 function list(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const b = bodyOf(ctx)
-  return { body: pageOf(own(ctx.user.id), pageWindow(b.SkipCount, b.MaxResultCount), view) }
+  return { body: pageOf(own(ctx.user.id), pageWindow(b.SkipCount, b.MaxResultCount), withoutOwner) }
 }
 
 function one(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const id = ctx.query.get('Id') ?? ''
-  const r = rows.find((x) => x.id === id && x.userId === ctx.user!.id)
+  const r = ownRow(rows, id, ctx.user.id)
   if (!r) return errorReply('培训记录不存在', 404)
-  return { body: view(r) }
+  return { body: withoutOwner(r) }
 }
 
 function add(ctx: Ctx): Reply {
@@ -101,10 +94,10 @@ function add(ctx: Ctx): Reply {
   for (const k of TEXT_KEYS) fields[k] = text(b[k])
   const id = text(b.id)
   if (id === '' || id === NO_ORG) {
-    rows.push({ ...fields, id: randomUUID(), userId: ctx.user.id, creationTime: now() })
+    rows.push({ ...fields, id: randomUUID(), userId: ctx.user.id, creationTime: stamp() })
     return { status: 204 }
   }
-  const r = rows.find((x) => x.id === id && x.userId === ctx.user!.id)
+  const r = ownRow(rows, id, ctx.user.id)
   if (!r) return errorReply('培训记录不存在', 404)
   Object.assign(r, fields)
   return { status: 204 }

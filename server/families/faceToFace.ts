@@ -5,6 +5,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, count, text, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
+import { ownRow, stamp } from '../records'
 
 export interface FaceToFaceRow {
   id: string
@@ -72,8 +73,6 @@ function seed(): FaceToFaceRow[] {
 
 let rows = seed()
 
-const now = (): string => new Date().toISOString().slice(0, 19)
-
 function file(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const b = bodyOf(ctx)
@@ -94,7 +93,7 @@ function file(ctx: Ctx): Reply {
     title,
     content,
     status: 0,
-    creationTime: now(),
+    creationTime: stamp(),
     replyTime: null,
     replyContent: null,
     urls: files,
@@ -125,13 +124,9 @@ function list(ctx: Ctx): Reply {
   }
 }
 
-function find(ctx: Ctx): FaceToFaceRow | undefined {
-  return rows.find((r) => r.id === ctx.params.id && r.userId === ctx.user?.id)
-}
-
 function one(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  const r = find(ctx)
+  const r = ownRow(rows, ctx.params.id, ctx.user.id)
   if (!r) return errorReply('记录不存在', 404)
   const body: Record<string, unknown> = { type: r.type, title: r.title, content: r.content, urls: r.urls, status: r.status }
   if (r.satisfaction !== null) body.satisfaction = r.satisfaction
@@ -140,7 +135,7 @@ function one(ctx: Ctx): Reply {
 
 function evaluate(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  const r = find(ctx)
+  const r = ownRow(rows, ctx.params.id, ctx.user.id)
   if (!r) return errorReply('记录不存在', 404)
   const s = bodyOf(ctx).satisfaction
   if (s !== 0 && s !== 1) return errorReply('请选择评价')
@@ -158,7 +153,7 @@ export function replyFaceToFace(idOrTitle: { id?: string; title?: string }, repl
     : rows.find((x) => x.title === idOrTitle.title && x.status === 0)
   if (!r || r.status === 2) return undefined
   r.status = 1
-  r.replyTime = now()
+  r.replyTime = stamp()
   r.replyContent = replyContent
   return r
 }

@@ -8,6 +8,7 @@ import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
 import { bodyOf, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
+import { ownedBy, ownRow } from '../records'
 
 export const DEMO_PICTURES = '/demo-worklog/'
 
@@ -167,7 +168,6 @@ const MISSING_PICTURE: Record<PictureLogKind, string> = {
 
 function pictureLogRoutes(kind: PictureLogKind): Route[] {
   const path = `/api/app/${kind}`
-  const own = (ctx: Ctx): WorkLogRow[] => logs[kind].filter((r) => r.userId === ctx.user!.id)
   const listView = (r: WorkLogRow) => ({
     id: r.id,
     content: r.content,
@@ -202,13 +202,13 @@ function pictureLogRoutes(kind: PictureLogKind): Route[] {
 
   function list(ctx: Ctx): Reply {
     if (!ctx.user) return unauthorized()
-    return { status: 200, body: pageOf(own(ctx), queryWindow(ctx.query), listView) }
+    return { status: 200, body: pageOf(ownedBy(logs[kind], ctx.user.id), queryWindow(ctx.query), listView) }
   }
 
   function one(ctx: Ctx): Reply {
     if (!ctx.user) return unauthorized()
     // Someone else's record reads as missing.
-    const r = own(ctx).find((x) => x.id === ctx.params.id)
+    const r = ownRow(logs[kind], ctx.params.id, ctx.user.id)
     if (!r) return notFound()
     return {
       status: 200,
@@ -252,8 +252,6 @@ function handlingOf(
   return { isHandle: b.isHandle, handleResult, isFinished: b.isFinished }
 }
 
-const ownLedger = (ctx: Ctx): LedgerRow[] => ledger.filter((r) => r.userId === ctx.user!.id)
-
 function createLedger(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const b = bodyOf(ctx)
@@ -274,12 +272,12 @@ function createLedger(ctx: Ctx): Reply {
 
 function listLedger(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  return { status: 200, body: pageOf(ownLedger(ctx), queryWindow(ctx.query), ledgerView) }
+  return { status: 200, body: pageOf(ownedBy(ledger, ctx.user.id), queryWindow(ctx.query), ledgerView) }
 }
 
 function oneLedger(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  const r = ownLedger(ctx).find((x) => x.id === ctx.params.id)
+  const r = ownRow(ledger, ctx.params.id, ctx.user.id)
   if (!r) return notFound()
   return {
     status: 200,
@@ -289,7 +287,7 @@ function oneLedger(ctx: Ctx): Reply {
 
 function updateLedger(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  const r = ownLedger(ctx).find((x) => x.id === ctx.params.id)
+  const r = ownRow(ledger, ctx.params.id, ctx.user.id)
   if (!r) return notFound()
   const handling = handlingOf(bodyOf(ctx))
   if (typeof handling === 'string') return errorReply(handling)
