@@ -7,11 +7,13 @@ import { pictureRoute } from '../pictures'
 export const CMS_PICTURES = '/demo-cms/'
 /** Content model of an item that only links to an outside page. */
 export const OUTSIDE_LINK_MODEL = '24A76AD4-9C26-4A65-8ADC-0D28D0ADDDB2'
-const ARTICLE_MODEL = '5D2A0C7E-3B1F-4C8A-9E6D-7F1B2C3D4E5F'
+/** Content model of an ordinary article. */
+export const ARTICLE_MODEL = '5D2A0C7E-3B1F-4C8A-9E6D-7F1B2C3D4E5F'
 
 /** "{origin}" in a seeded text stands for this server's origin and is filled in per reply. */
-const ORIGIN = '{origin}'
-const pic = (n: number): string => `${ORIGIN}${CMS_PICTURES}${n}.svg`
+export const ORIGIN = '{origin}'
+/** Address of drawn picture n, origin still to fill in. */
+export const pic = (n: number): string => `${ORIGIN}${CMS_PICTURES}${n}.svg`
 
 export interface CmsCategoryRow {
   Id: string
@@ -213,7 +215,8 @@ export function cmsItemById(id: string): CmsRow | undefined {
 
 // ---------- replies ----------
 
-function withOrigin<T>(value: T, origin: string): T {
+/** A seeded value with this server's origin filled in. */
+export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).split(ORIGIN).join(origin)) as T
 }
 
@@ -222,20 +225,22 @@ const num = (v: unknown, dflt: number, min: number, max: number): number => {
   return Number.isInteger(n) && n >= min ? Math.min(n, max) : dflt
 }
 
-function body(ctx: Ctx): Record<string, unknown> | null {
+/** The JSON object sent, or null when the body is not one. */
+export function body(ctx: Ctx): Record<string, unknown> | null {
   const b = ctx.body
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null
 }
 
-function page(ctx: Ctx, rows: unknown[], b: Record<string, unknown>, paged = true): Reply {
+/** The page of PageIndex (from 1) and PageSize in the body, or every row when `paged` is false. */
+export function page(ctx: Ctx, rows: unknown[], b: Record<string, unknown>, paged = true, defaultSize = 20): Reply {
   if (!paged) return { body: { ResultValue: withOrigin({ rows, total: rows.length }, ctx.origin) } }
-  const size = num(b.PageSize, 20, 1, 100)
+  const size = num(b.PageSize, defaultSize, 1, 100)
   const index = num(b.PageIndex, 1, 1, 100000)
   const from = (index - 1) * size
   return { body: { ResultValue: withOrigin({ rows: rows.slice(from, from + size), total: rows.length }, ctx.origin) } }
 }
 
-const BAD_BODY = '请求内容不是有效的 JSON 对象'
+export const BAD_BODY = '请求内容不是有效的 JSON 对象'
 
 function categoryList(ctx: Ctx): Reply {
   const b = body(ctx)

@@ -5,11 +5,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Family, RawCtx, Reply } from '../types'
 import { errorReply } from '../types'
 import { notFound } from '../pictures'
-import { addCmsItems, CATEGORY, CMS_PICTURES, cmsItemById, allCmsItems, type CmsRow } from './cms'
+import {
+  addCmsItems,
+  allCmsItems,
+  ARTICLE_MODEL,
+  BAD_BODY,
+  body,
+  CATEGORY,
+  cmsItemById,
+  ORIGIN,
+  page,
+  pic,
+  type CmsRow,
+} from './cms'
 
-const ORIGIN = '{origin}'
-const ARTICLE_MODEL = '5D2A0C7E-3B1F-4C8A-9E6D-7F1B2C3D4E5F'
-const pic = (n: number): string => `${ORIGIN}${CMS_PICTURES}${n}.svg`
 export const DEMO_CLIP = '/demo-video/clip.wav'
 
 const guid = (n: number): string => `6c3e0031-0000-4000-8000-${String(n).padStart(12, '0')}`
@@ -110,31 +119,12 @@ addCmsItems(() => records)
 
 // ---------- replies ----------
 
-function withOrigin<T>(value: T, origin: string): T {
-  return JSON.parse(JSON.stringify(value).split(ORIGIN).join(origin)) as T
-}
-
-function body(ctx: Ctx): Record<string, unknown> | null {
-  const b = ctx.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null
-}
-
-const whole = (v: unknown, dflt: number, min: number, max: number): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= min ? Math.min(n, max) : dflt
-}
-
-const BAD_BODY = '请求内容不是有效的 JSON 对象'
-
 function recommended(ctx: Ctx): Reply {
   const b = body(ctx)
   if (!b) return errorReply(BAD_BODY)
   const cate = typeof b.CateLinkId === 'string' ? b.CateLinkId : ''
   const rows = cate === '' ? [] : allCmsItems().filter((r) => r.CateLinkId === cate)
-  const size = whole(b.PageSize, 10, 1, 100)
-  const index = whole(b.PageIndex, 1, 1, 100000)
-  const from = (index - 1) * size
-  return { body: { ResultValue: withOrigin({ rows: rows.slice(from, from + size), total: rows.length }, ctx.origin) } }
+  return page(ctx, rows, b, true, 10)
 }
 
 function storeUp(ctx: Ctx): Reply {

@@ -3,6 +3,7 @@
 import type { Ctx, Family, Reply } from '../types'
 import { unauthorized } from '../input'
 import { pictureRoute } from '../pictures'
+import type { NotifyRow } from './notices'
 
 export const HOME_PICTURES = '/demo-home/'
 
@@ -84,15 +85,8 @@ export const SERVICE_TILES: EntryRow[] = [
 
 // ---------------------------------------------------------------- the signed-in user's notices
 
-interface NoticeRow {
-  id: string
-  title: string
-  notifyTime: string
-  notifyAddress: string
-  notifyMask: string
-  notifyImg: string
-  creationTime: string
-}
+// The rows of the notice list, less their type.
+type NoticeRow = Omit<NotifyRow, 'notifyType'>
 
 function seedNotices(): NoticeRow[] {
   return [
