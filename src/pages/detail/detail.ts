@@ -1,7 +1,8 @@
-// What the content detail pages share: the footer's rules, the favourite switch and where an item
-// comes from.
+// What the content detail pages share: the footer's rules, the favourite switch, where an item
+// comes from and how it is read.
 import { ref } from 'vue'
-import { callOfStoreUp } from '@/api/cmsDetail'
+import { getCmsArticle, type CmsArticle } from '@/api/cms'
+import { callOfStoreUp, type SiteVisit } from '@/api/cmsDetail'
 import { fieldText } from '@/components/toDetail'
 import { isLoggedIn, readText } from '@/config/storage'
 import { platform } from '@/platform'
@@ -58,4 +59,38 @@ export function useFavourite(id: () => string) {
   }
 
   return { is_Collection, busy, CallOfStoreUp }
+}
+
+/**
+ * The item a detail page shows, with its favourite heart. A failed read leaves the item and the
+ * heart as they were: the request layer has told the person.
+ */
+export function useDetailItem() {
+  const id = ref('')
+  const item = ref<CmsArticle>({})
+  const favourite = useFavourite(() => id.value)
+
+  /** The item from the content API, the heart set from its favourite mark; null when that failed. */
+  async function readItem(): Promise<CmsArticle | null> {
+    try {
+      const record = await getCmsArticle(id.value)
+      item.value = record
+      favourite.is_Collection.value = inFavourites(record.IsStoreUp)
+      return record
+    } catch {
+      return null
+    }
+  }
+
+  /** A site visit's headline, when it has one, becomes the item's title. */
+  async function readVisitHeadline(ask: (id: string) => Promise<SiteVisit | null>): Promise<void> {
+    try {
+      const headline = fieldText((await ask(id.value))?.Headline)
+      if (headline !== '') item.value = { ...item.value, NewsTitle: headline }
+    } catch {
+      // the request layer has shown its toast
+    }
+  }
+
+  return { id, item, ...favourite, readItem, readVisitHeadline }
 }
