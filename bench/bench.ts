@@ -150,8 +150,8 @@ async function pushAndBack(browser: Browser, base: string): Promise<{ push: numb
       const back: number[] = []
       for (let i = 0; i <= n; i++) {
         let t = performance.now()
-        drive('打开', '/pages/year/year?i=' + i)
-        await until(() => visible()?.getAttribute('data-page') === 'pages/year/year')
+        drive('打开', '/pages/detailedListDetails/detailedListDetails?i=' + i)
+        await until(() => visible()?.getAttribute('data-page') === 'pages/detailedListDetails/detailedListDetails')
         await frame()
         if (i > 0) push.push(performance.now() - t)
         t = performance.now()
@@ -159,7 +159,7 @@ async function pushAndBack(browser: Browser, base: string): Promise<{ push: numb
         await until(
           () =>
             visible()?.getAttribute('data-page') === 'pages/service/service' &&
-            !document.querySelector('[data-page="pages/year/year"]'),
+            !document.querySelector('[data-page="pages/detailedListDetails/detailedListDetails"]'),
         )
         await frame()
         if (i > 0) back.push(performance.now() - t)

@@ -41,7 +41,7 @@ test.describe('addresses that name no page open the entry page', () => {
 })
 
 test('percent-garbage in a query reaches the page as raw text; the rest is decoded once', async ({ page }) => {
-  await openApp(page, '/pages/year/year?a=%E0%A4%A&b=100%&c=%2541&d=%E5%85%9A&&=x&e')
+  await openApp(page, '/pages/detailedListDetails/detailedListDetails?a=%E0%A4%A&b=100%&c=%2541&d=%E5%85%9A&&=x&e')
   expect(await fixtureHooks(page)).toEqual([
     'load {"a":"%E0%A4%A","b":"100%","c":"%41","d":"党","e":""}',
     'show',
@@ -51,47 +51,47 @@ test('percent-garbage in a query reaches the page as raw text; the rest is decod
 
 test('bad addresses from a page leave it where it is, with a log line that says why', async ({ page }) => {
   const lines = collectConsole(page)
-  await openApp(page, '/pages/year/year')
+  await openApp(page, '/pages/detailedListDetails/detailedListDetails')
   const cases: [button: '打开' | '切换' | '替换', url: string, why: string][] = [
-    ['打开', 'leave/leave', 'pages/year/leave/leave'], // relative from the wrong directory
-    ['打开', '../../year/year', 'not of the form'],
-    ['打开', '../year', 'pages/year'],
-    ['打开', '/pages/year/year/extra', 'not of the form'],
+    ['打开', 'leave/leave', 'pages/detailedListDetails/leave/leave'], // relative from the wrong directory
+    ['打开', '../../detailedListDetails/detailedListDetails', 'not of the form'],
+    ['打开', '../detailedListDetails', 'pages/detailedListDetails'],
+    ['打开', '/pages/detailedListDetails/detailedListDetails/extra', 'not of the form'],
     ['打开', '/pages/nowhere/nowhere?x=1', 'not in the route table'],
     ['打开', '/pages/bookDetails/bookDetails', 'not built'],
-    ['打开', 'https://example.invalid/pages/year/year', 'not a page name'],
+    ['打开', 'https://example.invalid/pages/detailedListDetails/detailedListDetails', 'not a page name'],
     ['替换', '', 'empty'],
-    ['切换', '/pages/year/year', 'not a tab page'],
+    ['切换', '/pages/detailedListDetails/detailedListDetails', 'not a tab page'],
   ]
   for (const [button, url, why] of cases) {
     const before = lines.length
     expect(await fixtureGo(page, button, url), url).toBe('失败')
-    expect(await topPath(page)).toBe('pages/year/year')
+    expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
     expect(
       lines.slice(before).some((l) => l.includes(why) && l.includes('the current page stays')),
       url,
     ).toBe(true)
   }
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
-  expect(await addressHash(page)).toBe('/pages/year/year')
+  expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails')
 })
 
 test('an address typed while the app runs opens that page, or is undone', async ({ page }) => {
   await openApp(page, '/pages/service/service')
-  await page.evaluate(() => (window.location.hash = '#/pages/year/year?k=v'))
-  await expect.poll(() => topPath(page)).toBe('pages/year/year')
+  await page.evaluate(() => (window.location.hash = '#/pages/detailedListDetails/detailedListDetails?k=v'))
+  await expect.poll(() => topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   expect(await fixtureHooks(page)).toEqual(['load {"k":"v"}', 'show', 'ready'])
 
   await page.evaluate(() => (window.location.hash = '#/pages/zzz/zzz'))
-  await expect.poll(() => addressHash(page)).toBe('/pages/year/year?k=v')
-  expect(await topPath(page)).toBe('pages/year/year')
+  await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?k=v')
+  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/service/service')
 })
 
 test('the product build carries no fixture page', async ({ page }) => {
   await holdEntryPage(page)
-  await openApp(page, '/pages/year/year', PRODUCT_URL)
+  await openApp(page, '/pages/detailedListDetails/detailedListDetails', PRODUCT_URL)
   expect(await topPath(page)).toBe('pages/start/start')
   await expect(visiblePage(page).locator('[data-fixture]')).toHaveCount(0)
 })

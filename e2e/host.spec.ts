@@ -88,21 +88,21 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 }) => {
   await openApp(page, '/pages/service/service')
   await visiblePage(page).getByTestId('count').click()
-  expect(await fixtureGo(page, '打开', '/pages/year/year?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  expect(await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
   expect(await fixtureHooks(page, '服务页')).toEqual(['load {}', 'show', 'ready', 'hide'])
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)
-  expect(await addressHash(page)).toBe('/pages/year/year?x=党&y=1')
+  expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
 
   // Relative to the top page's directory.
   expect(await fixtureGo(page, '打开', '../leave/leave')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
-  expect(await fixtureHooks(page, '年度计划页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
+  expect(await fixtureHooks(page, '清单详情页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
 
   // The browser's back closes the top page.
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
   await expect(page.locator('[data-fixture="请假页"]')).toHaveCount(0)
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
 
@@ -110,9 +110,9 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('年度计划页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
-  await expect.poll(() => addressHash(page)).toBe('/pages/year/year?x=党&y=1')
+  await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
@@ -124,12 +124,12 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
   await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/year/year')
+  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
-  await expect(page.locator('[data-fixture="年度计划页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="清单详情页"]')).toHaveCount(0)
   await page.goBack()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
-  await fixtureGo(page, '打开', '/pages/year/year')
+  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
@@ -137,24 +137,24 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
   await openApp(page, '/pages/study/study')
-  await fixtureGo(page, '打开', '/pages/year/year')
+  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   await fixtureGo(page, '打开', '/pages/leave/leave')
   expect(await fixtureGo(page, '切换', '/pages/service/service')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
-  await expect(page.locator('[data-fixture="年度计划页"], [data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="请假页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
   await tab(page, '学习').click()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('学习页')
 })
 
 test('a deep address opens that page alone', async ({ page }) => {
-  await openApp(page, '/pages/year/year?from=link')
-  expect(await topPath(page)).toBe('pages/year/year')
+  await openApp(page, '/pages/detailedListDetails/detailedListDetails?from=link')
+  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
   await expect(page.locator('.qm-page')).toHaveCount(1)
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
   await page.waitForTimeout(200)
-  expect(await topPath(page)).toBe('pages/year/year')
+  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
@@ -166,7 +166,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
 
   for (const [how, url, on] of [
     ['切换', '/pages/service/service', false],
-    ['打开', '/pages/year/year', false],
+    ['打开', '/pages/detailedListDetails/detailedListDetails', false],
     ['打开', '/pages/leave/leave', true],
   ] as const) {
     await fixtureGo(page, how, url)

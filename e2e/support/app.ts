@@ -35,7 +35,7 @@ export async function topPath(page: Page): Promise<string | null> {
   return visiblePage(page).getAttribute('data-page')
 }
 
-/** The page host's stack as the address bar shows its top, e.g. "/pages/year/year?a=1". */
+/** The page host's stack as the address bar shows its top, e.g. "/pages/detailedListDetails/detailedListDetails?a=1". */
 export async function addressHash(page: Page): Promise<string> {
   return decodeURIComponent((await page.evaluate(() => window.location.hash)).replace(/^#/, ''))
 }
