@@ -26,6 +26,7 @@ import { family as cms } from './cms'
 import { family as cmsDetail } from './cmsDetail'
 import { family as cmsweb } from './cmsweb'
 import { family as workLogs } from './workLogs'
+import { family as plans } from './plans'
 
 export const families: Family[] = [
   account,
@@ -53,4 +54,5 @@ export const families: Family[] = [
   contactPoints,
   faceToFace,
   education,
+  plans,
 ]
