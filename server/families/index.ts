@@ -26,6 +26,9 @@ import { family as cms } from './cms'
 import { family as cmsDetail } from './cmsDetail'
 import { family as cmsweb } from './cmsweb'
 import { family as workLogs } from './workLogs'
+import { family as promises } from './promises'
+import { family as copies } from './copies'
+import { family as tasks } from './tasks'
 import { family as plans } from './plans'
 
 export const families: Family[] = [
@@ -54,5 +57,8 @@ export const families: Family[] = [
   contactPoints,
   faceToFace,
   education,
+  promises,
+  copies,
   plans,
+  tasks,
 ]
