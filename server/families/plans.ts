@@ -128,7 +128,12 @@ function create(ctx: Ctx): Reply {
   const items = b.supervises
   if (!Array.isArray(items) || items.length === 0) return errorReply('请填写工作计划')
   if (items.length > ITEMS_MAX) return errorReply(`一次最多提交${ITEMS_MAX}条计划`)
-  const phones = Array.isArray(b.phones) ? b.phones.map(text).map((p) => p.trim()).filter((p) => p !== '') : []
+  const phones = Array.isArray(b.phones)
+    ? b.phones
+        .map(text)
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
+    : []
   const made: PlanRow[] = []
   for (const it of items) {
     const o = it && typeof it === 'object' && !Array.isArray(it) ? (it as Record<string, unknown>) : {}
