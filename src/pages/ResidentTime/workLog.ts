@@ -1,9 +1,12 @@
 // What the four resident work-log forms and their history pages share: the three picture logs
-// as one table, the form checks and bodies, the quarter and yes/no choices, and the submit that
-// files one record per tap and then goes back.
+// as one table, the form checks and bodies, the quarter and yes/no choices, the submit that
+// files one record per tap and then goes back, and the history list.
 import { onUnmounted, ref, type Ref } from 'vue'
-import { goBack, onPageHide, onPageShow, onPageUnload } from '@/app/host'
+import { goBack, onPageHide, onPageShow, onPageUnload, onReachBottom } from '@/app/host'
+import { usePagedList, type PagedList } from '@/config/paging'
+import { formatServerTime, TimeForm } from '@/components/timeForm'
 import { platform } from '@/platform'
+import type { GatewayPage } from '@/api/types'
 import type { LedgerEntry, PictureLogKind, WorkLogEntry } from '@/api/workLogs'
 
 export interface PictureLog {
@@ -95,6 +98,26 @@ export function ledgerProblem(content: string): string | null {
 
 export function ledgerBody(content: string, isHandle: boolean, handleResult: string, isFinished: boolean): LedgerEntry {
   return { isHandle, content, handleResult, isFinished }
+}
+
+/**
+ * The user's own records of a history page, newest first as the server sends them, each
+ * creation time in the form YYYY-MM-DD HH:mm:ss; from the first page on every show (so a change
+ * made on a detail page shows on return). Must be called in a page's setup.
+ */
+export function useHistoryList<T extends { creationTime?: string | null }>(
+  fetchPage: (skip: number, size: number) => Promise<GatewayPage<T>>,
+): PagedList<T> {
+  const list = usePagedList<T>(async (skip, size) => {
+    const page = await fetchPage(skip, size)
+    return {
+      ...page,
+      items: page.items.map((r) => ({ ...r, creationTime: formatServerTime(r.creationTime, TimeForm.Full) })),
+    }
+  })
+  onPageShow(() => void list.reload({ clear: true }))
+  onReachBottom(() => void list.loadNext())
+  return list
 }
 
 /** Opens a record's detail page. */
