@@ -60,19 +60,22 @@ describe('assigned tasks', () => {
     [{ designates: [{ ...task, endTime: '2027-1-4 9:00:00' }], phones: ['13800000002'] }, '结束时间不能早于开始时间'],
     [{ designates: [task], phones: ['', ''] }, '请填写任务接收人手机号'],
     [{ designates: [task], phones: ['1380000'] }, '手机号格式不正确：1380000'],
-    [{ ...task, phones: [''] }, '请填写任务接收人手机号'],
   ])('refuses %j', async (body, message) => {
     const r = await gw('/api/app/designate', await tokenOf('13800000001'), { method: 'POST', body })
     expect(r.status).toBe(400)
     expect(r.body.error?.message).toBe(message)
   })
 
-  it('the older flat body creates one task', async () => {
+  it('the older flat body creates one task; without a receiver it lands on the sender\'s own list', async () => {
     const officer = await tokenOf('13800000001')
     const r = await gw('/api/app/designate', officer, { method: 'POST', body: { ...task, phones: ['13800000003'] } })
     expect(r.status).toBe(200)
     const sent = (await gw('/api/app/designate/published?MaxResultCount=20&SkipCount=0', officer)).body.items!
     expect(sent[0]).toMatchObject({ content: '整理台账', receiverName: '王芳' })
+    const own = await gw('/api/app/designate', officer, { method: 'POST', body: { ...task, content: '自己的', phones: [''] } })
+    expect(own.status).toBe(200)
+    const mine = (await gw('/api/app/designate/tasks?MaxResultCount=20&SkipCount=0', officer)).body.items!
+    expect(mine[0]).toMatchObject({ content: '自己的', receiverName: '张明' })
   })
 
   it('the receiver reports by either id; the list moves it to finished; others cannot report or read it', async () => {

@@ -221,6 +221,8 @@ function create(ctx: Ctx): Reply {
   const typed = b.phones.map((p) => (typeof p === 'string' ? p.trim() : null))
   if (typed.some((p) => p === null)) return errorReply('手机号格式不正确')
   const phones = [...new Set(typed.filter((p): p is string => !!p))]
+  // The older single-task form names no receiver: the task goes on the sender's own list.
+  if (phones.length === 0 && !Array.isArray(b.designates)) phones.push(user.phone)
   if (phones.length === 0) return errorReply('请填写任务接收人手机号')
   if (phones.length > RECEIVERS_MAX) return errorReply(`一次最多指派给${RECEIVERS_MAX}人`)
   const bad = phones.find((p) => !PHONE.test(p))
