@@ -1,5 +1,5 @@
-// The cloud branch: a branch's dashboard record and roster, a member's commitment, wish and
-// meeting counts, branch and member wish lists, the organisation query and change requests.
+// The cloud branch: a branch's dashboard record and roster, a member's wish and meeting
+// counts, branch and member wish lists, the organisation query and change requests.
 // Officers and members are the demo users of the branch, so a new registration shows up too.
 import { randomUUID } from 'node:crypto'
 import type { Ctx, DemoUser, Family, Reply } from '../types'
@@ -159,7 +159,6 @@ export const changeRequests = (): readonly ChangeRow[] => changes
 
 // ---------------------------------------------------------------- per-member counts
 
-const PROMISES_BY_USER: Record<string, number> = { [USER_1]: 3, [USER_2]: 1 }
 const LIVES_BY_USER: Record<string, number[]> = { [USER_1]: [2, 3, 0, 1, 1], [USER_2]: [0, 3, 0, 0, 0] }
 
 // ---------------------------------------------------------------- helpers
@@ -241,10 +240,6 @@ function roster(ctx: Ctx): Reply {
   return { body: { userDuties: officers(ctx, orgId), dangYuans: members(ctx, orgId), transitionDate: b.transitionDate } }
 }
 
-function promiseNum(ctx: Ctx): Reply {
-  return signedIn(ctx) ?? { body: { num: PROMISES_BY_USER[ctx.params.id] ?? 0 } }
-}
-
 function wishNum(ctx: Ctx): Reply {
   return signedIn(ctx) ?? { body: { num: wishes.filter((w) => w.completedBy === ctx.params.id).length } }
 }
@@ -323,7 +318,6 @@ export const family: Family = {
   routes: [
     { method: 'GET', base: 'gateway', path: '/api/app/party', handler: party },
     { method: 'GET', base: 'gateway', path: '/api/app/party/danYuanInfo/:orgId', handler: roster },
-    { method: 'GET', base: 'gateway', path: '/api/app/promise/num/:id', handler: promiseNum },
     { method: 'GET', base: 'gateway', path: '/api/app/tinyWish/num/:id', handler: wishNum },
     { method: 'GET', base: 'gateway', path: '/api/app/tinyWish/userTinyWishs/:id', handler: userWishes },
     { method: 'GET', base: 'gateway', path: '/api/app/tinyWish/pagedOrgWishs/:orgId', handler: orgWishes },

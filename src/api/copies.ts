@@ -1,0 +1,57 @@
+// Carbon copies: the copies of commitments and work-plan items sent to the signed-in user.
+import { expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import type { GatewayPage } from './types'
+
+export interface CarbonCopy {
+  /** The copy's own id. */
+  id: string
+  /** The id of the copied record. */
+  recordId: string
+  /** 0 a commitment, any other value a work-plan item. */
+  type?: number | string
+  title?: string
+  startTime?: string
+  endTime?: string
+  /** Shown as the server sends it. */
+  status?: number | string
+  jobType?: number
+  senderName?: string
+  [key: string]: unknown
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A copy of a commitment (the kind compared loosely: 0 or "0"). */
+export const isCommitmentCopy = (c: CarbonCopy): boolean => text(c.type).trim() === '0'
+
+/** One page of the copies sent to me. */
+export async function myCopies(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<CarbonCopy>> {
+  const reply = await httpRequest({ url: withQuery('/api/app/carbonCopy', { MaxResultCount, SkipCount }), method: 'GET' })
+  const p = expectBody(reply, isGatewayPage)
+  return {
+    items: p.items.filter(isRecord).map((r) => ({ ...r, id: text(r.id), recordId: text(r.recordId) })),
+    totalCount: Number(p.totalCount) || 0,
+  }
+}
+
+/** An organisation of the copy-to browser. */
+export interface OrgNode {
+  id: string
+  name: string
+  label: string
+}
+
+/** The child organisations of `id`; the top level for an empty id. */
+export async function loadOrgs(id: string): Promise<OrgNode[]> {
+  const reply = await httpRequest({ url: '/api/base/orgs/loadOrgs', method: 'GET', data: { id, filter: '' } })
+  const b = expectBody(reply, isRecord)
+  const items = Array.isArray(b.items) ? b.items.filter(isRecord) : []
+  return items.map((o) => ({ id: text(o.id), name: text(o.name), label: text(o.label) }))
+}
+
+/** The users of an organisation, each shown by name or phone. */
+export async function organizationUsers(id: string): Promise<{ nameOrPhone: string }[]> {
+  const reply = await httpRequest({ url: '/api/base/user/organization-users', method: 'GET', data: { id } })
+  const list = expectBody(reply, isArray)
+  return list.filter(isRecord).map((u) => ({ ...u, nameOrPhone: text(u.nameOrPhone) }))
+}
