@@ -1,6 +1,13 @@
 // The party map's rules: districts offered, the marker icons and how a reply becomes markers.
 import { staticAsset } from '@/app/assets'
-import { coordinate, twoDecimals, type OrgPoint } from '@/api/orgs'
+import {
+  coordinate,
+  listOrgPoints,
+  twoDecimals,
+  type OrgPoint,
+  type OrgPointQuery,
+  type OrgPointReply,
+} from '@/api/orgs'
 import type { MapMarker } from '@/platform/mapView'
 import { settings } from '@/config/settings'
 
@@ -61,4 +68,21 @@ export function toMarkers(covers: readonly Cover[]): MapMarker[] {
 /** The address line of a card: the four parts joined without separators. */
 export function addressOf(p: Pick<OrgPoint, 'province' | 'city' | 'country' | 'street'>): string {
   return [p.province, p.city, p.country, p.street].map((s) => (s === null || s === undefined ? '' : String(s))).join('')
+}
+
+/**
+ * Asks for organisations where only the newest ask counts: the answer of one that a newer ask
+ * replaced comes back as null, and so does a failure (the request layer has shown its toast).
+ */
+export function newestOrgPoints(): (q: OrgPointQuery) => Promise<OrgPointReply | null> {
+  let generation = 0
+  return async (q) => {
+    const mine = ++generation
+    try {
+      const reply = await listOrgPoints(q)
+      return mine === generation ? reply : null
+    } catch {
+      return null
+    }
+  }
 }
