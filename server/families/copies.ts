@@ -1,10 +1,12 @@
 // Carbon copies: what was sent to the signed-in user when someone named their mobile number as a
 // copy recipient of a commitment or a work plan; and the organisation browser's two reads.
 import type { Ctx, DemoUser, Family, Reply } from '../types'
+import type { Db } from '../db'
 import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { ORGS } from './register'
+import { plansOf } from './plans'
 
 /** A copy as the list sends it, with the copied record's time stamp to sort by. */
 export interface CopyView {
@@ -23,7 +25,7 @@ export interface CopyView {
 }
 
 /** The copies one family's records hold for a user (named by mobile number as a recipient). */
-export type CopySource = (user: DemoUser) => CopyView[]
+export type CopySource = (user: DemoUser, db: Db) => CopyView[]
 
 const sources: CopySource[] = []
 
@@ -35,11 +37,31 @@ export function registerCopySource(source: CopySource): void {
 /** A copy's id: one per record and recipient. */
 export const copyId = (recordId: string, phone: string): string => `cc-${recordId}-${phone}`
 
+// Work-plan items hold a copy for every number their writer named.
+registerCopySource((u, db) =>
+  db.users.flatMap((writer) =>
+    plansOf(writer.id)
+      .filter((r) => r.sendPhones.includes(u.phone))
+      .map((r) => ({
+        id: copyId(r.id, u.phone),
+        recordId: r.id,
+        type: 1,
+        title: r.title,
+        startTime: r.startTime,
+        endTime: r.endTime,
+        status: r.status === 1 ? '已完成' : '未完成',
+        jobType: r.jobType,
+        senderName: String(writer.record.name ?? ''),
+        creationTime: r.creationTime,
+      })),
+  ),
+)
+
 function list(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
   const mine = sources
-    .flatMap((s) => s(ctx.user!))
+    .flatMap((s) => s(ctx.user!, ctx.db))
     .sort((a, b) => (a.creationTime < b.creationTime ? 1 : a.creationTime > b.creationTime ? -1 : 0))
   return { body: pageOf(mine, queryWindow(ctx.query, 20), ({ creationTime: _t, ...c }) => c) }
 }

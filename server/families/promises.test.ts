@@ -6,9 +6,10 @@ import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as promises } from './promises'
 import { family as copies } from './copies'
+import { family as plans } from './plans'
 import { message, useTestServer } from './testClient'
 
-const s = useTestServer([identity, user, promises, copies])
+const s = useTestServer([identity, user, promises, copies, plans])
 
 const json = async (r: Response) => (await r.json()) as Record<string, unknown> & { items: Record<string, unknown>[]; totalCount: number }
 const draft = (content: string, extra: Record<string, unknown> = {}) => ({
@@ -39,8 +40,13 @@ describe('stand-in commitments', () => {
 
     const other = await s.signIn('13800000002')
     const got = await json(await s.gw('/api/app/carbonCopy?MaxResultCount=20&SkipCount=0', { auth: other }))
-    expect(got.items.map((c) => c.title).sort()).toEqual(['乙', '甲'])
-    expect(got.items[0]).toMatchObject({ type: 0, senderName: '张明', status: '未完成' })
+    const ofCommitments = got.items.filter((c) => c.type === 0)
+    expect(ofCommitments.map((c) => c.title).sort()).toEqual(['乙', '甲'])
+    expect(ofCommitments[0]).toMatchObject({ senderName: '张明', status: '未完成' })
+    // the work-plan items that named this number are copies too, each with its kind of work
+    const ofPlans = got.items.filter((c) => c.type !== 0)
+    expect(ofPlans.length).toBeGreaterThan(0)
+    expect(ofPlans.every((c) => typeof c.jobType === 'number' && c.recordId !== '')).toBe(true)
     const id = String(kind2.items[0].id)
     const read = await json(await s.gw(`/api/app/promise/${id}`, { auth: other }))
     expect(read.sendPhones).toEqual(['13800000002', '13900000000'])
