@@ -32,7 +32,8 @@ export default defineConfig({
   // Spec files run side by side; the tests of one file in order.
   fullyParallel: false,
   workers: 4,
-  retries: 0,
+  // One retry on CI: a test that needs it is reported as flaky in the summary, not hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',

@@ -75,11 +75,9 @@ test('the content detail page shows the article with its pasted scripts inert, a
   await frame(page).locator('.body a').click()
   await page.waitForTimeout(300)
   await expect(frame(page).locator('body')).not.toHaveAttribute('data-ran', /.*/)
-  const frameTitle = await page
-    .frames()
-    .find((f) => f !== page.mainFrame())!
-    .title()
-  expect(frameTitle).toBe('编辑粘贴的稿件')
+  // The web view's own frame, not whichever frame the page happens to list first.
+  const shown = await (await page.locator('.qm-page:visible iframe').elementHandle())!.contentFrame()
+  expect(await shown!.title()).toBe('编辑粘贴的稿件')
   expect(errors.some((e) => /Content Security Policy/i.test(e))).toBe(true)
   expect(await reads()).toEqual([DETAIL_IDS.marked])
 
