@@ -72,7 +72,9 @@ test('the content detail page shows the article with its pasted scripts inert, a
   await openApp(page, '/pages/detail/index', srv.url)
   await expect(frame(page).locator('h1')).toHaveText('编辑粘贴的稿件')
   await expect(frame(page).locator('.body')).toContainText('这段文字之后的脚本不会运行。')
-  await frame(page).locator('.body a').click()
+  // A script link tapped: dispatched, since headless Chromium under load sometimes leaves a
+  // sandboxed frame's layout empty and a pointer click would wait for it.
+  await frame(page).locator('.body a').dispatchEvent('click')
   await page.waitForTimeout(300)
   await expect(frame(page).locator('body')).not.toHaveAttribute('data-ran', /.*/)
   // The web view's own frame, not whichever frame the page happens to list first.
