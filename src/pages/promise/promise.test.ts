@@ -51,7 +51,12 @@ const items = () => m!.page().findAll('[data-test="item"]')
 async function pickTime(item: number, field: 0 | 1): Promise<void> {
   await items()[item].find(`[data-test="${field ? 'end' : 'start'}"]`).trigger('click')
   await settle()
-  const confirm = document.querySelector('.van-picker-group .van-picker__confirm') as HTMLElement
+  // The sheet opens with a transition: wait for its confirm button rather than assume it is there.
+  const confirm = await vi.waitFor(() => {
+    const el = document.querySelector('.van-picker-group .van-picker__confirm')
+    if (!el) throw new Error('the time picker has not opened')
+    return el as HTMLElement
+  })
   confirm.click()
   await settle()
   const again = document.querySelector('.van-picker-group .van-picker__confirm') as HTMLElement | null
