@@ -21,6 +21,7 @@ export const DICTIONARIES: Record<string, Entry[]> = {
     { id: 'dutygrade-03', label: '村（社区）级', value: '3' },
   ],
   trainingType: list('trainingType', ['集中轮训', '专题培训', '党课学习', '网络培训', '其他']),
+  wishtype: list('wishtype', ['生活帮扶', '助学帮扶', '医疗帮扶', '其他']),
   trainingForm: list('trainingForm', ['线下面授', '线上学习', '现场教学', '研讨交流', '其他培训形式']),
 }
 

@@ -30,6 +30,9 @@ import { family as promises } from './promises'
 import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
+import { family as study } from './study'
+import { family as service } from './service'
+import { family as wishes } from './wishes'
 
 export const families: Family[] = [
   account,
@@ -58,7 +61,10 @@ export const families: Family[] = [
   faceToFace,
   education,
   promises,
+  service,
   copies,
   plans,
   tasks,
+  wishes,
+  study,
 ]

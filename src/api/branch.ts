@@ -2,6 +2,9 @@
 // type, micro-wish lists of a branch or a member, and the request to change one's organisation.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage, OrgRef } from './types'
+import type { TinyWish } from './wishes'
+
+export type { TinyWish } from './wishes'
 
 /** An officer or member of a branch. `id` is a user id, opaque text. */
 export interface MemberRef {
@@ -52,20 +55,6 @@ export interface BranchRoster {
   dangYuans: MemberRef[]
   /** The last election of the branch committee; '' when the server sent none. */
   transitionDate: string
-}
-
-/** A micro-wish as the wish lists read it. */
-export interface TinyWish {
-  id?: string
-  name: string
-  /** Who published it. */
-  userName?: string
-  startTime?: string
-  endTime?: string
-  content?: string
-  /** 0 not yet reviewed, 1 approved, 2 rejected. */
-  checkState?: number | string
-  [key: string]: unknown
 }
 
 /** GET /api/base/orgs/org: the user's organisation and the organisations matching the text. */
