@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './testClient'
+import { family as login } from './login'
+import { family as identity } from './identity'
+import { family as study } from './study'
+
+const srv = useTestServer([identity, login, study])
+
+describe('study family', () => {
+  it('answers the first page of each list, with pictures drawn on this server', async () => {
+    for (const path of ['/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20', '/api/app/book/books?SkipCount=0&MaxResultCount=3']) {
+      const page = await (await srv.gw(path)).json()
+      expect(page.items.length).toBeGreaterThan(0)
+      const pic = await fetch(page.items[0].imageUrl)
+      expect(pic.headers.get('content-type')).toBe('image/svg+xml')
+    }
+    const three = await (await srv.gw('/api/app/book/books?SkipCount=0&MaxResultCount=3')).json()
+    expect(three.items).toHaveLength(3)
+    expect(three.totalCount).toBe(5)
+  })
+
+  it('keeps trainings to signed-in users and refuses an unknown course type', async () => {
+    expect((await srv.gw('/api/app/train/appTrains?Type=-1&SkipCount=0&MaxResultCount=3')).status).toBe(401)
+    const auth = await srv.signIn()
+    const page = await (await srv.gw('/api/app/train/appTrains?Type=-1&SkipCount=0&MaxResultCount=3', { auth })).json()
+    expect(page.items).toHaveLength(3)
+    expect((await srv.gw('/api/app/course/courses?Type=5')).status).toBe(400)
+    expect((await fetch(`${srv.url}/study-pictures/..%2Fx.svg`)).status).toBe(404)
+  })
+})
