@@ -1,9 +1,6 @@
 // The completion report of one received task, shared by the task detail and the supervision
 // completion page: fetch the task, pick a state, keep the proof pictures, send the report.
 import { computed, ref, shallowRef } from 'vue'
-import { goBack, onPageUnload } from '@/app/host'
-import { createPageTimers } from '@/app/pageTimers'
-import { platform } from '@/platform'
 import { formatServerTime, TimeForm } from '@/components/timeForm'
 import {
   COMPLETION_STATUS_LABELS,
@@ -13,13 +10,10 @@ import {
   jobTypeLabel,
   type DesignateTask,
 } from '@/api/tasks'
+import { useSendOnce } from '../addAssign/sendOnce'
 
 const TOAST_MS = 1500
 const BACK_AFTER_MS = 1500
-
-function toast(title: string): void {
-  platform.notifier.toast({ title, icon: 'none', duration: TOAST_MS })
-}
 
 /** Start and end as the completion pages show them: the T becomes a blank, the rest stays. */
 export function spacedTimes(t: DesignateTask): DesignateTask {
@@ -30,8 +24,7 @@ export function spacedTimes(t: DesignateTask): DesignateTask {
 }
 
 export function useTaskReport() {
-  const timers = createPageTimers()
-  onPageUnload(() => timers.dispose())
+  const sender = useSendOnce(TOAST_MS, BACK_AFTER_MS)
 
   const id = ref('')
   const record = shallowRef<DesignateTask | null>(null)
@@ -39,9 +32,6 @@ export function useTaskReport() {
   const index = ref<number | undefined>(undefined)
   const proofs = ref<string[]>([])
   const pickerOpen = ref(false)
-  // One report per tap that reaches the server, and none after it was accepted.
-  let sending = false
-  let sent = false
 
   const jobLabel = computed(() => jobTypeLabel(record.value?.jobType))
   const statusLabel = computed(() => completionStatusLabel(index.value))
@@ -71,22 +61,12 @@ export function useTaskReport() {
   async function submit(): Promise<void> {
     const fileUrls = proofs.value.filter((u) => u !== '')
     if (fileUrls.length === 0) {
-      toast('请上传证明材料')
+      sender.toast('请上传证明材料')
       return
     }
-    if (sending || sent || !id.value) return
-    sending = true
-    try {
-      await finishDesignate(id.value, { status: index.value as number, fileUrls })
-    } catch {
-      // refused: the page stays as it was and can be sent again
-      sending = false
-      return
-    }
-    sending = false
-    sent = true
-    toast('提交成功')
-    timers.later(BACK_AFTER_MS, () => void goBack())
+    if (!id.value) return
+    const taskId = id.value
+    await sender.run(() => finishDesignate(taskId, { status: index.value as number, fileUrls }))
   }
 
   return { id, record, index, proofs, pickerOpen, jobLabel, statusLabel, columns, pickerValue, load, choose, submit }
