@@ -127,7 +127,7 @@ function entryAssets(distDir: string): string[] {
 async function pushAndBack(browser: Browser, base: string): Promise<{ push: number[]; back: number[] }> {
   const page = await newPage(browser)
   try {
-    await page.goto(`${base}/#/pages/service/service`)
+    await page.goto(`${base}/#/pages/connection/connection`)
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK)
     // Warm the pushed page's chunk once, as a person's second visit would find it.
     const result = await page.evaluate(async (n) => {
@@ -158,7 +158,7 @@ async function pushAndBack(browser: Browser, base: string): Promise<{ push: numb
         drive('返回')
         await until(
           () =>
-            visible()?.getAttribute('data-page') === 'pages/service/service' &&
+            visible()?.getAttribute('data-page') === 'pages/connection/connection' &&
             !document.querySelector('[data-page="pages/detailedListDetails/detailedListDetails"]'),
         )
         await frame()

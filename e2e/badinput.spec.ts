@@ -77,7 +77,7 @@ test('bad addresses from a page leave it where it is, with a log line that says 
 })
 
 test('an address typed while the app runs opens that page, or is undone', async ({ page }) => {
-  await openApp(page, '/pages/service/service')
+  await openApp(page, '/pages/connection/connection')
   await page.evaluate(() => (window.location.hash = '#/pages/detailedListDetails/detailedListDetails?k=v'))
   await expect.poll(() => topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   expect(await fixtureHooks(page)).toEqual(['load {"k":"v"}', 'show', 'ready'])
@@ -86,7 +86,7 @@ test('an address typed while the app runs opens that page, or is undone', async 
   await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?k=v')
   expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   await page.goBack()
-  await expect.poll(() => topPath(page)).toBe('pages/service/service')
+  await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
 })
 
 test('the product build carries no fixture page', async ({ page }) => {

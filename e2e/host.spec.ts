@@ -50,7 +50,7 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
     ['学习', '学习页', '/pages/study/study'],
     ['推荐', '推荐', '/pages/index/zhuanti', '.uni-header .title'],
     ['活动', '活动页', '/pages/connection/connection'],
-    ['服务', '服务页', '/pages/service/service'],
+    ['服务', '服务', '/pages/service/service', '.uni-header .title'],
     ['Quillmere', 'Tessaly', '/pages/index/index', '.brand'],
   ]
   for (const [label, title, hash, where = '.fixture-title'] of titles) {
@@ -86,12 +86,12 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
 test('pushed pages stack over the tab, keep the page below alive and close on back, hooks in order', async ({
   page,
 }) => {
-  await openApp(page, '/pages/service/service')
+  await openApp(page, '/pages/connection/connection')
   await visiblePage(page).getByTestId('count').click()
   expect(await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails?x=%E5%85%9A&y=1')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
-  expect(await fixtureHooks(page, '服务页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  expect(await fixtureHooks(page, '活动页')).toEqual(['load {}', 'show', 'ready', 'hide'])
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)
   expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
 
@@ -117,18 +117,18 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 
   // The page's own back button.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
   await expect(page.locator('.qm-tabbar')).toBeVisible()
-  await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
+  await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
 
   // Replace and relaunch.
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
   await expect(page.locator('[data-fixture="清单详情页"]')).toHaveCount(0)
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
@@ -139,10 +139,10 @@ test('switching to a tab closes every page that is not a tab page', async ({ pag
   await openApp(page, '/pages/study/study')
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   await fixtureGo(page, '打开', '/pages/leave/leave')
-  expect(await fixtureGo(page, '切换', '/pages/service/service')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('服务页')
+  expect(await fixtureGo(page, '切换', '/pages/connection/connection')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
   await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="请假页"]')).toHaveCount(0)
-  await expect.poll(() => addressHash(page)).toBe('/pages/service/service')
+  await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
   await tab(page, '学习').click()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('学习页')
 })
@@ -165,7 +165,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
   await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
 
   for (const [how, url, on] of [
-    ['切换', '/pages/service/service', false],
+    ['切换', '/pages/connection/connection', true],
     ['打开', '/pages/detailedListDetails/detailedListDetails', false],
     ['打开', '/pages/leave/leave', true],
   ] as const) {

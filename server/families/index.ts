@@ -30,6 +30,7 @@ import { family as promises } from './promises'
 import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
+import { family as service } from './service'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
@@ -61,6 +62,7 @@ export const families: Family[] = [
   faceToFace,
   education,
   promises,
+  service,
   service,
   copies,
   plans,

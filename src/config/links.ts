@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { NotAvailableError } from '@/platform/errors'
 import { isWebAddress } from '@/platform/external'
 import { openPage } from '@/app/host'
+import { openOrTell } from '@/app/openOrTell'
 import { isLoggedIn, orgStatus, setItem } from './storage'
 import { settings } from './settings'
 import type { JumpLink } from '@/api/types'
@@ -128,7 +129,7 @@ export async function openLink(link: JumpLink, caller: LinkCaller): Promise<void
       return
     }
     const url = rule.rules === 'homeSlide' && isQuizRoute(target) ? QUIZ_ROUTE : routeUrl(target)
-    await openPage(url)
+    await openOrTell(url)
     return
   }
 
