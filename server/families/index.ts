@@ -30,7 +30,6 @@ import { family as promises } from './promises'
 import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
-import { family as service } from './service'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
@@ -62,7 +61,6 @@ export const families: Family[] = [
   faceToFace,
   education,
   promises,
-  service,
   service,
   copies,
   plans,
