@@ -31,6 +31,10 @@ export interface AppSettings {
   shareLogoUrl?: string
   /** Application id registered with the chat app. */
   chatAppId?: string
+  /** The outside party-member news portal behind the study tab's pictures: a sub-site, its home, its regulations page. */
+  portalSiteUrl?: string
+  portalHomeUrl?: string
+  portalRulesUrl?: string
 }
 
 export class SettingsError extends Error {}
@@ -57,6 +61,9 @@ const TEXT_KEYS = [
   'sharePageBase',
   'shareLogoUrl',
   'chatAppId',
+  'portalSiteUrl',
+  'portalHomeUrl',
+  'portalRulesUrl',
 ] as const
 
 /** Checks the shape of a parsed config.json; throws SettingsError naming what is wrong. */
