@@ -38,6 +38,8 @@ describe('wish square', () => {
     h = await harness(PAGES, '/pages/Microwish/Microwish')
     expect(squareAsks()).toEqual(['?MaxResultCount=20&SkipCount=0&Type=0&QueryType='])
     expect(fakes.notifier.loadings.at(-1)).toEqual({ title: '加载中', mask: true })
+    // closed once the page has arrived, so the mask does not hold the screen
+    expect(fakes.notifier.loadingVisible).toBe(false)
     expect(cards().map((c) => [c.find('.name').text(), c.find('.foot button').exists(), c.find('.claimed').exists()])).toEqual([
       ['助听器', true, false],
       ['棉被', false, true],
@@ -78,6 +80,8 @@ describe('wish square', () => {
     expect(fractions[0]).not.toBe(fractions[1])
     expect(claims.every((u) => fakes.httpClient.requestsTo(u.pathname).every((r) => !r.body))).toBe(true)
     expect(fakes.notifier.lastToast()).toEqual({ title: '认领成功', icon: 'none', duration: 2000 })
+    // the reload after a claim leaves the success toast up
+    expect(fakes.notifier.loadings).toHaveLength(2)
     expect(squareAsks().slice(-1)).toEqual(['?MaxResultCount=20&SkipCount=0&Type=1&QueryType='])
   })
 
