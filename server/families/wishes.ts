@@ -59,7 +59,7 @@ function seed(): Wish[] {
       limit: kind === 1 ? 3 : 1,
       claimers: i % 5 === 4 ? [USER_2] : [],
       checkState: i % 4 === 2 ? 0 : i % 4 === 3 ? 2 : 1,
-      isOnline: i % 4 < 2,
+      isOnline: i % 4 === 0 || i % 8 === 1,
       isExpiration: i === 6 ? 1 : 0,
     })
   }
