@@ -45,9 +45,9 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   await expect(tab(page, 'Quillmere')).toHaveCSS('color', RED)
   await expect(tab(page, '学习')).toHaveCSS('color', GREY)
 
-  // The recommend tab is a real page: its header carries the title.
+  // Real tab pages carry their title in the header.
   const titles: [string, string, string, string?][] = [
-    ['学习', '学习页', '/pages/study/study'],
+    ['学习', '党员教育', '/pages/study/study', '.uni-header .title'],
     ['推荐', '推荐', '/pages/index/zhuanti', '.uni-header .title'],
     ['活动', '活动页', '/pages/connection/connection'],
     ['服务', '服务', '/pages/service/service', '.uni-header .title'],
@@ -62,11 +62,11 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   }
 
   // A tab page is created once and keeps what the user did on it.
-  await tab(page, '学习').click()
+  await tab(page, '活动').click()
   await visiblePage(page).getByTestId('count').click()
   await visiblePage(page).getByTestId('count').click()
   await tab(page, '服务').click()
-  await tab(page, '学习').click()
+  await tab(page, '活动').click()
   await expect(visiblePage(page).getByTestId('count')).toHaveText('2')
   // Created on the first visit, then only hidden and shown.
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
@@ -136,15 +136,19 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 })
 
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
-  await openApp(page, '/pages/study/study')
+  await openApp(page, '/pages/connection/connection')
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
   await fixtureGo(page, '打开', '/pages/leave/leave')
-  expect(await fixtureGo(page, '切换', '/pages/connection/connection')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
+  // The study tab is a real page: wait for it rather than for the fixture's outcome line,
+  // which goes with the closed page.
+  const top = page.locator('[data-fixture="请假页"]')
+  await top.getByTestId('target').fill('/pages/study/study')
+  await top.getByRole('button', { name: '切换', exact: true }).click()
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
   await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="请假页"]')).toHaveCount(0)
-  await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
-  await tab(page, '学习').click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('学习页')
+  await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
+  await tab(page, '活动').click()
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
 })
 
 test('a deep address opens that page alone', async ({ page }) => {
