@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakes } from '../../../tests/support/fakes'
 import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
+import { setSettings, settings } from '@/config/settings'
+import { getItem } from '@/config/storage'
 import study from './study.vue'
 
 let h: Harness | null = null
@@ -100,5 +102,20 @@ describe('study tab', () => {
     fakes.httpClient.on('GET', '/api/app/book/books', { statusCode: 500, data: { error: { message: '出错了' } } })
     await open()
     expect(titles()).toEqual(['e课', 'e看', 'Norvale盟干部培训网络学院'])
+  })
+
+  it('a picture opens its outside address in the web page; one without an address says so', async () => {
+    setSettings({ ...settings(), portalSiteUrl: '', portalHomeUrl: 'https://portal.test/', portalRulesUrl: 'https://portal.test/rules' })
+    serve()
+    await open()
+    const pictures = h!.top().findAll('.picture')
+    await pictures[0].trigger('click')
+    await h!.settle()
+    expect(h!.paths()).toEqual(['pages/study/study'])
+    expect(fakes.notifier.toastTitles).toContain('链接地址无效，无法打开')
+    await pictures[2].trigger('click')
+    await h!.settle()
+    expect(h!.paths().at(-1)).toBe('pages/webview/webview')
+    expect(getItem('webViewUrl')).toBe('https://portal.test/rules')
   })
 })
