@@ -1,5 +1,5 @@
-// The send step of the commitment pages: the app-wide button guard keeps a second tap out, a
-// success says so and goes back, and the guard is freed only once the page has left.
+// The send step of the commitment and plan pages: the app-wide button guard keeps a second tap
+// out, a success says so and goes back, and the guard is freed only once the page has left.
 import { goBack, onPageUnload } from '@/app/host'
 import { useAppStore } from '@/app/store'
 import { createPageTimers } from '@/app/pageTimers'
@@ -7,7 +7,17 @@ import { platform } from '@/platform'
 
 const BACK_AFTER_MS = 2000
 
-export function useGuardedSend() {
+export interface GuardedSendOptions {
+  /** Icon of the success toast; the toast's default when left out. */
+  toastIcon?: 'none'
+  /**
+   * 'page' drops the leave step when the page goes first; 'plain' always runs it, so the guard
+   * is freed even then.
+   */
+  leaveTimer?: 'page' | 'plain'
+}
+
+export function useGuardedSend(options: GuardedSendOptions = {}) {
   const store = useAppStore()
   const timers = createPageTimers()
   onPageUnload(() => timers.dispose())
@@ -26,11 +36,15 @@ export function useGuardedSend() {
       return
     }
     if (loading) platform.notifier.hideLoading()
-    platform.notifier.toast({ title: done, duration: 2000 })
-    timers.later(BACK_AFTER_MS, () => {
+    platform.notifier.toast(
+      options.toastIcon ? { title: done, icon: options.toastIcon, duration: 2000 } : { title: done, duration: 2000 },
+    )
+    const leave = (): void => {
       store.changeBtn(false)
       void goBack()
-    })
+    }
+    if (options.leaveTimer === 'plain') setTimeout(leave, BACK_AFTER_MS)
+    else timers.later(BACK_AFTER_MS, leave)
   }
 
   return { send, busy: (): boolean => store.btnState }
