@@ -20,6 +20,9 @@ export interface ServerSettings {
   partnerTileImage: string
   mapCentreLat: number
   mapCentreLng: number
+  portalSiteUrl: string
+  portalHomeUrl: string
+  portalRulesUrl: string
 }
 
 const FILE = fileURLToPath(new URL('./settings.json', import.meta.url))
@@ -62,5 +65,8 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     partnerTileImage: at(s.partnerTileImage),
     mapCentreLat: s.mapCentreLat,
     mapCentreLng: s.mapCentreLng,
+    portalSiteUrl: at(s.portalSiteUrl),
+    portalHomeUrl: at(s.portalHomeUrl),
+    portalRulesUrl: at(s.portalRulesUrl),
   }
 }
