@@ -201,7 +201,7 @@ async function main(): Promise<void> {
 
     // A tab page: the real home tab when it is built, else the fixture build's.
     process.stderr.write('measuring a tab page …\n')
-    const homeBuilt = existsSync('src/pages/index/index.vue')
+    const homeBuilt = existsSync('src/features/home/pages/index/index.vue')
     const tabBase = homeBuilt ? product.url : fixtures.url
     const tab: number[] = []
     let tabPath: string | null = null

@@ -39,7 +39,7 @@ export type { PageRecord } from './pageContext'
 export interface HostOptions {
   /** Page components by route path ("pages/Dir/Name"), over the built pages; tests pass their own. */
   pages?: Record<string, PageSource>
-  /** Leave out the built pages (src/pages and fixtures). */
+  /** Leave out the built pages (the feature folders' pages and fixtures). */
   onlyGivenPages?: boolean
   /** Browser history binding; null keeps the stack in memory only. Default: the window's history. */
   history?: HistoryAdapter | null
@@ -663,6 +663,15 @@ export const onReachBottom = (fn: PlainHandler): void => register('onReachBottom
 /** Return true to keep the page (the back press is then the page's own business). */
 export const onBackKey = (fn: BackKeyHandler): void => register('onBackKey', 'backKey', fn)
 export const onTitleButton = (fn: TitleButtonHandler): void => register('onTitleButton', 'titleButton', fn)
+
+/**
+ * In a page's setup: a test of whether that page is the one on screen now. A navigation that
+ * follows an answer or a timer runs only while it holds; otherwise only its toast remains.
+ */
+export function usePageIsShown(): () => boolean {
+  const rec = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return () => !!rec && !rec.closed && active?.top() === rec
+}
 
 /** Sets the host title bar's text: of the calling page when called from its setup, else of the top page. */
 export function setPageTitle(title: string): void {

@@ -1,4 +1,5 @@
-// Where the page components come from: src/pages/<Dir>/<Name>.vue, one lazy chunk each.
+// Where the page components come from: src/features/<feature>/pages/<Dir>/<Name>.vue, one lazy
+// chunk each.
 // A build with VITE_FIXTURE_PAGES=1 also takes the end-to-end fixture pages, for routes that
 // have no real page yet; the product build never contains them.
 import type { Component } from 'vue'
@@ -15,7 +16,7 @@ function byRoute(modules: Record<string, PageLoader>): Record<string, PageLoader
   return out
 }
 
-const real = byRoute(import.meta.glob('../pages/*/*.vue'))
+const real = byRoute(import.meta.glob('../features/*/pages/*/*.vue'))
 const fixtures: Record<string, PageLoader> =
   import.meta.env.VITE_FIXTURE_PAGES === '1' ? byRoute(import.meta.glob('../../e2e/fixtures/pages/*/*.vue')) : {}
 

@@ -1,5 +1,5 @@
 // Every route of the app, in table order; the first is the entry page. A path that is not
-// here does not exist, whatever files lie in src/pages.
+// here does not exist, whatever files lie in the feature folders.
 
 export interface IconButton {
   kind: 'icon'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatServerTime, TimeForm } from './timeForm'
+import { formatSendTime, formatServerTime, TimeForm } from './timeForm'
 
 const ALL = Object.values(TimeForm)
 
@@ -58,5 +58,16 @@ describe('formatServerTime', () => {
       expect(formatServerTime(text, TimeForm.Full)).toBe('2024-05-20')
       expect(formatServerTime(text, TimeForm.Clock)).toBe('')
     }
+  })
+})
+
+describe('formatSendTime', () => {
+  it.each([
+    [new Date(2027, 0, 5, 9, 5, 7), '2027-01-05 09:05:07'],
+    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
+    [new Date(2027, 2, 1, 0, 0, 0), '2027-03-01 00:00:00'],
+  ])('zero-pads %s', (d, text) => {
+    expect(formatSendTime(d)).toBe(text)
+    expect(formatSendTime(d, true)).toBe(text.slice(0, 10))
   })
 })

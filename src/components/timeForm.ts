@@ -86,3 +86,14 @@ export function formatServerTime(value: string | null | undefined, form: TimeFor
       return ''
   }
 }
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * The one form in which the app sends a date-time: local wall-clock time, zero-padded,
+ * YYYY-MM-DD HH:mm:ss (or YYYY-MM-DD with `dateOnly`). The server reads it as local time.
+ */
+export function formatSendTime(d: Date, dateOnly = false): string {
+  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return dateOnly ? date : `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}

@@ -2,6 +2,7 @@
 // fakes of tests/support answering the server.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
+import type { PageSource } from '@/app/pageSources'
 import { createHost, type Host } from '@/app/host'
 import { fakes } from './fakes'
 
@@ -21,7 +22,7 @@ export function otherPage(name: string): Component {
   return defineComponent({ name: `Other_${name}`, setup: () => () => h('section', { class: 'other-page' }, name) })
 }
 
-export async function harness(pages: Record<string, Component>, first?: string): Promise<Harness> {
+export async function harness(pages: Record<string, PageSource>, first?: string): Promise<Harness> {
   const host = createHost({ pages, onlyGivenPages: true, history: null })
   const view = mount(host.View, { attachTo: document.body })
   const settle = async () => {

@@ -1,0 +1,43 @@
+import { readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { builtPages } from './pageSources'
+import { routes } from './routes'
+
+// tests run from the project root
+const FEATURES = resolve('src/features')
+
+/** Every page file as the host finds it: features/<feature>/pages/<Dir>/<Name>.vue. */
+function pageFiles(): { feature: string; route: string }[] {
+  const out: { feature: string; route: string }[] = []
+  for (const feature of readdirSync(FEATURES)) {
+    let dirs: string[]
+    try {
+      dirs = readdirSync(join(FEATURES, feature, 'pages'))
+    } catch {
+      continue
+    }
+    for (const dir of dirs) {
+      for (const file of readdirSync(join(FEATURES, feature, 'pages', dir))) {
+        if (file.endsWith('.vue')) out.push({ feature, route: `pages/${dir}/${file.slice(0, -4)}` })
+      }
+    }
+  }
+  return out
+}
+
+describe('page files', () => {
+  it('claim each route once, and only routes of the table', () => {
+    const files = pageFiles()
+    const known = new Set(routes.map((r) => r.path))
+    const claims = new Map<string, string[]>()
+    for (const f of files) claims.set(f.route, [...(claims.get(f.route) ?? []), f.feature])
+    expect([...claims].filter(([, by]) => by.length > 1)).toEqual([])
+    expect(files.map((f) => f.route).filter((r) => !known.has(r))).toEqual([])
+  })
+
+  it('are what the host builds its pages from', () => {
+    const routesWithFiles = pageFiles().map((f) => f.route)
+    for (const r of routesWithFiles) expect(builtPages[r], r).toBeDefined()
+  })
+})

@@ -1,0 +1,2 @@
+// The service tab and the service centres behind it.
+export {}

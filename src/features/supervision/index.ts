@@ -1,0 +1,3 @@
+// Supervision: assigned and party-affairs tasks with their completion reports, work plans, carbon
+// copies and commitments.
+export {}
