@@ -4,7 +4,9 @@ import './styles/form.css'
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './app/App.vue'
 import { showFatal } from './app/fatal'
+import { appConfig } from './app/appConfig'
 import { createHost } from './app/host'
+import { warmFirstPage } from './app/pageSources'
 import { appLaunch, appShow } from './app/launch'
 import { appStore, pinia } from './app/store'
 import { log } from './config/log'
@@ -15,6 +17,7 @@ import { loadNotifierKit } from './platform/notifier'
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!
+  warmFirstPage(location.hash, appConfig.entryPage)
   try {
     await loadSettings()
   } catch (e) {
