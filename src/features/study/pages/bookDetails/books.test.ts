@@ -72,7 +72,7 @@ describe('book page', () => {
     expect(h.top().find('.name').text()).toBe('支部工作手册')
     expect(h.top().find('.author').text()).toBe('组织部 编')
     expect(h.top().find('.intro').text()).toContain('内容简介')
-    expect(h.top().find('.intro .rich-text p').text()).toBe('简介')
+    expect(h.top().find('.intro .rich-text').text()).toBe('简介')
     await tab('目录')
     expect(chapterRows().map((r) => [r.text(), r.classes().includes('done')])).toEqual([
       ['第一章', false],
