@@ -33,6 +33,7 @@ import { family as plans } from './plans'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as live } from './live'
 
 export const families: Family[] = [
   account,
@@ -67,4 +68,5 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  live,
 ]
