@@ -34,16 +34,20 @@ const page = () => h.top()
 const input = (placeholder: string) => page().find(`[placeholder="${placeholder}"]`)
 const button = (name: string) => page().findAll('button').find((b) => b.text() === name)
 const sent = () => fakes.httpClient.requestsTo('/api/live/rooms').filter((r) => r.method === 'POST')
-const popup = () => document.body.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')!
+/** The open pop-up holding `inside`. */
+const popup = (inside: string) =>
+  Array.from(document.body.querySelectorAll<HTMLElement>('.van-popup'))
+    .filter((p) => p.style.display !== 'none' && p.querySelector(inside))
+    .at(-1)!
 
 async function pickOrg(name: string): Promise<void> {
   await page().find('[data-test="org"]').trigger('click')
   await h.settle()
-  for (const arrow of Array.from(popup().querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
+  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
   await h.settle()
-  for (const arrow of Array.from(popup().querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
+  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
   await h.settle()
-  Array.from(popup().querySelectorAll<HTMLElement>('.org-node__name')).find((b) => b.textContent?.trim() === name)!.click()
+  Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('.org-node__name')).find((b) => b.textContent?.trim() === name)!.click()
   await h.settle()
 }
 
@@ -54,7 +58,7 @@ async function fill(): Promise<void> {
   for (const row of ['start', 'end']) {
     await page().find(`[data-test="${row}"]`).trigger('click')
     await h.settle()
-    const confirm = () => popup().querySelector<HTMLElement>('.van-picker__confirm')!
+    const confirm = () => popup('.van-picker-group').querySelector<HTMLElement>('.van-picker__confirm')!
     confirm().click()
     await h.settle()
     confirm().click()
@@ -68,11 +72,11 @@ it('offers the types without the temporary one, and sends the id of the type sho
   expect(page().find('[data-test="type"]').text()).toContain('党员大会')
   await page().find('[data-test="type"]').trigger('click')
   await h.settle()
-  expect(Array.from(popup().querySelectorAll('.van-picker-column__item')).map((e) => e.textContent?.trim())).toEqual(['党员大会', '党课'])
-  const items = popup().querySelectorAll<HTMLElement>('.van-picker-column__item')
+  expect(Array.from(popup('.van-picker').querySelectorAll('.van-picker-column__item')).map((e) => e.textContent?.trim())).toEqual(['党员大会', '党课'])
+  const items = popup('.van-picker').querySelectorAll<HTMLElement>('.van-picker-column__item')
   items[1].click()
   await vi.advanceTimersByTimeAsync(500)
-  popup().querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  popup('.van-picker').querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await h.settle()
   expect(page().find('[data-test="type"]').text()).toContain('党课')
 
