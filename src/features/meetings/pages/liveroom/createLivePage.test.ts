@@ -58,11 +58,12 @@ async function fill(): Promise<void> {
   for (const row of ['start', 'end']) {
     await page().find(`[data-test="${row}"]`).trigger('click')
     await h.settle()
-    const confirm = () => popup('.van-picker-group').querySelector<HTMLElement>('.van-picker__confirm')!
-    confirm().click()
+    const confirm = () => vi.waitFor(() => popup('.van-picker-group').querySelector<HTMLElement>('.van-picker__confirm')!)
+    ;(await confirm()).click() // the date, then the time
     await h.settle()
-    confirm().click()
+    ;(await confirm()).click()
     await h.settle()
+    await vi.waitFor(() => expect(page().find(`[data-test="${row}"]`).text()).toContain('2027-01-05 09:05:00'))
   }
   await input('请输入应参加人数').setValue('12')
   await input('请输入实参加人数').setValue('10')
