@@ -36,6 +36,7 @@ import { family as book } from './book'
 import { family as outside } from './outside'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as live } from './live'
 
 export const families: Family[] = [
   account,
@@ -73,4 +74,5 @@ export const families: Family[] = [
   course,
   book,
   outside,
+  live,
 ]
