@@ -28,3 +28,9 @@ export function withoutOwner<R extends { userId: string }>(r: R): Omit<R, 'userI
   const { userId: _userId, ...rest } = r
   return rest
 }
+
+/** A date-time as the app reads the server's times: local wall-clock time to the second, no zone. */
+export function localStamp(d: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
