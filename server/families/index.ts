@@ -33,6 +33,8 @@ import { family as plans } from './plans'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as care } from './care'
+import { family as teams } from './teams'
 
 export const families: Family[] = [
   account,
@@ -66,5 +68,7 @@ export const families: Family[] = [
   plans,
   tasks,
   wishes,
+  care,
+  teams,
   study,
 ]
