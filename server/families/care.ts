@@ -6,7 +6,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { localStamp } from '../records'
+import { wallClock } from '../records'
 import { reviewRounds } from '../review'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
@@ -85,7 +85,7 @@ function apply(ctx: Ctx): Reply {
     id: randomUUID(),
     userId: ctx.user!.id,
     body: { ...b },
-    creationTime: localStamp(),
+    creationTime: wallClock(),
     state: 0,
     notice: '',
     filedAt: Date.now(),

@@ -7,7 +7,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { localStamp, stamp } from '../records'
+import { stamp, wallClock } from '../records'
 import { reviewRounds } from '../review'
 import { NO_ORG } from '../db'
 
@@ -32,7 +32,6 @@ interface Wish {
   claims: Claim[]
   checkState: number
   isOnline: boolean
-  isExpiration: number
   /** When the app filed it (ms); seeded wishes have none and keep their review state. */
   filedAt?: number
 }
@@ -47,7 +46,15 @@ interface Claim {
   status: 0 | 1 | 4
 }
 
-const DAY_MS = 24 * 3600 * 1000
+const DAY_MS = 86_400_000
+
+/** A wish is past its deadline once the server's clock has passed its end time. */
+const expired = (w: Wish): number => (w.endTime < wallClock() ? 1 : 0)
+
+/** A stamp some days from now at the given clock time, so that seeded times stay current. */
+function daysFromNow(days: number, clock: string): string {
+  return `${wallClock(new Date(Date.now() + days * DAY_MS)).slice(0, 10)}T${clock}`
+}
 /** Completed wishes from before this server's records began. */
 const EARLIER_FINISHED = 12
 
@@ -60,17 +67,20 @@ const claim = (userId: string, accept: string, expire: string, status: Claim['st
 })
 
 /** Seeded claims of the first demo user, by wish position: one of each state, and one overdue. */
-const USER_1_CLAIMS: Record<number, Claim> = {
-  4: claim(USER_1, '2027-01-10T09:00:00', '2027-01-17T09:00:00'),
-  7: claim(USER_1, '2027-01-08T14:00:00', '2027-01-15T14:00:00'),
-  8: claim(USER_1, '2027-01-02T09:00:00', '2027-01-09T09:00:00', 1, '2027-01-02T11:05:30'),
-  10: claim(USER_1, '2027-01-04T08:00:00', '2027-01-05T10:20:00', 4),
-  14: claim(USER_1, '2026-12-01T09:00:00', '2026-12-08T09:00:00'),
+function user1Claims(): Record<number, Claim> {
+  return {
+    4: claim(USER_1, daysFromNow(-2, '09:00:00'), daysFromNow(5, '09:00:00')),
+    7: claim(USER_1, daysFromNow(-1, '14:00:00'), daysFromNow(6, '14:00:00')),
+    8: claim(USER_1, daysFromNow(-9, '09:00:00'), daysFromNow(-2, '09:00:00'), 1, daysFromNow(-9, '11:05:30')),
+    10: claim(USER_1, daysFromNow(-6, '08:00:00'), daysFromNow(-5, '10:20:00'), 4),
+    // its time ran out without a finish
+    14: claim(USER_1, daysFromNow(-20, '09:00:00'), daysFromNow(-13, '09:00:00')),
+  }
 }
 
-function seedClaims(i: number): Claim[] {
-  if (USER_1_CLAIMS[i]) return [{ ...USER_1_CLAIMS[i] }]
-  return i % 5 === 4 ? [claim(USER_2, '2027-01-06T10:00:00', '2027-01-13T10:00:00')] : []
+function seedClaims(i: number, mineClaims: Record<number, Claim>): Claim[] {
+  if (mineClaims[i]) return [mineClaims[i]]
+  return i % 5 === 4 ? [claim(USER_2, daysFromNow(-3, '10:00:00'), daysFromNow(4, '10:00:00'))] : []
 }
 
 const NAMES = ['一台助听器', '孩子的课外书', '冬季棉被', '轮椅一辆', '学习用台灯', '电饭煲']
@@ -78,6 +88,7 @@ const TYPES = ['生活帮扶', '助学帮扶', '医疗帮扶']
 
 function seed(): Wish[] {
   const rows: Wish[] = []
+  const claimedByUser1 = user1Claims()
   for (let i = 0; i < 24; i++) {
     const kind = (i % 2) as 0 | 1
     const mine = i % 3 === 0
@@ -91,16 +102,16 @@ function seed(): Wish[] {
       name: `${NAMES[i % NAMES.length]}（${i + 1}）`,
       content: `辖区居民的心愿：${NAMES[i % NAMES.length]}。`,
       wishType: TYPES[i % TYPES.length],
-      startTime: `2027-01-${day}T08:30:00`,
-      endTime: `2027-03-${day}T18:00:00`,
+      startTime: daysFromNow(-30 + (i % 28), '08:30:00'),
+      // the seventh wish ran out long ago
+      endTime: i === 6 ? `2026-01-${day}T18:00:00` : daysFromNow(60 + i, '18:00:00'),
       limitDays: '7',
       linker: mine ? '张明' : '李华',
       linkerPhone: mine ? '13800000001' : '13800000002',
       limit: kind === 1 ? 3 : 1,
-      claims: seedClaims(i),
-      checkState: USER_1_CLAIMS[i] ? 1 : i % 4 === 2 ? 0 : i % 4 === 3 ? 2 : 1,
-      isOnline: i % 4 === 0 || i % 8 === 1 || i in USER_1_CLAIMS,
-      isExpiration: i === 6 ? 1 : 0,
+      claims: seedClaims(i, claimedByUser1),
+      checkState: i in claimedByUser1 ? 1 : i % 4 === 2 ? 0 : i % 4 === 3 ? 2 : 1,
+      isOnline: i % 4 === 0 || i % 8 === 1 || i in claimedByUser1,
     })
   }
   return rows
@@ -139,7 +150,7 @@ function view(w: Wish, userId: string) {
     isClaim: taken.includes(userId) || taken.length >= w.limit ? 1 : 0,
     checkState: w.checkState,
     isOnline: w.isOnline,
-    isExpiration: w.isExpiration,
+    isExpiration: expired(w),
     state: taken.length > 0 ? 1 : 0,
   }
 }
@@ -165,7 +176,7 @@ function square(ctx: Ctx): Reply {
   review()
   const kind = ctx.query.get('Type')
   if (kind !== '0' && kind !== '1') return errorReply('Type 无效')
-  const rows = wishes.filter((w) => w.kind === Number(kind) && w.isOnline && w.checkState === 1 && !w.isExpiration)
+  const rows = wishes.filter((w) => w.kind === Number(kind) && w.isOnline && w.checkState === 1 && !expired(w))
   return { body: pageOf(rows, queryWindow(ctx.query), (w) => view(w, ctx.user!.id)) }
 }
 
@@ -183,7 +194,7 @@ function issue(ctx: Ctx): Reply {
   review()
   const w = wishes.find((x) => x.id === ctx.params.id)
   if (!w || w.ownerId !== ctx.user!.id) return errorReply('未找到该心愿', 404)
-  if (w.isExpiration) return errorReply('心愿已过期')
+  if (expired(w)) return errorReply('心愿已过期')
   if (!w.isOnline && w.checkState !== 1) return errorReply('心愿未通过审核，不能发布')
   if (w.isOnline && active(w).length) return errorReply('心愿已被认领，不能取消发布')
   w.isOnline = !w.isOnline
@@ -196,13 +207,13 @@ function accept(ctx: Ctx): Reply {
   const w = wishes.find((x) => x.id === ctx.params.id)
   if (!w || !w.isOnline) return errorReply('未找到该心愿', 404)
   if (w.ownerId === ctx.user!.id) return errorReply('不能认领自己发布的心愿')
-  if (w.isExpiration) return errorReply('心愿已过期')
+  if (expired(w)) return errorReply('心愿已过期')
   const taken = claimers(w)
   if (taken.includes(ctx.user!.id)) return errorReply('您已认领该心愿')
   if (taken.length >= w.limit) return errorReply('该心愿名额已满')
   const now = new Date()
   const days = Number(w.limitDays) > 0 ? Number(w.limitDays) : 7
-  w.claims.push(claim(ctx.user!.id, localStamp(now), localStamp(new Date(now.getTime() + days * DAY_MS))))
+  w.claims.push(claim(ctx.user!.id, wallClock(now), wallClock(new Date(now.getTime() + days * DAY_MS))))
   return { body: null }
 }
 
@@ -222,7 +233,7 @@ function accepting(ctx: Ctx): Reply {
   if (!Array.isArray(rows)) return rows
   const me = ctx.user!.id
   const open = rows.filter(
-    (w) => w.isOnline && w.checkState === 1 && !w.isExpiration && claimers(w).length < w.limit && !claimers(w).includes(me),
+    (w) => w.isOnline && w.checkState === 1 && !expired(w) && claimers(w).length < w.limit && !claimers(w).includes(me),
   )
   return { body: pageOf(open, queryWindow(ctx.query), (w) => view(w, me)) }
 }
@@ -261,7 +272,7 @@ function finish(ctx: Ctx): Reply {
   const c = claimInProgress(ctx)
   if (!('userId' in c)) return c
   c.status = 1
-  c.finishTime = localStamp()
+  c.finishTime = wallClock()
   return { body: null }
 }
 
@@ -272,7 +283,7 @@ function giveUp(ctx: Ctx): Reply {
   if (!('userId' in c)) return c
   c.status = 4
   // a given-up claim shows when it was given up in place of its end
-  c.expireTime = localStamp()
+  c.expireTime = wallClock()
   return { body: null }
 }
 
@@ -308,7 +319,6 @@ function create(ctx: Ctx): Reply {
     claims: [],
     checkState: 0,
     isOnline: false,
-    isExpiration: 0,
     filedAt: Date.now(),
   })
   return { body: null }
