@@ -36,11 +36,14 @@ const seeded = (i: number, reason: string, intro: string, creationTime: string, 
   notice,
 })
 
+/** A stamp some days ago at the given clock time, so that seeded applications stay recent. */
+const daysAgo = (days: number, clock: string): string => `${wallClock(new Date(Date.now() - days * 86_400_000)).slice(0, 10)}T${clock}`
+
 function seed(): Application[] {
   return [
-    seeded(1, '生活困难', '<p>老人独居，冬季取暖困难。</p>', '2027-01-12T10:15:00', 0),
-    seeded(2, '因病致困', '<p>家人住院治疗，需要照护帮助。</p>', '2026-12-20T09:00:00', 1),
-    seeded(3, '子女就学', '<p>孩子上学需要课外辅导。</p>', '2026-11-02T16:40:00', 2, '<p>已联系志愿者每周两次上门辅导功课。</p>'),
+    seeded(1, '生活困难', '<p>老人独居，冬季取暖困难。</p>', daysAgo(2, '10:15:00'), 0),
+    seeded(2, '因病致困', '<p>家人住院治疗，需要照护帮助。</p>', daysAgo(10, '09:00:00'), 1),
+    seeded(3, '子女就学', '<p>孩子上学需要课外辅导。</p>', daysAgo(40, '16:40:00'), 2, '<p>已联系志愿者每周两次上门辅导功课。</p>'),
   ]
 }
 
