@@ -25,6 +25,11 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),
   troubletype: list('troubletype', ['生活困难', '因病致困', '子女就学', '住房困难', '其他']),
   teamtype: list('teamtype', ['助老服务', '环境保护', '文明宣传', '助学支教']),
+  // The outside quiz and vote systems; on this server their stand-ins lie below /outside/.
+  answerdomain: [{ id: 'answerdomain-01', label: '答题系统地址', value: '{origin}/outside/quiz' }],
+  answerurl: [{ id: 'answerurl-01', label: '答题页面', value: '{origin}/outside/quiz/index.html' }],
+  votedomain: [{ id: 'votedomain-01', label: '投票系统地址', value: '{origin}/outside/vote' }],
+  voteurl: [{ id: 'voteurl-01', label: '投票页面', value: '{origin}/outside/vote/index.html' }],
   trainingForm: list('trainingForm', ['线下面授', '线上学习', '现场教学', '研讨交流', '其他培训形式']),
 }
 
