@@ -37,6 +37,8 @@ import { family as outside } from './outside'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
 import { family as live } from './live'
+import { family as care } from './care'
+import { family as teams } from './teams'
 
 export const families: Family[] = [
   account,
@@ -70,6 +72,8 @@ export const families: Family[] = [
   plans,
   tasks,
   wishes,
+  care,
+  teams,
   study,
   course,
   book,
