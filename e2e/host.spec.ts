@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import {
   addressHash,
   collectConsole,
+  FIXTURE_URL,
   fixtureGo,
   fixtureHooks,
   openApp,
@@ -10,6 +11,9 @@ import {
   topPath,
   visiblePage,
 } from './support/app'
+
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
 const RED = 'rgb(201, 21, 22)'
 const GREY = 'rgb(182, 182, 182)'
