@@ -186,7 +186,7 @@ test('a contact point is added with a document, listed, opened read-only and edi
 
 test('an education record is filed with the all-zero id, listed first, and opens read-only', async ({ page }) => {
   // A January morning: last year's start is a year before the picker's present.
-  await page.clock.setFixedTime(new Date('2027-01-01T07:30:00+08:00'))
+  await page.clock.install({ time: new Date('2027-01-01T07:30:00+08:00') })
   await signIn(page)
   await openApp(page, '/pages/partyMemberEducationList/partyMemberEducationList?orgId=x', srv.url)
   await expect(visiblePage(page).locator('tbody tr')).toHaveCount(3)

@@ -99,7 +99,7 @@ test('completion of a plan item is reported once with a proof picture and shows 
 
 test('the annual plan form saves its items under the current year', async ({ page }) => {
   // The last evening of a year: the plan is that year's.
-  await page.clock.setFixedTime(new Date('2026-12-31T23:30:00+08:00'))
+  await page.clock.install({ time: new Date('2026-12-31T23:30:00+08:00') })
   await openList(page)
   await visiblePage(page).getByRole('button', { name: '增加年计划' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/year/year')
@@ -122,8 +122,8 @@ test('the annual plan form saves its items under the current year', async ({ pag
           content: '全年开展主题党日十二次',
           type: 1,
           jobType: 0,
-          startTime: '2026-12-31 23:30:00',
-          endTime: '2026-12-31 23:30:00',
+          startTime: expect.stringMatching(/^2026-12-31 23:30:\d\d$/),
+          endTime: expect.stringMatching(/^2026-12-31 23:30:\d\d$/),
         },
       ],
       phones: [''],

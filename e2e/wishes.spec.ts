@@ -11,7 +11,7 @@ const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: 
 
 test('a member adds a wish from my wishes with one record, and sees it awaiting review', async ({ page }) => {
   // A January morning: the deadline goes out zero-padded whatever the day and hour.
-  await page.clock.setFixedTime(new Date('2027-01-01T07:05:00+08:00'))
+  await page.clock.install({ time: new Date('2027-01-01T07:05:00+08:00') })
   await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1 })
   await openApp(page, '/pages/wode/wode', srv.url)
   await visiblePage(page).getByText('我的心愿', { exact: true }).click()
@@ -41,7 +41,7 @@ test('a member adds a wish from my wishes with one record, and sees it awaiting 
   const sheet = page.locator('.van-popup:visible .van-picker-group')
   await sheet.getByRole('button', { name: '下一步' }).click()
   await sheet.getByRole('button', { name: '确认' }).click()
-  await expect(form.locator(tid('deadline'))).toContainText('2027-01-01 07:05:00')
+  await expect(form.locator(tid('deadline'))).toContainText(/2027-01-01 07:05:\d\d/)
 
   // two quick taps, one record
   await form.getByRole('button', { name: '提交', exact: true }).dblclick()
@@ -49,7 +49,7 @@ test('a member adds a wish from my wishes with one record, and sees it awaiting 
   await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/myMicrowish/myMicrowish')
   const posts = await journal(srv.url, { path: '/api/app/tinyWish', method: 'POST' })
   expect(posts).toHaveLength(1)
-  expect(posts[0].body).toMatchObject({ endTime: '2027-01-01 07:05:00' })
+  expect(posts[0].body).toMatchObject({ endTime: expect.stringMatching(/^2027-01-01 07:05:\d\d$/) })
 
   await expect(cards(page)).toHaveCount(before + 1)
   const mine = cards(page).first()

@@ -6,6 +6,7 @@ import { getItem, isLoggedIn, setItem } from '@/config/storage'
 import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
 import login from './login.vue'
+import { takeChatUser } from '../../chatHandover'
 
 const TOKEN = '/identityserver/connect/token'
 const INFO = '/api/base/user/info'
@@ -299,7 +300,7 @@ describe('chat-app sign-in', () => {
     expect(isLoggedIn()).toBe(false)
   })
 
-  it("an unbound chat account gets the server's message and the binding page with its open id", async () => {
+  it("an unbound chat account gets the server's message and the binding page, handed its open id in memory", async () => {
     fakes.oAuthLogin.profile = {
       openId: 'o&d=1',
       nickName: '小明',
@@ -322,7 +323,8 @@ describe('chat-app sign-in', () => {
       headImgUrl: 'https://x/a.png',
     })
     expect(fakes.notifier.toasts).toEqual([{ title: '该微信尚未绑定账号，请先绑定', icon: 'none', duration: 1500 }])
-    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: { openId: 'o&d=1' } })
+    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: {} })
+    expect(takeChatUser()).toBe('o&d=1')
     expect(isLoggedIn()).toBe(false)
   })
 
