@@ -23,7 +23,7 @@ export interface SendOptions {
   successIcon?: 'none' | 'success'
   /** How long the success and network toasts stay. Default 1500 ms. */
   toastMs?: number
-  /** After a success: `go` runs `afterMs` later, if the page is still the one shown. */
+  /** After a success: `go` runs `afterMs` later (0: at once), if the page is still the one shown. */
   then?: { afterMs: number; go: () => void }
   /**
    * After a success no second send runs (the record is filed). Default true. With false the
@@ -109,11 +109,13 @@ export function useSend(defaults: SendOptions = {}): SendStep {
     if (success) toast(success, toastMs, o.successIcon)
     if (o.then) {
       const { afterMs, go } = o.then
-      timers.later(afterMs, () => {
+      const next = (): void => {
         uncover()
         if (!once) sent.value = false
         if (isShown()) go()
-      })
+      }
+      if (afterMs > 0) timers.later(afterMs, next)
+      else next()
     } else {
       uncover()
       if (!once) sent.value = false

@@ -83,6 +83,14 @@ describe('loading the sign-in page', () => {
     expect((h.view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
     expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
   })
+
+  it('the words beside the box tick and untick it as the box does', async () => {
+    await open()
+    await h.view.find('[data-testid="agree-words"]').trigger('click')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('true')
+    await h.view.find('[data-testid="agree-words"]').trigger('click')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
+  })
 })
 
 describe('password sign-in', () => {
