@@ -336,24 +336,20 @@ export function makeVersionCheck(record: unknown, platformName: string, running:
   }
 }
 
-/**
- * The version record. When no readable record arrives the result never settles: the caller's
- * follow-up simply does not run (the start page then goes on through its own slides).
- */
-export function getVersion(): Promise<VersionCheck> {
-  return new Promise((resolve) => {
-    send(baseUrl() + '/api/app/basic/version', 'GET', {})
-      .then((reply) => {
-        if (reply.statusCode < 200 || reply.statusCode > 204) return
-        const rt = platform.runtimeInfo
-        const check = makeVersionCheck(reply.data, rt.platform(), rt.versionName())
-        if (!check) return
-        log('是否强制更新', check.isForceUpgrade)
-        log(check.platform, check.isUpgrade ? '是' : '否', check.newVersion, check.oldVersion)
-        resolve(check)
-      })
-      .catch(() => undefined)
-  })
+/** The version record; null, without a toast, when no readable record arrives. */
+export function getVersion(): Promise<VersionCheck | null> {
+  // An unreadable record or no answer is no newer version: the start page must go on.
+  return send(baseUrl() + '/api/app/basic/version', 'GET', {})
+    .then((reply) => {
+      if (reply.statusCode < 200 || reply.statusCode > 204) return null
+      const rt = platform.runtimeInfo
+      const check = makeVersionCheck(reply.data, rt.platform(), rt.versionName())
+      if (!check) return null
+      log('是否强制更新', check.isForceUpgrade)
+      log(check.platform, check.isUpgrade ? '是' : '否', check.newVersion, check.oldVersion)
+      return check
+    })
+    .catch(() => null)
 }
 
 // ---------------------------------------------------------------- reading replies

@@ -96,12 +96,9 @@ describe('offerUpgrade', () => {
       'a record without creationTime',
       () => fakes.httpClient.on('GET', VERSION, { data: record({ creationTime: undefined }) }),
     ],
-  ])('%s: nothing follows, and nothing is shown', async (_name, arrange) => {
+  ])('%s: no upgrade is offered, and nothing is shown', async (_name, arrange) => {
     arrange()
-    let settled = false
-    void offerUpgrade().finally(() => (settled = true))
-    await flushPromises()
-    expect(settled).toBe(false)
+    expect(await offerUpgrade()).toBe('current')
     expect(host.relaunch).not.toHaveBeenCalled()
     expect(fakes.notifier.toasts).toEqual([])
   })
