@@ -75,7 +75,7 @@ test('the wish square from the home grid lists wishes by kind', async ({ page })
 
   await square.getByRole('tab', { name: '组织微心愿' }).click()
   await expect(cards(page).first().locator(tid('quota'))).toBeVisible()
-  await expect(cards(page).first().locator(tid('deadline'))).toContainText('T')
+  await expect(cards(page).first().locator(tid('deadline'))).toHaveText(/^截止时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   // a claim from the square counts at once
   const open = cards(page).filter({ has: page.getByRole('button', { name: '认领' }) }).first()

@@ -2,6 +2,7 @@
 // claim from the square and the wish form.
 import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
+import { formatServerTime, TimeForm } from '@/components/timeForm'
 
 /** A micro-wish as the server writes it; the lists carry the fields their screens show. */
 export interface TinyWish {
@@ -49,8 +50,7 @@ export const checkLabel = (v: unknown): string =>
 export const isPublished = (v: unknown): boolean => v === true || v === 1
 
 /** "YYYY-MM-DD HH:mm:ss" from the server's date-time text. */
-export const blankDateTime = (t: unknown): string =>
-  typeof t === 'string' ? `${t.slice(0, 10)} ${t.slice(11, 19)}` : ''
+export const blankDateTime = (t: unknown): string => (typeof t === 'string' ? formatServerTime(t, TimeForm.Full) : '')
 
 /** The create body: seven text fields as typed; the server sets kind and owner. */
 export interface NewWish {

@@ -57,7 +57,7 @@ describe('wish square', () => {
       ['图书角', false],
       ['义诊', true],
     ])
-    expect(cards()[0].find('[data-test="deadline"]').text()).toBe('截止时间：2027-03-05T18:00:00.123')
+    expect(cards()[0].find('[data-test="deadline"]').text()).toBe('截止时间：2027-03-05 18:00:00')
     expect(cards()[0].find('[data-test="quota"]').text()).toBe('名额：1/3')
     expect(cards()[0].text()).toContain('一支部')
   })
