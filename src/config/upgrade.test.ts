@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises } from '@vue/test-utils'
 import { fakes } from '../../tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { setLogSink } from './log'
