@@ -1,6 +1,6 @@
 // Micro-wishes: the square of both kinds, the user's own wishes, publish or withdraw, the
 // claim from the square and the wish form.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 import { formatServerTime, TimeForm } from '@/components/timeForm'
 
@@ -66,7 +66,7 @@ export interface NewWish {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function toPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<TinyWish> {
-  const page = expectBody(reply, isGatewayPage)
+  const page = expectPage(reply)
   return {
     items: page.items.filter(isRecord).map((w) => ({ ...w, name: text(w.name) })),
     totalCount: Number(page.totalCount) || 0,

@@ -375,5 +375,14 @@ export function expectBody<T>(reply: HttpReply, check: (d: unknown) => d is T): 
 
 export const isRecord = (d: unknown): d is Record<string, unknown> => isPlainObject(d)
 export const isArray = (d: unknown): d is unknown[] => Array.isArray(d)
+/**
+ * A gateway list page of the promised shape, its rows that are not objects dropped: one broken
+ * row must not leave the page blank.
+ */
+export function expectPage<T = Record<string, unknown>>(reply: HttpReply): GatewayPage<T> {
+  const page = expectBody(reply, isGatewayPage)
+  return { ...page, items: page.items.filter(isRecord) as T[] }
+}
+
 /** A gateway list page: `items` is a list (`totalCount` is read where it is a number). */
 export const isGatewayPage = (d: unknown): d is GatewayPage<unknown> => isPlainObject(d) && Array.isArray(d.items)
