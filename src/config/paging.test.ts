@@ -125,7 +125,7 @@ describe('broken rows', () => {
 describe('useCmsPagedList', () => {
   it('maps offsets to PageIndex from 1 and reads rows and total', async () => {
     const asked: [number, number][] = []
-    const list = useCmsPagedList<number>(
+    const list = useCmsPagedList<Row>(
       async (pageIndex, pageSize) => {
         asked.push([pageIndex, pageSize])
         return { rows: rows((pageIndex - 1) * pageSize, pageIndex === 2 ? 3 : pageSize), total: 13 }
