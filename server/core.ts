@@ -430,7 +430,7 @@ export function createApp(opts: ServerOptions = {}): App {
       entry.status = sendReply(res, { status: 500, body: INTERNAL_ERROR_BODY })
       return
     }
-    entry.status = sendReply(res, reply)
+    entry.status = sendReply(res, control.outgoing(reply, base))
   }
 
   const server = createHttpServer((req, res) => {

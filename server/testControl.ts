@@ -1,8 +1,9 @@
 // Test and demo controls: the request journal, injected failures and the config.json mode.
 // Reached under /__test/ and only from loopback (the core checks the peer).
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { breakReply, type BrokenMode } from './brokenRows'
 import type { Db } from './db'
-import type { Family } from './types'
+import type { Base, Family, Reply } from './types'
 
 export type ConfigMode = 'ok' | 'missing' | 'broken'
 
@@ -89,6 +90,8 @@ export class TestControl {
   journal: JournalEntry[] = []
   rules: FailRule[] = []
   configMode: ConfigMode = 'ok'
+  /** Broken rows mixed into every list reply while set. */
+  broken: BrokenMode | null = null
   private seq = 0
   private hung = new Set<ServerResponse>()
 
@@ -171,6 +174,11 @@ export class TestControl {
     return true
   }
 
+  /** A handler's reply as it goes out: broken while the broken-rows mode is on. */
+  outgoing(reply: Reply, base: Base): Reply {
+    return this.broken ? breakReply(reply, base, this.broken) : reply
+  }
+
   clearFailures(): void {
     this.rules = []
     for (const res of this.hung) res.destroy()
@@ -181,6 +189,7 @@ export class TestControl {
     this.clearFailures()
     this.journal = []
     this.configMode = 'ok'
+    this.broken = null
     this.db.reset()
     for (const f of this.families) f.reset?.()
   }
@@ -221,6 +230,14 @@ export class TestControl {
         this.configMode = mode
         return send(200, { ok: true })
       }
+      case 'POST /brokenRows': {
+        // {records: true} breaks single records too; {on: false} turns the mode off.
+        if (b.on === false) this.broken = null
+        else this.broken = { records: b.records === true }
+        return send(200, { ok: true, broken: this.broken })
+      }
+      case 'GET /brokenRows':
+        return send(200, { broken: this.broken })
       case 'POST /token': {
         // Signs a demo user in without the sign-in page, for tests that start behind it.
         const user = typeof b.phone === 'string' ? this.db.userByPhone(b.phone) : undefined
