@@ -1,0 +1,293 @@
+// A walk of every route, each opened by its address as the demo officer, once against the
+// stand-in as it is and once with broken rows mixed into every list it answers: no page may
+// throw, stay white, or leave a mask up that blocks every tap.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { routes } from '../src/app/routes'
+import { DEMO_ORG } from '../server/db'
+import { NEWS_LABEL } from '../server/families/articles'
+import { CATEGORY } from '../server/families/cms'
+import { startOwnServer, type OwnServer } from './support/app'
+import { demoToken, resetServer, testControl } from './support/server'
+import { storeSignIn } from './support/session'
+
+const OFFICER = '13800000001'
+/** Routes opened together in one test: a test stays well inside its time with these. */
+const GROUP = 8
+/** A mask still up this long after the page opened is a frozen screen. */
+const MASK_LIMIT_MS = 5000
+/** What a route gets to draw its first answers before it is looked at. */
+const SETTLE_MS = 1200
+
+// Every worker has a stand-in of its own, since the broken mode changes what it answers for all.
+const test = base.extend<object, { srv: OwnServer }>({
+  srv: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const srv = await startOwnServer()
+      await use(srv)
+      await srv.stop()
+    },
+    { scope: 'worker' },
+  ],
+})
+test.describe.configure({ mode: 'parallel' })
+
+/** Routes that have a page of their own; the others say "该功能暂未开放" and open nothing. */
+function builtRoutes(): Set<string> {
+  const out = new Set<string>()
+  const features = fileURLToPath(new URL('../src/features', import.meta.url))
+  for (const f of readdirSync(features)) {
+    let dirs: string[]
+    try {
+      dirs = readdirSync(join(features, f, 'pages'))
+    } catch {
+      continue
+    }
+    for (const d of dirs)
+      for (const file of readdirSync(join(features, f, 'pages', d)))
+        if (file.endsWith('.vue')) out.add(`pages/${d}/${file.slice(0, -4)}`)
+  }
+  return out
+}
+const BUILT = builtRoutes()
+
+type Row = Record<string, unknown>
+
+/** The stand-in's seeded data, read as the officer: the first row of a list reply. */
+interface Seeds {
+  json(method: string, path: string, body?: unknown): Promise<unknown>
+  first(path: string, body?: unknown): Promise<Row>
+}
+
+function seedsOf(url: string, token: string): Seeds {
+  const json = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(url + path, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}`)
+    return r.json() as Promise<unknown>
+  }
+  return {
+    json,
+    async first(path, body) {
+      const d = (await json(body === undefined ? 'GET' : 'POST', path, body)) as Row | unknown[]
+      const rows = Array.isArray(d)
+        ? d
+        : Array.isArray(d.items)
+          ? d.items
+          : ((d.ResultValue as Row | undefined)?.rows ?? d.ResultValue)
+      const row = Array.isArray(rows) ? rows.find((r) => r && typeof r === 'object') : undefined
+      if (!row) throw new Error(`${path} has no seeded row`)
+      return row as Row
+    },
+  }
+}
+
+const id = (r: Row) => String(r.id ?? r.Id)
+
+/** Plausible queries for routes that show one record or one owner's list. */
+const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Record<string, string>> = {
+  'pages/feedback_content/feedback_content': async (s) => ({ id: id(await s.first('/gateway/api/app/consult/myQuery')) }),
+  'pages/version/version': () => ({ version: '1.6', time: '2026-01-20', url: '/app/quillmere-1.6.apk', platform: 'android' }),
+  'pages/GetUserInfo/GetUserInfo': async (s) => ({ id: await member(s) }),
+  'pages/MoreMembers/MoreMembers': () => ({ orgId: DEMO_ORG }),
+  'pages/ResidentHistoryDetail/ResidentHistoryDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/grassrootsTime')) }),
+  'pages/PeopleDiaryHisDetail/PeopleDiaryHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/moodDiary')) }),
+  'pages/QuarterlyReportHisDetail/QuarterlyReportHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/workReport')) }),
+  'pages/ProblemLedgerHisDetail/ProblemLedgerHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/standingBook')) }),
+  'pages/oppositeDetails/oppositeDetails': async (s) => {
+    const r = await s.first('/gateway/api/app/feedBack')
+    return { id: id(r), status: String(r.status) }
+  },
+  'pages/partyBranchContactPoint/partyBranchContactPoint': async (s) => ({
+    id: id(await s.first('/gateway/api/PartyContact/ContactItemSel', {})),
+  }),
+  'pages/partyMemberEdu/partyMemberEdu': async (s) => ({
+    id: id(await s.first('/gateway/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist', {})),
+  }),
+  'pages/wishList/wishList': async (s) => ({ id: await member(s), type: '1' }),
+  'pages/CommitmentList/CommitmentList': () => ({ orgId: DEMO_ORG, type: '0' }),
+  'pages/article/article': async (s) => ({ id: id(await s.first(`/gateway/api/app/article/articles?LabelId=${NEWS_LABEL}`)) }),
+  'pages/newsList/newsList': () => ({ id: NEWS_LABEL, title: '党建要闻' }),
+  'pages/index/news': () => ({ id: CATEGORY.partyNews, title: '党建动态' }),
+  'pages/detail/index': async (s) => ({ ArtId: await cmsItem(s, CATEGORY.news) }),
+  'pages/detail/videoInfo': async (s) => ({ ArtId: await cmsItem(s, CATEGORY.video) }),
+  'pages/mapList/mapList': () => ({ latitude: '43.9', longitude: '121.1', country: '城关街道' }),
+  'pages/index/developing': () => ({ title: '正在开发', content: '功能正在开发中' }),
+  'pages/scan/scan': () => ({ result: '扫码得到的文字' }),
+  'pages/learningList/learningList': async (s) => ({
+    orgId: DEMO_ORG,
+    typeId: id(((await s.json('GET', '/gateway/api/live/types')) as Row[])[0]),
+  }),
+  'pages/leave/leave': async (s) => ({ id: id(await s.first('/gateway/api/live/rooms/search')) }),
+  'pages/startBroadcast/startBroadcast': (s) => meeting(s),
+  'pages/startBroadcast/startBroadcastHTML': (s) => meeting(s),
+  'pages/bookDetails/bookDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/book/books')) }),
+  'pages/bookDetails2/bookDetails2': async (s) => {
+    const book = id(await s.first('/gateway/api/app/book/books'))
+    const section = await s.first(`/gateway/api/app/bookSection/sections?BookId=${book}`)
+    return { bookId: book, id: id(section), title: String(section.name ?? section.title ?? '') }
+  },
+  'pages/courseDetails/courseDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/course/courses')) }),
+  'pages/courseDetails/videoDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/course/courses')) }),
+  'pages/courseList/courseList': () => ({ type: '0' }),
+  'pages/promise/promise': () => ({ type: '1' }),
+  'pages/promiseDetails/promiseDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/promise')), state: '1' }),
+  'pages/assignDetails/assignDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/designate/tasks')), active: '0' }),
+  'pages/partySuperviseDetail/partySuperviseDetail': async (s) => ({
+    id: String((await s.first('/gateway/api/app/designate/published')).taskId),
+  }),
+  'pages/complete/complete': async (s) => ({ id: id(await s.first('/gateway/api/app/supervise')) }),
+  'pages/love_member_wish/love_member_wish': () => ({ active: '0' }),
+  'pages/love_claim/love_claim': async (s) => ({ id: id(await s.first('/gateway/api/app/tinyWish/tinyWishs?Type=0')) }),
+  'pages/love_claim_confirm/love_claim_confirm': async (s) => ({
+    id: id(await s.first('/gateway/api/app/tinyWish/accepted?Type=0')),
+    type: '0',
+  }),
+  'pages/love_claim_finish/love_claim_finish': async (s) => ({
+    id: id(await s.first('/gateway/api/app/tinyWish/accepted?Type=0')),
+    type: '0',
+  }),
+  'pages/love_recruit_details/love_recruit_details': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteerTeam/query')) }),
+  'pages/love_join/love_join': async (s) => {
+    const t = await s.first('/gateway/api/app/volunteerTeam/query')
+    return { id: id(t), name: String(t.name) }
+  },
+}
+
+async function member(s: Seeds): Promise<string> {
+  const roster = (await s.json('GET', `/gateway/api/app/party/danYuanInfo/${DEMO_ORG}`)) as { dangYuans: Row[] }
+  return id(roster.dangYuans[0])
+}
+
+async function cmsItem(s: Seeds, category: string): Promise<string> {
+  return id(await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: category, PageIndex: 1, PageSize: 20 }))
+}
+
+async function meeting(s: Seeds): Promise<Record<string, string>> {
+  const room = await s.first('/gateway/api/live/rooms/search')
+  return { id: id(room), sessionId: String(room.sessionId), active: '0' }
+}
+
+interface Visit {
+  route: string
+  problems: string[]
+}
+
+/** What a person notices on `route` opened by its address in a fresh tab. */
+async function visit(context: BrowserContext, url: string, route: string, query: string): Promise<Visit> {
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    // Vue's error handler writes what a component threw through the app's log.
+    if (m.text().includes('[app] error in')) problems.push(`component error: ${m.text()}`)
+  })
+  const opened = Date.now()
+  try {
+    await page.goto(`${url}/#/${route}${query ? '?' + query : ''}`)
+    await expect(page.locator('.qm-page:visible')).toHaveCount(1, { timeout: 10_000 })
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await page.waitForTimeout(SETTLE_MS)
+    const top = await page.locator('.qm-page:visible').getAttribute('data-page')
+    if (BUILT.has(route) && top !== route && !MOVES_ON.has(route)) problems.push(`opened ${top} instead`)
+    if (!(await shows(page))) problems.push('white screen')
+    const raw = RAW_VALUE.exec(await page.locator('.qm-page:visible').innerText())
+    if (raw) problems.push(`shows a raw value: …${raw[0]}…`)
+    const left = MASK_LIMIT_MS - (Date.now() - opened)
+    await expect
+      .poll(() => maskUp(page), { timeout: Math.max(left, 0) + 100, intervals: [100, 250, 500] })
+      .toBe('')
+      .catch(async () => problems.push(`mask still up after ${MASK_LIMIT_MS} ms: ${await maskUp(page)}`))
+  } catch (e) {
+    problems.push(`did not open: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+  } finally {
+    await page.close()
+  }
+  return { route, problems }
+}
+
+/** A missing value drawn as the script's own word for it. */
+const RAW_VALUE = /.{0,12}(?:\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]|Invalid Date).{0,12}/
+
+/** Pages that hand over to another on their own when opened: the start page goes on to the home. */
+const MOVES_ON = new Set(['pages/start/start'])
+
+/** Whether the page layer on top shows anything: text, a picture, a player, a frame or a control. */
+function shows(page: Page): Promise<boolean> {
+  return page.locator('.qm-page:visible').evaluate((layer) => {
+    const seen = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      const s = getComputedStyle(el)
+      return r.width > 2 && r.height > 2 && s.visibility !== 'hidden' && s.opacity !== '0'
+    }
+    for (const el of layer.querySelectorAll('*')) {
+      if (!seen(el)) continue
+      if (/^(IMG|CANVAS|VIDEO|IFRAME|INPUT|TEXTAREA|svg)$/.test(el.tagName)) return true
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+      if (own) return true
+      if (getComputedStyle(el).backgroundImage !== 'none') return true
+    }
+    return false
+  })
+}
+
+/** The mask that blocks every tap, if one is up: a loading toast with its lock, or the white guard. */
+function maskUp(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const visible = (sel: string) =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).display !== 'none'
+      })
+    if (document.body.classList.contains('van-toast--unclickable')) return 'a tap-blocking toast'
+    if (visible('.van-toast--loading')) return 'a loading toast'
+    if (visible('.guard-cover')) return 'the white guard cover'
+    // an overlay with nothing on it to answer
+    const overlays = [...document.querySelectorAll('.van-overlay')].filter((el) => getComputedStyle(el).display !== 'none')
+    const answerable = visible('.van-popup') || visible('.van-dialog')
+    if (overlays.length && !answerable) return 'a bare overlay'
+    return ''
+  })
+}
+
+const groups: string[][] = []
+for (let i = 0; i < routes.length; i += GROUP) groups.push(routes.slice(i, i + GROUP).map((r) => r.path))
+
+const MODES = [
+  { name: 'normal answers', broken: null },
+  { name: 'broken rows', broken: { records: false } },
+  { name: 'broken rows and records', broken: { records: true } },
+] as const
+
+for (const { name: mode, broken } of MODES) {
+  for (const group of groups) {
+    const name = `${mode}: ${group[0]} … ${group[group.length - 1]}`
+    test(name, async ({ context, srv }) => {
+      test.setTimeout(GROUP * 20_000)
+      await resetServer(srv.url)
+      const token = (await demoToken(srv.url, OFFICER)).access_token
+      const seeds = seedsOf(srv.url, token)
+      // the queries come from the data as seeded, before any row is broken
+      const queries: Record<string, string> = {}
+      for (const route of group) {
+        const make = QUERIES[route]
+        queries[route] = make ? new URLSearchParams(await make(seeds)).toString() : ''
+      }
+      const setup = await context.newPage()
+      await storeSignIn(setup, srv.url, OFFICER, { orgStatus: 1, phoneAdmin: true, loginFormPhone: OFFICER })
+      await setup.close()
+      if (broken) await testControl(srv.url, 'POST', '/brokenRows', broken)
+
+      const found: Visit[] = []
+      for (const route of group) found.push(await visit(context, srv.url, route, queries[route]))
+      const faults = found.filter((v) => v.problems.length).map((v) => `${v.route}: ${v.problems.join('; ')}`)
+      expect(faults, faults.join('\n')).toEqual([])
+    })
+  }
+}
