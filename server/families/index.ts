@@ -33,6 +33,9 @@ import { family as plans } from './plans'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as activity } from './activity'
+import { family as volunteer } from './volunteer'
+import { family as liveSearch } from './liveSearch'
 
 export const families: Family[] = [
   account,
@@ -67,4 +70,7 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  activity,
+  volunteer,
+  liveSearch,
 ]
