@@ -35,7 +35,7 @@ import { family as service } from './service'
 import { family as wishes } from './wishes'
 import { family as activity } from './activity'
 import { family as volunteer } from './volunteer'
-import { family as liveSearch } from './liveSearch'
+import { family as live } from './live'
 
 export const families: Family[] = [
   account,
@@ -72,5 +72,5 @@ export const families: Family[] = [
   study,
   activity,
   volunteer,
-  liveSearch,
+  live,
 ]
