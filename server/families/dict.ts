@@ -22,6 +22,9 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   ],
   trainingType: list('trainingType', ['集中轮训', '专题培训', '党课学习', '网络培训', '其他']),
   wishtype: list('wishtype', ['生活帮扶', '助学帮扶', '医疗帮扶', '其他']),
+  centerarea: list('centerarea', ['城关街道', '新华街道', '经济开发区']),
+  centersort: list('centersort', ['街道党群服务中心', '社区党群服务站', '园区党群服务中心', '村党群服务中心']),
+  serviceitemsort: list('serviceitemsort', ['党员服务', '便民服务', '社会保障']),
   trainingForm: list('trainingForm', ['线下面授', '线上学习', '现场教学', '研讨交流', '其他培训形式']),
 }
 

@@ -36,6 +36,8 @@ import { family as wishes } from './wishes'
 import { family as activity } from './activity'
 import { family as volunteer } from './volunteer'
 import { family as live } from './live'
+import { family as centres } from './centres'
+import { family as venues } from './venues'
 
 export const families: Family[] = [
   account,
@@ -73,4 +75,6 @@ export const families: Family[] = [
   activity,
   volunteer,
   live,
+  centres,
+  venues,
 ]

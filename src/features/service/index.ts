@@ -1,2 +1,3 @@
-// The service tab and the service centres behind it.
-export {}
+// The service tab and the party-masses service centres behind it: centres, showcase, mutual aid,
+// the service catalogue, centre activities and venue booking.
+export { openDayLabels, handOver } from './venues'
