@@ -34,35 +34,3 @@ export async function myVolunteerBooks(SkipCount: number, MaxResultCount: number
   return bookPage(await httpRequest({ url: '/api/app/volunteerBook/volunteers', method: 'GET', data: { SkipCount, MaxResultCount } }))
 }
 
-/** One of the user's venue bookings as the list returns it. */
-export interface PlaceBook {
-  id: string
-  placeId?: string
-  place?: string
-  picUrl?: string
-  /** The venue's open days: bit 1 Monday … bit 64 Sunday. */
-  openDay?: number
-  address?: string
-  startTime?: string
-  endTime?: string
-  [key: string]: unknown
-}
-
-const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
-
-/** The weekday labels of the set bits of an open-day mask, Monday first, each followed by a blank. */
-export function openDayLabels(mask: unknown): string {
-  const m = Number(mask)
-  if (!Number.isInteger(m) || m <= 0) return ''
-  return WEEKDAYS.filter((_, i) => (m & (1 << i)) !== 0)
-    .map((d) => d + ' ')
-    .join('')
-}
-
-export async function myPlaceBooks(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<PlaceBook>> {
-  const page = expectBody(await httpRequest({ url: '/api/app/placeBook/mys', method: 'GET', data: { SkipCount, MaxResultCount } }), isGatewayPage)
-  return {
-    items: page.items.filter(isRecord).map((b) => ({ ...b, id: text(b.id) })),
-    totalCount: Number(page.totalCount) || 0,
-  }
-}
