@@ -88,21 +88,21 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 }) => {
   await openApp(page, '/pages/connection/connection')
   await visiblePage(page).getByTestId('count').click()
-  expect(await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
+  expect(await fixtureGo(page, '打开', '/pages/train_list/train_list?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
   expect(await fixtureHooks(page, '活动页')).toEqual(['load {}', 'show', 'ready', 'hide'])
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)
-  expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
+  expect(await addressHash(page)).toBe('/pages/train_list/train_list?x=党&y=1')
 
   // Relative to the top page's directory.
   expect(await fixtureGo(page, '打开', '../leave/leave')).toBe('成功')
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
-  expect(await fixtureHooks(page, '清单详情页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
+  expect(await fixtureHooks(page, '培训列表页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
 
   // The browser's back closes the top page.
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   await expect(page.locator('[data-fixture="请假页"]')).toHaveCount(0)
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
 
@@ -110,9 +110,9 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
-  await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
+  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list?x=党&y=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
@@ -124,12 +124,12 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
   await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
   expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
-  await expect(page.locator('[data-fixture="清单详情页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
   await page.goBack()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
   expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
@@ -137,7 +137,7 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
   await openApp(page, '/pages/connection/connection')
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
   await fixtureGo(page, '打开', '/pages/leave/leave')
   // The study tab is a real page: wait for it rather than for the fixture's outcome line,
   // which goes with the closed page.
@@ -145,20 +145,20 @@ test('switching to a tab closes every page that is not a tab page', async ({ pag
   await top.getByTestId('target').fill('/pages/study/study')
   await top.getByRole('button', { name: '切换', exact: true }).click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
-  await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"], [data-fixture="请假页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
   await tab(page, '活动').click()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
 })
 
 test('a deep address opens that page alone', async ({ page }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails?from=link')
-  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list?from=link')
+  expect(await topPath(page)).toBe('pages/train_list/train_list')
   expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
   await expect(page.locator('.qm-page')).toHaveCount(1)
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
   await page.waitForTimeout(200)
-  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  expect(await topPath(page)).toBe('pages/train_list/train_list')
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
@@ -168,17 +168,21 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
   // The page stops the indicator after a moment.
   await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
 
-  for (const [how, url, on] of [
-    ['切换', '/pages/connection/connection', true],
-    ['打开', '/pages/detailedListDetails/detailedListDetails', false],
-    ['打开', '/pages/leave/leave', true],
+  for (const [how, url] of [
+    ['切换', '/pages/connection/connection'],
+    ['打开', '/pages/leave/leave'],
   ] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
     await page.waitForTimeout(400)
-    const hooks = await fixtureHooks(page)
-    expect(hooks.includes('pullDown'), url).toBe(on)
+    expect(await fixtureHooks(page), url).toContain('pullDown')
   }
+  // A route with pull-down off gets no pull-down at all.
+  await fixtureGo(page, '打开', '/pages/index/developing')
+  await pullDown(page)
+  await page.waitForTimeout(400)
+  expect(await topPath(page)).toBe('pages/index/developing')
+  await expect(visiblePage(page).locator('.van-pull-refresh')).toHaveCount(0)
 })
 
 test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {
