@@ -33,6 +33,9 @@ import { family as plans } from './plans'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as activity } from './activity'
+import { family as volunteer } from './volunteer'
+import { family as live } from './live'
 import { family as centres } from './centres'
 import { family as venues } from './venues'
 
@@ -69,6 +72,9 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  activity,
+  volunteer,
+  live,
   centres,
   venues,
 ]
