@@ -220,12 +220,15 @@ describe('volunteer sign-up detail', () => {
   it('cancels only after confirming, then toasts and leaves', async () => {
     record = { ...base, isBooked: 1 }
     await open(url)
-    fakes.notifier.answerModal(false, true)
+    fakes.notifier.answerModal(false)
+    // a second tap while the question is open asks nothing more
+    void button().trigger('click')
     await tap()
     expect(fakes.notifier.modals).toEqual([
       expect.objectContaining({ title: '提示', content: '取消后不可再次报名参加,确认取消?', showCancel: true }),
     ])
     expect(calls('/unBook/')).toEqual([])
+    fakes.notifier.answerModal(true)
     await tap()
     expect(calls('/unBook/')).toEqual(['POST /gateway/api/app/volunteer/unBook/a%201'])
     expect(fakes.notifier.lastToast()).toEqual({ title: '取消成功，取消报名后不能再次报名', icon: 'none', duration: 2000 })
