@@ -1,7 +1,8 @@
 // Party-masses service centres: the centres and the user's follows, a centre's banners, its
-// showcase figures with likes, its mutual-aid resources and its service catalogue.
+// showcase figures with likes, its mutual-aid resources, its service catalogue and its activities.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage, JumpLink } from './types'
+import { activityArray, activityPage, activityRecord, type Activity, type ActivityFamily } from './activity'
 
 /** A party-masses service centre; `isLike` comes with the detail only. */
 export interface PartyServiceCenter {
@@ -137,3 +138,33 @@ const S = '/api/app/centerServiceItem'
 export const serviceItemPage = (centreId: string, title: string, type: string, skip: number, size: number) =>
   page<CenterServiceItem>(apiPath(`${S}/query`, centreId), { Title: title, Type: type, SkipCount: skip, MaxResultCount: size })
 export const serviceItemDetail = (id: string) => one<CenterServiceItem>(apiPath(S, id, 'detail'))
+
+// ---------------------------------------------------------------- centre activities
+
+const A = '/api/app/centerActivity'
+
+export async function latestCentreActivities(num = 3): Promise<Activity[]> {
+  return activityArray(await httpRequest({ url: withQuery(`${A}/last`, { num }), method: 'GET' }))
+}
+
+export async function centreLatestActivities(centreId: string, num = 3): Promise<Activity[]> {
+  return activityArray(await httpRequest({ url: withQuery(apiPath(`${A}/centerLast`, centreId), { num }), method: 'GET' }))
+}
+
+/** The activities of one centre, or of every centre when `centreId` is empty. */
+export async function centreActivityPage(centreId: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Activity>> {
+  const url = centreId ? apiPath(`${A}/centerQuery`, centreId) : `${A}/query`
+  return activityPage(await httpRequest({ url, method: 'GET', data: { SkipCount, MaxResultCount } }))
+}
+
+export const centreActivityFamily: ActivityFamily = {
+  async read(id) {
+    return activityRecord(await httpRequest({ url: apiPath(A, id, 'activityInfo'), method: 'GET' }))
+  },
+  async book(id) {
+    await httpRequest({ url: apiPath(`${A}/book`, id), method: 'POST' })
+  },
+  async unBook(id) {
+    await httpRequest({ url: apiPath(`${A}/unBook`, id), method: 'POST' })
+  },
+}

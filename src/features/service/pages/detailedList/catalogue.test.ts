@@ -120,7 +120,7 @@ describe('service catalogue entry', () => {
     for (const heading of ['1办理条件：', '2办理材料：', '3办理流程：', '4办理地点：', '5办理时间：', '6咨询电话：', '7相关下载']) expect(text).toContain(heading)
     expect(text).toContain('事项名称：党员组织关系转接')
     // the cleaning itself is checked in a real browser
-    expect(h.top().findAllComponents(RichText).map((r) => r.props('html'))).toEqual([detail.condition, detail.document, detail.flow])
+    expect(h.top().findAllComponents(RichText).map((r: { props: () => Record<string, unknown> }) => r.props().html)).toEqual([detail.condition, detail.document, detail.flow])
     expect(h.top().findAll('[data-test="file"]').map((f) => f.text())).toEqual(['申请表.txt下载', '坏地址.txt下载'])
   })
 
