@@ -51,9 +51,9 @@ test('the activities tab: meetings by state and type, commitments and the centre
   await expect(v.getByText('暂无信息')).toHaveCount(0)
 
   // Pull-down asks the meetings again.
-  const before = await asked('/gateway/api/live/rooms/search')
+  const before = await asked('/api/live/rooms/search')
   await pullDown(page)
-  await expect.poll(() => asked('/gateway/api/live/rooms/search')).toBe(before + 1)
+  await expect.poll(() => asked('/api/live/rooms/search')).toBe(before + 1)
 
   await v.getByRole('button', { name: '日常活动', exact: true }).click()
   await expect(v.locator('.promise-list')).toBeVisible()
