@@ -102,11 +102,11 @@ test('a pushed page covers the tab and its bar; back shows the tab again as it w
 test('pushed pages stack, keep the page below alive and close on back, hooks in order', async ({ page }) => {
   await openApp(page, '/pages/train_list/train_list')
   await visiblePage(page).getByTestId('count').click()
-  expect(await fixtureGo(page, '打开', '/pages/leave/leave?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
+  expect(await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
   expect(await fixtureHooks(page, '培训列表页')).toEqual(['load {}', 'show', 'ready', 'hide'])
-  expect(await addressHash(page)).toBe('/pages/leave/leave?x=党&y=1')
+  expect(await addressHash(page)).toBe('/pages/love_my_teams/love_my_teams?x=党&y=1')
 
   // Relative to the top page's directory.
   expect(await fixtureGo(page, '打开', '../train_list/train_list?z=2')).toBe('成功')
@@ -115,7 +115,7 @@ test('pushed pages stack, keep the page below alive and close on back, hooks in 
 
   // The browser's back closes the top page.
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
 
@@ -123,9 +123,9 @@ test('pushed pages stack, keep the page below alive and close on back, hooks in 
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
-  await expect.poll(() => addressHash(page)).toBe('/pages/leave/leave?x=党&y=1')
+  await expect.poll(() => addressHash(page)).toBe('/pages/love_my_teams/love_my_teams?x=党&y=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
@@ -136,15 +136,15 @@ test('pushed pages stack, keep the page below alive and close on back, hooks in 
   await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/leave/leave')
+  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
   expect(await fixtureGo(page, '替换', '/pages/train_list/train_list?r=1')).toBe('成功')
-  await expect(page.locator('[data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="我的队伍页"]')).toHaveCount(0)
   await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(2)
   await page.goBack()
   await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(1)
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
-  await fixtureGo(page, '打开', '/pages/leave/leave')
-  expect(await fixtureGo(page, '重启', '/pages/leave/leave?r=2')).toBe('成功')
+  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
+  expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams?r=2')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {"r":"2"}', 'show', 'ready'])
 })
@@ -157,14 +157,14 @@ test('switching to a tab closes every page that is not a tab page', async ({ pag
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
   await openApp(page, '/pages/train_list/train_list')
-  await fixtureGo(page, '打开', '/pages/leave/leave')
+  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
   // The study tab is a real page: wait for it rather than for the fixture's outcome line,
   // which goes with the closed page.
-  const top = page.locator('[data-fixture="请假页"]')
+  const top = page.locator('[data-fixture="我的队伍页"]')
   await top.getByTestId('target').fill('/pages/study/study')
   await top.getByRole('button', { name: '切换', exact: true }).click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
-  await expect(page.locator('[data-fixture="培训列表页"], [data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"], [data-fixture="我的队伍页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
   await tab(page, '活动').click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动')
@@ -181,7 +181,7 @@ test('a deep address opens that page alone', async ({ page }) => {
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
-  await openApp(page, '/pages/leave/leave')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   await pullDown(page)
   await expect(visiblePage(page).getByTestId('hooks').locator('li').last()).toHaveText('pullDown')
   // The page stops the indicator after a moment.
@@ -189,7 +189,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
 
   for (const [how, url] of [
     ['打开', '/pages/train_list/train_list'],
-    ['打开', '/pages/leave/leave'],
+    ['打开', '/pages/love_my_teams/love_my_teams'],
   ] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
@@ -205,7 +205,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
 })
 
 test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {
-  await openApp(page, '/pages/leave/leave')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   const scroller = visiblePage(page)
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await toEnd()
