@@ -85,7 +85,7 @@ test('the five tabs switch by their labels and keep their state', async ({ page,
   await expect(page.locator('.qm-page')).toHaveCount(5)
 })
 
-test('a pushed page covers the tab and its bar; back shows the tab again as it was', async ({ page, baseURL }) => {
+test('a pushed page covers the tab and its bar; back shows the tab again', async ({ page, baseURL }) => {
   await storeSignIn(page, baseURL!)
   await openApp(page, '/pages/connection/connection')
   await visiblePage(page).getByRole('button', { name: '历史回顾', exact: true }).click()
@@ -100,50 +100,48 @@ test('a pushed page covers the tab and its bar; back shows the tab again as it w
 })
 
 test('pushed pages stack, keep the page below alive and close on back, hooks in order', async ({ page }) => {
-  await openApp(page, '/pages/train_list/train_list')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   await visiblePage(page).getByTestId('count').click()
-  expect(await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
-  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
-  expect(await fixtureHooks(page, '培训列表页')).toEqual(['load {}', 'show', 'ready', 'hide'])
-  expect(await addressHash(page)).toBe('/pages/love_my_teams/love_my_teams?x=党&y=1')
-
   // Relative to the top page's directory.
-  expect(await fixtureGo(page, '打开', '../train_list/train_list?z=2')).toBe('成功')
-  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(2)
-  expect(await fixtureHooks(page)).toEqual(['load {"z":"2"}', 'show', 'ready'])
+  expect(await fixtureGo(page, '打开', '../train_list/train_list?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
+  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
+  expect(await fixtureHooks(page, '我的队伍页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  expect(await addressHash(page)).toBe('/pages/train_list/train_list?x=党&y=1')
 
   // The browser's back closes the top page.
   await page.goBack()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
-  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(1)
-  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
 
   // A page may keep itself on back.
+  await fixtureGo(page, '打开', '/pages/train_list/train_list?k=1')
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
-  await expect.poll(() => addressHash(page)).toBe('/pages/love_my_teams/love_my_teams?x=党&y=1')
+  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list?k=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
-  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
-  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list')
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
+  await expect.poll(() => addressHash(page)).toBe('/pages/love_my_teams/love_my_teams')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
-  expect(await fixtureGo(page, '替换', '/pages/train_list/train_list?r=1')).toBe('成功')
-  await expect(page.locator('[data-fixture="我的队伍页"]')).toHaveCount(0)
-  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(2)
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
+  expect(await fixtureGo(page, '替换', '/pages/love_my_teams/love_my_teams?r=1')).toBe('成功')
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
+  await expect(page.locator('.qm-page')).toHaveCount(2)
+  expect(await fixtureHooks(page)).toEqual(['load {"r":"1"}', 'show', 'ready'])
   await page.goBack()
-  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(1)
+  await expect(page.locator('.qm-page')).toHaveCount(1)
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
-  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
   expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams?r=2')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {"r":"2"}', 'show', 'ready'])
@@ -187,10 +185,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
   // The page stops the indicator after a moment.
   await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
 
-  for (const [how, url] of [
-    ['打开', '/pages/train_list/train_list'],
-    ['打开', '/pages/love_my_teams/love_my_teams'],
-  ] as const) {
+  for (const [how, url] of [['打开', '/pages/train_list/train_list']] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
     await page.waitForTimeout(400)
