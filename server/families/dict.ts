@@ -25,6 +25,11 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   centerarea: list('centerarea', ['城关街道', '新华街道', '经济开发区']),
   centersort: list('centersort', ['街道党群服务中心', '社区党群服务站', '园区党群服务中心', '村党群服务中心']),
   serviceitemsort: list('serviceitemsort', ['党员服务', '便民服务', '社会保障']),
+  // The outside quiz and vote systems; on this server their stand-ins lie below /outside/.
+  answerdomain: [{ id: 'answerdomain-01', label: '答题系统地址', value: '{origin}/outside/quiz' }],
+  answerurl: [{ id: 'answerurl-01', label: '答题页面', value: '{origin}/outside/quiz/index.html' }],
+  votedomain: [{ id: 'votedomain-01', label: '投票系统地址', value: '{origin}/outside/vote' }],
+  voteurl: [{ id: 'voteurl-01', label: '投票页面', value: '{origin}/outside/vote/index.html' }],
   trainingForm: list('trainingForm', ['线下面授', '线上学习', '现场教学', '研讨交流', '其他培训形式']),
 }
 
