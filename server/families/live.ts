@@ -13,7 +13,7 @@ import { notFound, pictureRoute } from '../pictures'
 import { DEMO_ORG, NO_ORG } from '../db'
 import { LIVE_TYPES } from './branch'
 import { ORGS } from './register'
-import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../liveVideo'
+import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../liveMedia'
 
 const STREAM = '/demo-stream/'
 const COVERS = '/demo-live/cover/'
@@ -67,6 +67,9 @@ interface Answer {
 
 const roomId = (n: number): string => `5d1e0000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
+/** The seeded meetings: two coming, one running, one recorded, one held offline. */
+export const ROOM_IDS = { upcoming: roomId(1), upcomingRecorded: roomId(2), running: roomId(3), recorded: roomId(4), offline: roomId(5) }
+
 function seed(): Room[] {
   const base = {
     description: '张明',
@@ -99,22 +102,22 @@ function seed(): Room[] {
       ...base,
       id: roomId(2),
       sessionId: 880002,
-      name: '一月主题党日活动',
+      name: '二月支部党员大会',
       cover: COVERS + '2.svg',
       type: 1,
       state: 0,
-      startTime: '2027-01-20T14:00:00',
-      endTime: '2027-01-20T16:30:00',
+      startTime: '2027-02-03T14:00:00',
+      endTime: '2027-02-03T16:30:00',
       place: '城关社区新时代文明实践站',
-      agenda: '重温入党誓词，开展志愿服务。',
+      agenda: '重温入党誓词，评议党员。',
       notice: '着装整洁，佩戴党徽。',
-      liveTypeId: LIVE_TYPES[4].id,
+      liveTypeId: LIVE_TYPES[0].id,
     },
     {
       ...base,
       id: roomId(3),
       sessionId: 880003,
-      name: '支部委员会（直播中）',
+      name: '年度工作部署会（直播中）',
       cover: COVERS + '3.svg',
       type: 1,
       state: 1,
@@ -123,13 +126,13 @@ function seed(): Room[] {
       place: '线上会议',
       agenda: '研究年度工作计划。',
       notice: '请在安静环境中收看。',
-      liveTypeId: LIVE_TYPES[1].id,
+      liveTypeId: LIVE_TYPES[0].id,
     },
     {
       ...base,
       id: roomId(4),
       sessionId: 880004,
-      name: '十二月党课：学习党章',
+      name: '十二月支部党员大会',
       cover: COVERS + '4.svg',
       type: 1,
       state: 2,
@@ -138,7 +141,7 @@ function seed(): Room[] {
       place: '党群服务中心报告厅',
       agenda: '党章专题学习。',
       notice: '会后提交学习体会。',
-      liveTypeId: LIVE_TYPES[3].id,
+      liveTypeId: LIVE_TYPES[0].id,
       media: STREAM + 'record.m3u8',
       minutes:
         '<p><strong>会议纪要</strong></p><p>会议由张明同志主持，全体党员参加。</p><ul><li>学习党章第一章</li><li>交流学习体会</li></ul>',
@@ -538,7 +541,8 @@ const NOTES_PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 )
-const PHOTO = photo()
+/** The demo attachment picture (tests upload it too). */
+export const PHOTO = photo()
 
 function serveFile(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const name = ctx.path.slice(FILES.length)

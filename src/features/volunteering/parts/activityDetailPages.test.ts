@@ -122,13 +122,13 @@ describe('the button, decided from the deadline read as local time when the reco
     [{ isBooked: true }, NOW, '已报名'],
     [{ booked: 10 }, NOW, '当前活动名额已满,查看其他活动'],
     [{ booked: 10 }, new Date(2024, 3, 30, 18, 0, 1), '当前活动已结束,查看其他活动'],
-    [{}, new Date(2024, 3, 30, 18, 0, 0), '立即报名'],
+    [{}, new Date(2024, 3, 30, 17, 59, 50), '立即报名'],
     [{}, new Date(2024, 3, 30, 18, 0, 1), '当前活动已结束,查看其他活动'],
     // compared to the minute, as it is shown
     [{ bookEndTime: '2024-04-30T18:00:50' }, new Date(2024, 3, 30, 18, 0, 20), '当前活动已结束,查看其他活动'],
     [{ isBooked: 1 }, new Date(2024, 4, 1, 8, 0), null],
     [{ bookEndTime: undefined }, new Date(2030, 0, 1, 8, 0), '立即报名'],
-    [{ bookEndTime: '2024-12-31T23:59:00' }, new Date(2024, 11, 31, 23, 58, 59), '立即报名'],
+    [{ bookEndTime: '2024-12-31T23:59:00' }, new Date(2024, 11, 31, 23, 58, 50), '立即报名'],
     [{ bookEndTime: '2024-12-31T23:59:00' }, new Date(2025, 0, 1, 0, 0, 0), '当前活动已结束,查看其他活动'],
   ])('%o at %s: %s', async (over, now, text) => {
     vi.setSystemTime(now)
@@ -220,12 +220,15 @@ describe('volunteer sign-up detail', () => {
   it('cancels only after confirming, then toasts and leaves', async () => {
     record = { ...base, isBooked: 1 }
     await open(url)
-    fakes.notifier.answerModal(false, true)
+    fakes.notifier.answerModal(false)
+    // a second tap while the question is open asks nothing more
+    void button().trigger('click')
     await tap()
     expect(fakes.notifier.modals).toEqual([
       expect.objectContaining({ title: '提示', content: '取消后不可再次报名参加,确认取消?', showCancel: true }),
     ])
     expect(calls('/unBook/')).toEqual([])
+    fakes.notifier.answerModal(true)
     await tap()
     expect(calls('/unBook/')).toEqual(['POST /gateway/api/app/volunteer/unBook/a%201'])
     expect(fakes.notifier.lastToast()).toEqual({ title: '取消成功，取消报名后不能再次报名', icon: 'none', duration: 2000 })

@@ -42,6 +42,7 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   const send = useSend({ loading: false, toastMs: SIGN_UP_TOAST_MS, once: opts.leaveAfterMs === undefined ? false : true })
   let id = ''
   let readSerial = 0
+  let confirming = false
 
   const button = computed(() =>
     record.value ? activityButton(record.value, closed.value, { cancelledState: opts.cancelledState }) : null,
@@ -73,8 +74,10 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
     // Decided by the record as it is at the tap.
     const signUp = !isSet(a.isBooked)
     if (!signUp && opts.confirmCancel) {
-      if (send.busy.value) return
-      const ok = await platform.notifier.modal({ ...opts.confirmCancel, showCancel: true })
+      // One question at a time; a tap while it is open or while sending asks nothing more.
+      if (send.busy.value || confirming) return
+      confirming = true
+      const ok = await platform.notifier.modal({ ...opts.confirmCancel, showCancel: true }).finally(() => (confirming = false))
       if (!ok) return
     }
     const fam = opts.family()

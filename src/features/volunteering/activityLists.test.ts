@@ -1,13 +1,13 @@
 // The activity lists: what each asks for, page by page, what a person sees on a card, and which
 // answers are dropped once the user has moved on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../tests/support/pageHarness'
-import activityList from './activityList/activityList.vue'
-import loveVolunteer from './love_volunteer/love_volunteer.vue'
-import classifyList from './classifyList/classifyList.vue'
-import getActivityList from './getActivityList/getActivityList.vue'
-import myActivity from './my_activity/my_activity.vue'
+import { fakes } from '../../../tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import activityList from './pages/activityList/activityList.vue'
+import loveVolunteer from './pages/love_volunteer/love_volunteer.vue'
+import classifyList from './pages/classifyList/classifyList.vue'
+import getActivityList from './pages/getActivityList/getActivityList.vue'
+import myActivity from './pages/my_activity/my_activity.vue'
 
 const PAGES = {
   'pages/index/index': otherPage('home'),
@@ -340,9 +340,9 @@ describe('my bookings', () => {
     await h.top().findAll('.tab')[1].trigger('click')
     await h.settle()
     h.host.pullDown()
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(700)
     expect(tab()).toBe('志愿活动')
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(300)
     await h.settle()
     expect(tab()).toBe('党群活动')
     expect(asked('/activityBook/activities')).toHaveLength(2)

@@ -1,4 +1,4 @@
-// Demo video of the live rooms, made here with no encoder installed: H.264 pictures built of uncompressed (PCM)
+// Demo video made here, with no encoder installed: H.264 pictures built of uncompressed (PCM)
 // macroblocks — a red ground with a white block moving across it — packed either as MPEG-TS
 // segments for an HLS stream or as one plain MP4 file. Large for their size, but every browser
 // decoder reads them.
