@@ -403,12 +403,12 @@ function itemDetail(ctx: Ctx): Reply {
 
 const activityOf = (ctx: Ctx): CentreActivity | undefined => activities.find((a) => a.id === ctx.params.id)
 
+// Whether the sign-up has closed is the phone's to decide, from the deadline; the places are ours.
 function book(ctx: Ctx): Reply {
   const a = activityOf(ctx)
   if (!a) return errorReply('活动不存在', 404)
   const me = ctx.user!.id
   if (a.bookers.includes(me)) return errorReply('您已报名该活动')
-  if (a.bookEndTime && a.bookEndTime < localStamp()) return errorReply('报名已截止')
   if (a.bookers.length >= a.limit) return errorReply('活动名额已满')
   a.bookers.push(me)
   return { body: null }
@@ -421,13 +421,6 @@ function unBook(ctx: Ctx): Reply {
   if (i < 0) return errorReply('您未报名该活动')
   a.bookers.splice(i, 1)
   return { body: null }
-}
-
-/** The server's local wall-clock time in the gateway's form, for the sign-up deadline. */
-function localStamp(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 const latestActivities = (rows: CentreActivity[]): CentreActivity[] => [...rows].sort((a, b) => (a.startTime < b.startTime ? 1 : -1))
