@@ -22,11 +22,20 @@ test('a member walks from the service tab to a centre, its showcase and its cata
   await visiblePage(page).locator('.tile', { hasText: '党群服务中心' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/party_home/party_home')
   const home = visiblePage(page)
-  await expect(home.locator(`${tid('latest')} ${tid('centre')}`)).toHaveText(['滨河村党群服务中心', '经开区两新组织党群服务中心', '新华社区党群服务站'])
+  await expect(home.locator(`${tid('latest')} ${tid('centre')}`)).toHaveText([
+    '滨河村党群服务中心',
+    '经开区两新组织党群服务中心',
+    '新华社区党群服务站',
+  ])
   await expect(home.locator(`${tid('followed')} ${tid('centre')}`)).toContainText(['城关街道党群服务中心'])
-  await expect(home.locator(`${tid('venues')} ${tid('venue')}`).first()).toContainText('预约日:周一 周二 周三 周四 周五')
+  await expect(home.locator(`${tid('venues')} ${tid('venue')}`).first()).toContainText(
+    '预约日:周一 周二 周三 周四 周五',
+  )
 
-  await home.locator(`${tid('followed')} ${tid('centre')}`).first().click()
+  await home
+    .locator(`${tid('followed')} ${tid('centre')}`)
+    .first()
+    .click()
   await expect.poll(() => topPath(page)).toBe('pages/party_service_details/party_service_details')
   const centre = visiblePage(page)
   await expect(centre.locator('.area')).toHaveText('城关街道')
@@ -87,7 +96,10 @@ test('a member walks from the service tab to a centre, its showcase and its cata
 test('a member signs up for a centre activity and cancels', async ({ page }) => {
   await member(page)
   await openApp(page, '/pages/party_home/party_home', srv.url)
-  await visiblePage(page).locator('.section-head', { hasText: '近期活动' }).getByRole('button', { name: '更多' }).click()
+  await visiblePage(page)
+    .locator('.section-head', { hasText: '近期活动' })
+    .getByRole('button', { name: '更多' })
+    .click()
   await expect.poll(() => topPath(page)).toBe('pages/party_activity_list/party_activity_list')
   const card = visiblePage(page).locator(tid('activity-card')).filter({ hasText: '主题宣讲' })
   await expect(card).toContainText('12/50')
@@ -136,7 +148,9 @@ test('a member books a venue slot, finds it under my bookings and cancels it', a
   await expect(toast(page, '预约成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe('pages/party_field_list/party_field_list')
   const sent = await journal(srv.url, { path: `/api/app/place/${HALL}/book` })
-  expect(sent.map((e) => e.body)).toEqual([{ bookDate: '2027-03-02', startTime: '14:00', endTime: '16:00', person: '8' }])
+  expect(sent.map((e) => e.body)).toEqual([
+    { bookDate: '2027-03-02', startTime: '14:00', endTime: '16:00', person: '8' },
+  ])
 
   // my bookings, opened afresh as a push about a venue booking opens it
   await page.goto('about:blank')
