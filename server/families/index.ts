@@ -36,9 +36,13 @@ import { family as book } from './book'
 import { family as outside } from './outside'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as activity } from './activity'
+import { family as volunteer } from './volunteer'
 import { family as live } from './live'
 import { family as care } from './care'
 import { family as teams } from './teams'
+import { family as centres } from './centres'
+import { family as venues } from './venues'
 
 export const families: Family[] = [
   account,
@@ -75,8 +79,12 @@ export const families: Family[] = [
   care,
   teams,
   study,
+  activity,
+  volunteer,
+  live,
+  centres,
+  venues,
   course,
   book,
   outside,
-  live,
 ]
