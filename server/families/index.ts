@@ -33,6 +33,8 @@ import { family as plans } from './plans'
 import { family as study } from './study'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as live } from './live'
+import { family as rtcSignal } from './rtcSignal'
 
 export const families: Family[] = [
   account,
@@ -67,4 +69,6 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  live,
+  rtcSignal,
 ]
