@@ -35,6 +35,7 @@ import { family as service } from './service'
 import { family as wishes } from './wishes'
 import { family as live } from './live'
 import { family as rtcSignal } from './rtcSignal'
+import { family as rtcCredential } from './rtcCredential'
 
 export const families: Family[] = [
   account,
@@ -71,4 +72,5 @@ export const families: Family[] = [
   study,
   live,
   rtcSignal,
+  rtcCredential,
 ]

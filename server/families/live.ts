@@ -14,6 +14,7 @@ import { DEMO_ORG, NO_ORG } from '../db'
 import { LIVE_TYPES } from './branch'
 import { ORGS } from './register'
 import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../media'
+import { presence } from '../rtc/presence'
 
 const STREAM = '/demo-stream/'
 const COVERS = '/demo-live/cover/'
@@ -265,15 +266,17 @@ function liveUsers(ctx: Ctx): Reply {
   if (refused) return refused
   const r = findRoom(ctx.params.id)
   if (!r) return missing()
-  const inRoom = entrance.get(r.id) ?? new Set<string>()
+  // In the room is who is connected to its signalling now (an entrance mark comes later, and a
+  // closed app never sends its exit mark); sharing is who announced a shared screen there.
+  const session = String(r.sessionId)
   return {
     body: r.invited.map((phone, i) => {
       const u = ctx.db.userByPhone(phone)
       return {
         phone,
         creater: i === 0,
-        isEntrance: inRoom.has(phone) ? 1 : 0,
-        isShare: 0,
+        isEntrance: presence.isConnected(session, phone) ? 1 : 0,
+        isShare: presence.isSharing(session, phone) ? 1 : 0,
         orgName: r.orgName,
         userName: String(u?.record.name ?? ''),
       }

@@ -3,15 +3,16 @@
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { family as live } from './live'
+import { family as rtcCredential } from './rtcCredential'
 import { family as identity } from './identity'
 import { family as rtcSignal, CLOSE, MAX_MESSAGE_BYTES } from './rtcSignal'
 import { useTestServer } from './testClient'
 import { serverSettings } from '../settings'
 import { signUserSig, verifyUserSig } from '../rtc/userSig'
 
-const srv = useTestServer([identity, live, rtcSignal])
-const ROOM_1 = '5b7e0000-0000-4000-8000-000000000001' // room number 880001: 13800000001 and 13800000002
-const ROOM_3 = '5b7e0000-0000-4000-8000-000000000003' // 13800000002 only
+const srv = useTestServer([identity, live, rtcCredential, rtcSignal])
+const ROOM_1 = '5d1e0000-0000-4000-8000-000000000003' // room number 880003: 13800000001 and 13800000002
+const OTHERS = '5d1e0000-0000-4000-8000-000000000003' // 13800000003 is not invited
 
 interface Credential {
   appId: number
@@ -68,19 +69,19 @@ async function joined(phone: string, roomId = ROOM_1): Promise<Client> {
 describe('room credential', () => {
   it('is signed for the token’s user and the room’s number, never for a phone the request names', async () => {
     const c = await credential('13800000002', ROOM_1, '?phone=13800000001&userId=13800000001')
-    expect(c).toMatchObject({ appId: serverSettings.rtcAppId, userId: '13800000002', roomId: 880001 })
+    expect(c).toMatchObject({ appId: serverSettings.rtcAppId, userId: '13800000002', roomId: 880003 })
     const claims = verifyUserSig(serverSettings.rtcAppKey, c.userSig, Math.floor(Date.now() / 1000))
-    expect(claims).toMatchObject({ userId: '13800000002', roomId: '880001' })
+    expect(claims).toMatchObject({ userId: '13800000002', roomId: '880003' })
     expect(c.expiresAt - Date.now() / 1000).toBeLessThanOrEqual(300)
     expect(JSON.stringify(c)).not.toContain(serverSettings.rtcAppKey)
     // The room number form answers the same room.
-    const bySession = await srv.gw('/api/live/users/room/rtc/credential/session/880001', { auth: await srv.signIn('13800000001') })
-    expect(await bySession.json()).toMatchObject({ userId: '13800000001', roomId: 880001 })
+    const bySession = await srv.gw('/api/live/users/room/rtc/credential/session/880003', { auth: await srv.signIn('13800000001') })
+    expect(await bySession.json()).toMatchObject({ userId: '13800000001', roomId: 880003 })
   })
 
   it.each([
     ['a guest', ROOM_1, null, 401],
-    ['a user who is not invited', ROOM_3, '13800000001', 403],
+    ['a user who is not invited', OTHERS, '13800000003', 403],
     ['an unknown room', 'no-such-room', '13800000001', 404],
   ])('is refused to %s', async (_what, room, phone, status) => {
     const auth = phone ? await srv.signIn(phone) : undefined
@@ -91,11 +92,11 @@ describe('room credential', () => {
 
 describe('signature', () => {
   const key = 'ab'.repeat(32)
-  const claims = { appId: 7, userId: '13800000001', roomId: '880001', expiresAt: 1000 }
+  const claims = { appId: 7, userId: '13800000001', roomId: '880003', expiresAt: 1000 }
   it.each([
     ['another key', signUserSig('cd'.repeat(32), claims), 999],
     ['an expired one', signUserSig(key, claims), 1001],
-    ['a changed user', signUserSig(key, claims).replace(/^[^.]+/, Buffer.from(JSON.stringify([7, '13800000002', '880001', 1000])).toString('base64url')), 999],
+    ['a changed user', signUserSig(key, claims).replace(/^[^.]+/, Buffer.from(JSON.stringify([7, '13800000002', '880003', 1000])).toString('base64url')), 999],
     ['no dot', 'abc', 999],
     ['not a text', 42, 999],
   ])('refuses %s', (_what, sig, now) => {
@@ -143,13 +144,13 @@ describe('signalling', () => {
 
   it('refuses a forged, expired or other room’s credential', async () => {
     const good = await credential('13800000001')
-    const forged = signUserSig('0'.repeat(64), { appId: good.appId, userId: '13800000001', roomId: '880001', expiresAt: good.expiresAt })
-    const expired = signUserSig(serverSettings.rtcAppKey, { appId: good.appId, userId: '13800000001', roomId: '880001', expiresAt: 1 })
+    const forged = signUserSig('0'.repeat(64), { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: good.expiresAt })
+    const expired = signUserSig(serverSettings.rtcAppKey, { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: 1 })
     const cases: [string, Record<string, unknown>][] = [
-      ['forged', { appId: good.appId, roomId: 880001, userSig: forged }],
-      ['expired', { appId: good.appId, roomId: 880001, userSig: expired }],
-      ['another room', { appId: good.appId, roomId: 880002, userSig: good.userSig }],
-      ['another app', { appId: good.appId + 1, roomId: 880001, userSig: good.userSig }],
+      ['forged', { appId: good.appId, roomId: 880003, userSig: forged }],
+      ['expired', { appId: good.appId, roomId: 880003, userSig: expired }],
+      ['another room', { appId: good.appId, roomId: 880004, userSig: good.userSig }],
+      ['another app', { appId: good.appId + 1, roomId: 880003, userSig: good.userSig }],
     ]
     for (const [what, join] of cases) {
       const c = await new Client().open()
