@@ -63,6 +63,9 @@ export default defineConfig({
         // Camera, microphone and scanner tests get Chromium's fake devices, granted without a prompt.
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
+        // Room tests connect peers over loopback only (e2e/support/rtc.ts drops every other candidate).
+        '--allow-loopback-in-peer-connection',
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },
