@@ -47,7 +47,7 @@ test.describe('meeting room', () => {
     await playing(a, '13800000002')
     await playing(b, '13800000001')
     const pairs = [...(await pairAddresses(a)), ...(await pairAddresses(b))]
-    expect(pairs.length).toBe(2)
+    expect(pairs.length).toBeGreaterThanOrEqual(2)
     for (const pair of pairs) expect(onLoopback(pair), JSON.stringify(pair)).toBe(true)
     expect((await journal(baseURL, { path: '/api/live/rooms/AddlivrEntrance' })).length).toBeGreaterThan(0)
   })

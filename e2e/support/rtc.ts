@@ -55,6 +55,10 @@ export async function pairAddresses(page: Page): Promise<[string, string][]> {
   })
 }
 
+/** How many peer connections of the page are connected now. */
+export const connectedPeers = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __rtcPeers: RTCPeerConnection[] }).__rtcPeers.filter((pc) => pc.connectionState === 'connected').length)
+
 /** A pair with a loopback end: its packets are delivered on this machine. */
 export const onLoopback = ([remote, local]: [string, string]): boolean =>
   [remote, local].some((a) => /^127\./.test(a) || a === '::1')
