@@ -16,14 +16,14 @@ export async function loopbackOnlyIce(context: BrowserContext): Promise<void> {
       }
     }
     const proto = Native.prototype
-    const add = proto.addIceCandidate
+    const add = proto.addIceCandidate as (this: RTCPeerConnection, c?: RTCIceCandidateInit) => Promise<void>
     const loopback = /^candidate:\S+ \d+ \S+ \d+ (127\.\d+\.\d+\.\d+|::1) \d+ typ host/i
     proto.addIceCandidate = function (this: RTCPeerConnection, c?: RTCIceCandidateInit | RTCIceCandidate | null) {
       const text = c && 'candidate' in c ? c.candidate : ''
       if (text && !loopback.test(text)) return Promise.resolve()
-      return add.call(this, c ?? undefined)
+      return add.call(this, c ? { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } : undefined)
     } as typeof proto.addIceCandidate
-    const setRemote = proto.setRemoteDescription
+    const setRemote = proto.setRemoteDescription as (this: RTCPeerConnection, d?: RTCSessionDescriptionInit) => Promise<void>
     proto.setRemoteDescription = function (this: RTCPeerConnection, d?: RTCSessionDescriptionInit) {
       const sdp = d?.sdp
         ?.split('\r\n')

@@ -1,4 +1,5 @@
 // What the meeting room draws from the participant list, and the fixed values it gives the engine.
+import { goBack, pageStack, switchTab } from '@/app/host'
 import type { LiveUser } from '@/api/live'
 import type { RtcEncoderParams } from '@/platform/rtcEngine'
 import { SHARE_PREFIX } from '@/platform/rtcEngine'
@@ -42,4 +43,10 @@ export const tileName = (t: Tile): string => t.userName || t.phone
 export function meetUrl(p: { showId: string; role: string; id: string; roomId: string; phone: string; anchorPhone: string }): string {
   const q = (v: string) => encodeURIComponent(v)
   return `/pages/meet/meet?showId=${q(p.showId)}&role=${q(p.role)}&id=${q(p.id)}&roomId=${q(p.roomId)}&phone=${q(p.phone)}&anchorPhone=${q(p.anchorPhone)}`
+}
+
+/** Closes the page; one opened from an address, with nothing below, gives way to the home tab. */
+export function leavePage(): void {
+  if (pageStack().length > 1) void goBack()
+  else void switchTab('/pages/index/index')
 }
