@@ -11,7 +11,7 @@ class FakeTrack {
   private handlers: Record<string, (() => void)[]> = {}
   constructor(
     readonly kind: 'audio' | 'video',
-    readonly label = kind,
+    readonly label: string = kind,
     readonly deviceId = 'cam-1',
   ) {}
   stop(): void {
