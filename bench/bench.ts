@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { roomBench } from './room'
 
 const RUNS = 5
 const PUSHES = 50
@@ -229,6 +230,19 @@ async function main(): Promise<void> {
     )
     console.log(`push a page (tap to painted)           median of ${PUSHES}: ${ms(median(nav.push))}  (fixture pages)`)
     console.log(`go back (tap to painted)               median of ${PUSHES}: ${ms(median(nav.back))}  (fixture pages)`)
+
+    process.stderr.write('measuring the meeting room …\n')
+    const rooms = await roomBench(product.url, chromiumPath())
+    console.log('')
+    console.log('meeting room (one Chromium, a context per person, fake camera and microphone, loopback media)')
+    for (const r of rooms) {
+      console.log(
+        `  ${r.people} people: open room -> first remote frame, last to enter   median of ${r.firstFrame.length}: ${ms(median(r.firstFrame))}  (runs: ${r.firstFrame.map((x) => x.toFixed(0)).join(', ')})`,
+      )
+      console.log(
+        `  ${r.people} people: CPU per participant in the call                 ${r.cpuPerParticipant.toFixed(0)} ms per second (${(r.cpuPerParticipant / 10).toFixed(1)} % of a core)`,
+      )
+    }
   } finally {
     await browser.close()
     await stop(product)
