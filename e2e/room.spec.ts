@@ -13,12 +13,22 @@ const LI = '13800000002'
 const roomUrl = (phone: string) =>
   `/pages/startBroadcast2/startBroadcast2?id=${SESSION}&roomId=${ROOM}&anchorPhone=${ZHANG}&phone=${phone}&role=21`
 
-async function person(browser: Browser, baseURL: string, phone: string): Promise<Page> {
+async function person(browser: Browser, baseURL: string, phone: string, viaDetail = false): Promise<Page> {
   const context = await browser.newContext()
   await loopbackOnlyIce(context)
   const page = await context.newPage()
   await storeSignIn(page, baseURL, phone)
-  await openApp(page, roomUrl(phone))
+  if (!viaDetail) {
+    await openApp(page, roomUrl(phone))
+    return page
+  }
+  // As a person does: the running meeting's detail page, its enter button, the confirmation.
+  await openApp(page, `/pages/startBroadcast/startBroadcast?id=${ROOM}&sessionId=${SESSION}&phone=${phone}&role=21&active=1`)
+  await page.getByRole('button', { name: '进入直播间' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('确认进入直播间？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/startBroadcast2/startBroadcast2')
   return page
 }
 
@@ -56,7 +66,7 @@ test.describe('meeting room', () => {
     browser,
     baseURL,
   }) => {
-    const a = await person(browser, baseURL!, ZHANG)
+    const a = await person(browser, baseURL!, ZHANG, true)
     const b = await person(browser, baseURL!, LI)
     await expect(tile(a, LI)).toContainText('李华', { timeout: 10_000 })
     await expect(tile(b, ZHANG)).toContainText('张明', { timeout: 10_000 })
