@@ -3,8 +3,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openApp, topPath } from './support/app'
 import { storeSignIn, toast } from './support/session'
-import { journal, resetServer } from './support/server'
-import { connectedPeers, loopbackOnlyIce, onLoopback, pairAddresses } from './support/rtc'
+import { demoToken, inviteMember, journal, resetServer } from './support/server'
+import { connectedPeers, loopbackOnlyIce, onLoopback, pairAddresses, shareFromOtherClient } from './support/rtc'
 
 const ROOM = '5d1e0000-0000-4000-8000-000000000003'
 const SESSION = '880003'
@@ -177,5 +177,30 @@ test.describe('meeting room', () => {
     await expect(toast(page, '您未被邀请参加该会议')).toBeVisible({ timeout: 5_000 })
     await expect(a.locator('[data-tile]')).toHaveCount(1)
     await Promise.all([a.context().close(), b.context().close(), intruder.close()])
+  })
+
+  test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({ browser, baseURL }) => {
+    await inviteMember(baseURL, ROOM, '13800000011', '王强')
+    const a = await person(browser, baseURL!, ZHANG)
+    await expect(a.locator('[data-tile]')).toHaveCount(0)
+    await a.waitForTimeout(1500) // in the room, with the entrance marked
+
+    const other = await browser.newContext()
+    const page = await other.newPage()
+    await page.goto(`${baseURL}/config.json`)
+    const grant = await demoToken(baseURL, '13800000011')
+    const sharer = await shareFromOtherClient(page, ROOM, `${grant.token_type} ${grant.access_token}`)
+
+    await expect(tile(a, '13800000011')).toContainText('王强', { timeout: 10_000 })
+    await expect(tile(a, 'share_13800000011')).toContainText('王强的屏幕分享')
+    await playing(a, '[data-tile="share_13800000011"]')
+    await playing(a, '[data-tile="13800000011"]')
+
+    await sharer.stopSharing()
+    await expect(tile(a, 'share_13800000011')).toHaveCount(0, { timeout: 10_000 })
+    await expect(tile(a, '13800000011')).toHaveCount(1)
+    await other.close()
+    await expect(tile(a, '13800000011')).toHaveCount(0, { timeout: 10_000 })
+    await a.context().close()
   })
 })

@@ -62,3 +62,80 @@ export const connectedPeers = (page: Page): Promise<number> =>
 /** A pair with a loopback end: its packets are delivered on this machine. */
 export const onLoopback = ([remote, local]: [string, string]): boolean =>
   [remote, local].some((a) => /^127\./.test(a) || a === '::1')
+
+export interface ShareClient {
+  /** Stops sharing the screen (the camera stays). */
+  stopSharing(): Promise<void>
+}
+
+/**
+ * A participant of another kind of client that shares a screen: it speaks the signalling
+ * protocol itself and sends two drawn pictures, a camera and a screen. `authorization` is the
+ * user's "Bearer …" value; the page must be on the app's origin.
+ */
+export async function shareFromOtherClient(page: Page, roomId: string, authorization: string): Promise<ShareClient> {
+  await page.evaluate(
+    async ([room, auth]) => {
+      const loopback = /^candidate:\S+ \d+ \S+ \d+ (127\.\d+\.\d+\.\d+|::1) \d+ typ host/i
+      const config = (await (await fetch('/config.json')).json()) as { signalUrl: string }
+      const res = await fetch(`/gateway/api/live/users/room/rtc/credential/${room}`, { headers: { Authorization: auth } })
+      const c = (await res.json()) as { appId: number; roomId: number; userSig: string }
+      const picture = (colour: string) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 320
+        canvas.height = 240
+        const g = canvas.getContext('2d')!
+        let x = 0
+        setInterval(() => {
+          g.fillStyle = colour
+          g.fillRect(0, 0, 320, 240)
+          g.fillStyle = '#fff'
+          g.fillRect((x = (x + 8) % 320), 100, 40, 40)
+        }, 66)
+        return canvas.captureStream(15).getVideoTracks()[0]
+      }
+      const camera = picture('#335')
+      const screen = picture('#533')
+      const ws = new WebSocket(config.signalUrl.replace(/^http/, 'ws'))
+      const peers = new Map<string, RTCPeerConnection>()
+      const send = (m: unknown) => ws.send(JSON.stringify(m))
+      const w = window as unknown as { __share: { on(v: boolean): void } }
+      let sharing = true
+      const media = () => send({ type: 'media', audio: false, video: true, share: sharing, mirror: false })
+      w.__share = {
+        on(v) {
+          sharing = v
+          for (const pc of peers.values()) void pc.getTransceivers()[2].sender.replaceTrack(v ? screen : null)
+          media()
+        },
+      }
+      ws.onmessage = async (e) => {
+        const m = JSON.parse(String(e.data))
+        if (m.type === 'joined') {
+          media()
+          for (const p of m.peers as { userId: string }[]) {
+            const pc = new RTCPeerConnection({ iceServers: [] })
+            peers.set(p.userId, pc)
+            pc.addTransceiver('audio', { direction: 'sendrecv' })
+            pc.addTransceiver(camera, { direction: 'sendrecv' })
+            pc.addTransceiver(screen, { direction: 'sendrecv' })
+            pc.onicecandidate = (ev) => ev.candidate && send({ type: 'candidate', to: p.userId, candidate: ev.candidate.toJSON() })
+            const offer = await pc.createOffer()
+            await pc.setLocalDescription(offer)
+            send({ type: 'offer', to: p.userId, sdp: offer.sdp })
+          }
+        } else if (m.type === 'answer') {
+          await peers.get(m.from)?.setRemoteDescription({ type: 'answer', sdp: m.sdp })
+        } else if (m.type === 'candidate' && loopback.test(m.candidate.candidate)) {
+          await peers.get(m.from)?.addIceCandidate(m.candidate)
+        }
+      }
+      await new Promise((r) => (ws.onopen = r))
+      send({ type: 'join', appId: c.appId, roomId: c.roomId, userSig: c.userSig })
+    },
+    [roomId, authorization] as const,
+  )
+  return {
+    stopSharing: () => page.evaluate(() => (window as unknown as { __share: { on(v: boolean): void } }).__share.on(false)),
+  }
+}
