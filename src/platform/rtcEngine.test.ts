@@ -1,7 +1,7 @@
 // The browser engine over fake sockets, peer connections and devices: what it says to the
 // signalling service, what it makes of what it hears, and what plays in which view.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { browserRtcEngine, type RtcEngine, type RtcEvent } from './rtcEngine'
+import { browserRtcEngine, type RtcDeps, type RtcEngine, type RtcEvent } from './rtcEngine'
 import { parseServerMessage, socketUrl } from './rtcSignalling'
 import { NotAvailableError } from './errors'
 
@@ -179,28 +179,32 @@ let engine: RtcEngine
 let events: RtcEvent[]
 const params = { userId: '13800000001', roomId: 880003, role: 20 as const, scene: 0, appId: 7, userSig: 'sig.value' }
 
+function makeEngine(media: RtcDeps['media']): RtcEngine {
+  return browserRtcEngine({
+    signalUrl: () => 'http://127.0.0.1:4341/rtc/signal',
+    openSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+    newPeer: (config) => new FakePeer(config) as unknown as RTCPeerConnection,
+    media,
+    newStream: (tracks) => new FakeStream((tracks ?? []) as unknown as FakeTrack[]) as unknown as MediaStream,
+    newAudio: () => document.createElement('audio'),
+    joinTimeoutMs: 5000,
+  })
+}
+
 beforeEach(() => {
   FakePeer.all = []
   FakeSocket.all = []
   cameras = [{ kind: 'videoinput', deviceId: 'cam-1' }]
   opened = []
   events = []
-  engine = browserRtcEngine({
-    signalUrl: () => 'http://127.0.0.1:4341/rtc/signal',
-    openSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
-    newPeer: (config) => new FakePeer(config) as unknown as RTCPeerConnection,
-    media: {
-      getUserMedia: async (c?: MediaStreamConstraints) => {
-        const video = c?.video as MediaTrackConstraints | false
-        const t = video ? new FakeTrack('video', 'camera', (video.deviceId as { exact?: string } | undefined)?.exact ?? 'cam-1') : new FakeTrack('audio')
-        opened.push(t)
-        return new FakeStream([t]) as unknown as MediaStream
-      },
-      enumerateDevices: async () => cameras as unknown as MediaDeviceInfo[],
+  engine = makeEngine({
+    getUserMedia: async (c?: MediaStreamConstraints) => {
+      const video = c?.video as MediaTrackConstraints | false
+      const t = video ? new FakeTrack('video', 'camera', (video.deviceId as { exact?: string } | undefined)?.exact ?? 'cam-1') : new FakeTrack('audio')
+      opened.push(t)
+      return new FakeStream([t]) as unknown as MediaStream
     },
-    newStream: (tracks) => new FakeStream((tracks ?? []) as unknown as FakeTrack[]) as unknown as MediaStream,
-    newAudio: () => document.createElement('audio'),
-    joinTimeoutMs: 5000,
+    enumerateDevices: async () => cameras as unknown as MediaDeviceInfo[],
   })
 })
 
@@ -427,6 +431,19 @@ describe('own camera and microphone', () => {
     expect(opened.at(-1)!.deviceId).toBe('cam-2')
     expect(opened[0].stopped).toBe(true)
     expect(own.box.dataset.mirror).toBe('0') // the back camera is not mirrored
+  })
+
+  it.each([
+    ['NotAllowedError', '未获得摄像头权限，请在浏览器设置中允许'],
+    ['NotFoundError', '摄像头在浏览器中不可用'],
+  ])('tells a person why the camera does not start (%s)', async (name, message) => {
+    const own = view('localView')
+    const refused = makeEngine({
+      getUserMedia: () => Promise.reject(Object.assign(new Error('denied'), { name })),
+      enumerateDevices: async () => [],
+    })
+    const v = refused.createVideoView(own.box.parentElement!, 'other')
+    await expect(v.startLocalPreview(true)).rejects.toThrow(message)
   })
 
   it('does only the gravity-sensor mode a browser has, and after release starts afresh', async () => {

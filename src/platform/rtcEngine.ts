@@ -562,10 +562,23 @@ class BrowserRtcEngine implements RtcEngine {
   }
 
   private async openCamera(deviceId?: string): Promise<MediaStreamTrack> {
-    const stream = await this.deps.media.getUserMedia({ video: this.cameraConstraints(deviceId), audio: false })
+    const stream = await this.deviceStream({ video: this.cameraConstraints(deviceId), audio: false }, '摄像头')
     const track = stream.getVideoTracks()[0]
     if (!track) throw new NotAvailableError('摄像头')
     return track
+  }
+
+  /** The device's stream; a refusal or a missing device says so in words a person reads. */
+  private async deviceStream(c: MediaStreamConstraints, what: string): Promise<MediaStream> {
+    try {
+      return await this.deps.media.getUserMedia(c)
+    } catch (e) {
+      const name = e instanceof Error ? e.name : ''
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new Error(`未获得${what}权限，请在浏览器设置中允许`)
+      if (name === 'NotReadableError') throw new Error(`${what}正被其他应用占用`)
+      if (e instanceof NotAvailableError) throw e
+      throw new NotAvailableError(what)
+    }
   }
 
   async startLocalPreview(frontCamera: boolean, view: RtcVideoView): Promise<void> {
@@ -635,7 +648,7 @@ class BrowserRtcEngine implements RtcEngine {
   async startLocalAudio(): Promise<void> {
     this.audioOn = true
     if (!this.mic) {
-      const stream = await this.deps.media.getUserMedia({ audio: true, video: false })
+      const stream = await this.deviceStream({ audio: true, video: false }, '麦克风')
       const track = stream.getAudioTracks()[0]
       if (!track) throw new NotAvailableError('麦克风')
       // Turned off again while the microphone was being opened.
