@@ -68,6 +68,9 @@ interface Answer {
 
 const roomId = (n: number): string => `5d1e0000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
+/** The seeded meetings: two coming, one running, one recorded, one held offline. */
+export const ROOM_IDS = { upcoming: roomId(1), upcomingRecorded: roomId(2), running: roomId(3), recorded: roomId(4), offline: roomId(5) }
+
 function seed(): Room[] {
   const base = {
     description: '张明',
@@ -100,22 +103,22 @@ function seed(): Room[] {
       ...base,
       id: roomId(2),
       sessionId: 880002,
-      name: '一月主题党日活动',
+      name: '二月支部党员大会',
       cover: COVERS + '2.svg',
       type: 1,
       state: 0,
-      startTime: '2027-01-20T14:00:00',
-      endTime: '2027-01-20T16:30:00',
+      startTime: '2027-02-03T14:00:00',
+      endTime: '2027-02-03T16:30:00',
       place: '城关社区新时代文明实践站',
-      agenda: '重温入党誓词，开展志愿服务。',
+      agenda: '重温入党誓词，评议党员。',
       notice: '着装整洁，佩戴党徽。',
-      liveTypeId: LIVE_TYPES[4].id,
+      liveTypeId: LIVE_TYPES[0].id,
     },
     {
       ...base,
       id: roomId(3),
       sessionId: 880003,
-      name: '支部委员会（直播中）',
+      name: '年度工作部署会（直播中）',
       cover: COVERS + '3.svg',
       type: 1,
       state: 1,
@@ -124,13 +127,13 @@ function seed(): Room[] {
       place: '线上会议',
       agenda: '研究年度工作计划。',
       notice: '请在安静环境中收看。',
-      liveTypeId: LIVE_TYPES[1].id,
+      liveTypeId: LIVE_TYPES[0].id,
     },
     {
       ...base,
       id: roomId(4),
       sessionId: 880004,
-      name: '十二月党课：学习党章',
+      name: '十二月支部党员大会',
       cover: COVERS + '4.svg',
       type: 1,
       state: 2,
@@ -139,7 +142,7 @@ function seed(): Room[] {
       place: '党群服务中心报告厅',
       agenda: '党章专题学习。',
       notice: '会后提交学习体会。',
-      liveTypeId: LIVE_TYPES[3].id,
+      liveTypeId: LIVE_TYPES[0].id,
       media: STREAM + 'record.m3u8',
       minutes:
         '<p><strong>会议纪要</strong></p><p>会议由张明同志主持，全体党员参加。</p><ul><li>学习党章第一章</li><li>交流学习体会</li></ul>',
@@ -181,6 +184,16 @@ const absolute = (ctx: Ctx, address: string): string => (address.startsWith('/')
 const findRoom = (id: string): Room | undefined => rooms.find((r) => r.id === id)
 const missing = (): Reply => errorReply('会议不存在', 404)
 
+/** A handler for one meeting: signed in, and the meeting named by the request exists. */
+function withRoom(idOf: (ctx: Ctx) => string, fn: (ctx: Ctx, r: Room) => Reply): (ctx: Ctx) => Reply {
+  return (ctx) => {
+    const refused = signedIn(ctx)
+    if (refused) return refused
+    const r = findRoom(idOf(ctx))
+    return r ? fn(ctx, r) : missing()
+  }
+}
+
 function listView(ctx: Ctx, r: Room) {
   return {
     id: r.id,
@@ -212,11 +225,7 @@ function orgList(ctx: Ctx): Reply {
   return { body: pageOf(rows, queryWindow(ctx.query, 30), (r) => listView(ctx, r)) }
 }
 
-function info(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const info = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return {
     body: {
       id: r.id,
@@ -235,37 +244,21 @@ function info(ctx: Ctx): Reply {
       liveFileList: r.files.map((f) => ({ name: f.name, url: absolute(ctx, f.url) })),
     },
   }
-}
+})
 
-function media(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const media = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.media ? absolute(ctx, r.media) : '' }
-}
+})
 
-function minute(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const minute = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.minutes }
-}
+})
 
-function playAddress(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const playAddress = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.state === 1 && r.type !== 2 ? ctx.origin + STREAM + 'live.m3u8' : '' }
-}
+})
 
-function liveUsers(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const liveUsers = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   // In the room is who is connected to its signalling now (an entrance mark comes later, and a
   // closed app never sends its exit mark); sharing is who announced a shared screen there.
   const session = String(r.sessionId)
@@ -282,21 +275,13 @@ function liveUsers(ctx: Ctx): Reply {
       }
     }),
   }
-}
+})
 
-function leaveCheck(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const leaveCheck = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   return { body: answers.get(r.id)?.get(phoneOf(ctx.user!))?.kind ?? 0 }
-}
+})
 
-function leave(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const leave = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
   if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   if (r.state !== 0) return errorReply('会议已开始或已结束')
@@ -308,23 +293,15 @@ function leave(ctx: Ctx): Reply {
   mine.set(phone, { kind: type === '0' ? 1 : 2, reason })
   answers.set(r.id, mine)
   return { body: null }
-}
+})
 
-function attend(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const attend = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const key = `${r.id}|${phoneOf(ctx.user!)}`
   attendance.set(key, (attendance.get(key) ?? 0) + 1)
   return { body: null }
-}
+})
 
-function markEntrance(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const markEntrance = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
   if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   const inRoom = entrance.get(r.id) ?? new Set<string>()
@@ -332,7 +309,7 @@ function markEntrance(ctx: Ctx): Reply {
   else inRoom.delete(phone)
   entrance.set(r.id, inRoom)
   return { body: null }
-}
+})
 
 // ---------------------------------------------------------------- the organisation tree
 
@@ -541,7 +518,8 @@ const NOTES_PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 )
-const PHOTO = photo()
+/** The demo attachment picture (tests upload it too). */
+export const PHOTO = photo()
 
 function serveFile(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const name = ctx.path.slice(FILES.length)
