@@ -24,7 +24,8 @@ export interface RoomFigures {
 async function control(base: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${base}/__test${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    // The server takes state changes only with this header, which a web page cannot send unasked.
+    headers: { 'Content-Type': 'application/json', 'X-Quillmere-Test': '1' },
     body: JSON.stringify(body ?? {}),
   })
   if (!res.ok) throw new Error(`test control ${path}: ${res.status} ${await res.text()}`)

@@ -58,5 +58,5 @@ export async function demoToken(
 
 /** A demo user of that phone (made when missing), invited to the meeting with that server room id. */
 export async function inviteMember(baseURL: string | undefined, roomId: string, phone: string, name?: string): Promise<void> {
-  await call(baseURL, 'POST', '/live/member', { roomId, phone, name })
+  await testControl(baseURL, 'POST', '/live/member', { roomId, phone, name })
 }

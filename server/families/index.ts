@@ -31,6 +31,9 @@ import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
 import { family as study } from './study'
+import { family as course } from './course'
+import { family as book } from './book'
+import { family as outside } from './outside'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
 import { family as live } from './live'
@@ -73,4 +76,7 @@ export const families: Family[] = [
   live,
   rtcSignal,
   rtcCredential,
+  course,
+  book,
+  outside,
 ]

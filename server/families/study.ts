@@ -1,27 +1,14 @@
-// The study library as the study tab reads it: courses, books, network-college classes and
-// thematic trainings, each a gateway page, with drawn demo pictures beside them.
+// The study library's network-college classes and thematic trainings, each a gateway page, and
+// the drawn demo pictures of every study list (courses and books have families of their own).
 import type { Ctx, Family, Reply } from '../types'
-import { errorReply } from '../types'
 import { unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { pictureRoute } from '../pictures'
 
 export const STUDY_PICTURE_PATH = '/study-pictures/'
 
-interface Named {
-  id: string
-  name: string
-  picture: string
-}
+export const studyId = (kind: string, n: number): string => `${kind}000000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
-const id = (kind: string, n: number): string => `${kind}000000-0000-4000-8000-${String(n).padStart(12, '0')}`
-
-const COURSE_NAMES: Record<number, string[]> = {
-  0: ['党章党规学习', '新时代基层治理', '党史中的关键抉择', '党员先锋作用', '理论学习方法谈'],
-  1: ['党务干部实务', '组织生活规范'],
-  2: ['红色足迹纪录片', '先进典型访谈', '乡村振兴纪实'],
-}
-const BOOK_NAMES = ['支部工作手册', '党员读本', '基层党建案例选', '理想信念十讲', '党的优良传统']
 const CLASS_NAMES = ['基层党组织书记示范班', '青年干部理论班', '党务工作者轮训班', '发展党员业务班', '纪检干部专题班']
 const TRAININGS = [
   ['乡村振兴专题培训', '2026-03-02T09:00:00.1270000', '2026-03-04T17:30:00', '围绕产业发展与基层治理开展集中学习。'],
@@ -30,29 +17,16 @@ const TRAININGS = [
   ['党员志愿服务培训', '2025-12-20T09:00:00', '2025-12-20T11:30:00', '社区志愿服务的组织方法。'],
 ] as const
 
-const courses = (type: number): Named[] =>
-  (COURSE_NAMES[type] ?? []).map((name, i) => ({ id: id(`c${type}`, i + 1), name, picture: `course-${type}-${i + 1}` }))
-
-const picture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`
+/** Address of a drawn picture: course-{type}-{n}, book-{n}, class-{n} or training-{n}. */
+export const studyPicture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`
 
 const window = (ctx: Ctx) => queryWindow(ctx.query, 20)
 
-function courseList(ctx: Ctx): Reply {
-  const type = Number(ctx.query.get('Type') ?? ctx.query.get('type'))
-  if (![0, 1, 2].includes(type)) return errorReply('课程类型无效')
-  return { body: pageOf(courses(type), window(ctx), (c) => ({ id: c.id, name: c.name, imageUrl: picture(ctx, c.picture) })) }
-}
-
-function bookList(ctx: Ctx): Reply {
-  const rows = BOOK_NAMES.map((name, i) => ({ id: id('b0', i + 1), name, picture: `book-${i + 1}` }))
-  return { body: pageOf(rows, window(ctx), (r) => ({ id: r.id, name: r.name, imageUrl: picture(ctx, r.picture) })) }
-}
-
 function collegeList(ctx: Ctx): Reply {
   const rows = CLASS_NAMES.map((courseName, i) => ({
-    id: id('a0', i + 1),
+    id: studyId('a0', i + 1),
     courseName,
-    imageUrl: picture(ctx, `class-${i + 1}`),
+    imageUrl: studyPicture(ctx, `class-${i + 1}`),
     sumPeriod: 12 + i,
     period: 0,
     checkState: i % 4,
@@ -63,9 +37,9 @@ function collegeList(ctx: Ctx): Reply {
 function trainList(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const rows = TRAININGS.map(([name, trainingTime, trainingEndTime, content], i) => ({
-    id: id('t0', i + 1),
+    id: studyId('t0', i + 1),
     name,
-    imageUrl: picture(ctx, `training-${i + 1}`),
+    imageUrl: studyPicture(ctx, `training-${i + 1}`),
     trainingTime,
     trainingEndTime,
     content,
@@ -77,7 +51,7 @@ function trainList(ctx: Ctx): Reply {
 const HUES = ['#c91516', '#d9822b', '#8f1111', '#b0160f', '#e39a2d']
 
 /** A plain drawn cover: a coloured field, a book or film mark, and the item's number. */
-function studyPicture(name: string): string | null {
+function drawStudyPicture(name: string): string | null {
   const m = /^(course-[0-2]|book|class|training)-(\d{1,2})\.svg$/.exec(name)
   if (!m) return null
   const n = Number(m[2])
@@ -95,10 +69,8 @@ function studyPicture(name: string): string | null {
 
 export const family: Family = {
   routes: [
-    { method: 'GET', base: 'gateway', path: '/api/app/course/courses', handler: courseList },
-    { method: 'GET', base: 'gateway', path: '/api/app/book/books', handler: bookList },
     { method: 'GET', base: 'gateway', path: '/api/app/onlineCollege/appQueryOnline', handler: collegeList },
     { method: 'GET', base: 'gateway', path: '/api/app/train/appTrains', handler: trainList },
   ],
-  rawRoutes: [pictureRoute(STUDY_PICTURE_PATH, studyPicture)],
+  rawRoutes: [pictureRoute(STUDY_PICTURE_PATH, drawStudyPicture)],
 }
