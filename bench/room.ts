@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { randomUUID } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { loopbackOnlyIce, MEDIA_TEST_ARGS } from '../e2e/support/rtc'
 
 const ROOM = '5d1e0000-0000-4000-8000-000000000003'
 const SESSION = '880003'
@@ -79,15 +80,8 @@ function cpuTicks(pids: number[]): number {
 async function participant(browser: Browser, base: string, phone: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addInitScript('window.__name = (f) => f')
+  await loopbackOnlyIce(context)
   await context.addInitScript(() => {
-    // Only loopback candidates, as in the end-to-end tests.
-    const loopback = /^candidate:\S+ \d+ \S+ \d+ (127\.\d+\.\d+\.\d+|::1) \d+ typ host/i
-    const proto = RTCPeerConnection.prototype
-    const add = proto.addIceCandidate as (this: RTCPeerConnection, c?: RTCIceCandidateInit) => Promise<void>
-    proto.addIceCandidate = function (this: RTCPeerConnection, c?: RTCIceCandidateInit) {
-      if (c?.candidate && !loopback.test(c.candidate)) return Promise.resolve()
-      return add.call(this, c)
-    } as typeof proto.addIceCandidate
     // The first frame of any remote tile, in ms since this document started.
     const w = window as unknown as { __firstRemoteFrame?: number }
     const look = () => {
@@ -140,10 +134,7 @@ export async function roomBench(base: string, executablePath: string): Promise<R
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
+      ...MEDIA_TEST_ARGS,
     ],
   })
   const out: RoomFigures[] = []

@@ -1,9 +1,9 @@
 // The real-time meeting room: two people in one meeting see each other through the stand-in
 // server's signalling, with Chromium's fake camera and microphone and over loopback only.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, topPath } from './support/app'
+import { openApp, topPath, useOwnServer } from './support/app'
 import { storeSignIn, toast } from './support/session'
-import { demoToken, inviteMember, journal, resetServer } from './support/server'
+import { demoToken, inviteMember, journal } from './support/server'
 import { connectedPeers, loopbackOnlyIce, onLoopback, pairAddresses, shareFromOtherClient } from './support/rtc'
 
 const ROOM = '5d1e0000-0000-4000-8000-000000000003'
@@ -13,17 +13,18 @@ const LI = '13800000002'
 const roomUrl = (phone: string) =>
   `/pages/startBroadcast2/startBroadcast2?id=${SESSION}&roomId=${ROOM}&anchorPhone=${ZHANG}&phone=${phone}&role=21`
 
-async function person(browser: Browser, baseURL: string, phone: string, viaDetail = false): Promise<Page> {
+async function person(browser: Browser, phone: string, viaDetail = false): Promise<Page> {
+  const baseURL = srv.url
   const context = await browser.newContext()
   await loopbackOnlyIce(context)
   const page = await context.newPage()
   await storeSignIn(page, baseURL, phone)
   if (!viaDetail) {
-    await openApp(page, roomUrl(phone))
+    await openApp(page, roomUrl(phone), baseURL)
     return page
   }
   // As a person does: the running meeting's detail page, its enter button, the confirmation.
-  await openApp(page, `/pages/startBroadcast/startBroadcast?id=${ROOM}&sessionId=${SESSION}&phone=${phone}&role=21&active=1`)
+  await openApp(page, `/pages/startBroadcast/startBroadcast?id=${ROOM}&sessionId=${SESSION}&phone=${phone}&role=21&active=1`, baseURL)
   await page.getByRole('button', { name: '进入直播间' }).click()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('确认进入直播间？')
@@ -56,18 +57,14 @@ async function entranceMarks(baseURL: string | undefined, phone: string): Promis
   return rows.filter((r) => r.user === phone).map((r) => String(r.query.IsShare))
 }
 
-test.describe('meeting room', () => {
-  test.describe.configure({ mode: 'serial' })
-  test.beforeEach(async ({ baseURL }) => {
-    await resetServer(baseURL)
-  })
+// The room tests reset the server and sign people in: a server of their own, so no other spec notices.
+const srv = useOwnServer({ reset: true })
 
-  test('two people see each other, toggles reach the other side, and a hang-up leaves at both ends', async ({
-    browser,
-    baseURL,
-  }) => {
-    const a = await person(browser, baseURL!, ZHANG, true)
-    const b = await person(browser, baseURL!, LI)
+test.describe('meeting room', () => {
+
+  test('two people see each other, toggles reach the other side, and a hang-up leaves at both ends', async ({ browser }) => {
+    const a = await person(browser, ZHANG, true)
+    const b = await person(browser, LI)
     await expect(tile(a, LI)).toContainText('李华', { timeout: 10_000 })
     await expect(tile(b, ZHANG)).toContainText('张明', { timeout: 10_000 })
     await expect(tile(a, ZHANG)).toHaveCount(0)
@@ -77,7 +74,7 @@ test.describe('meeting room', () => {
     const pairs = [...(await pairAddresses(a)), ...(await pairAddresses(b))]
     expect(pairs.length).toBeGreaterThanOrEqual(2)
     for (const pair of pairs) expect(onLoopback(pair), JSON.stringify(pair)).toBe(true)
-    await expect.poll(() => entranceMarks(baseURL, LI)).toEqual(['1'])
+    await expect.poll(() => entranceMarks(srv.url, LI)).toEqual(['1'])
 
     // The room starts muted with the camera on; each tool's state reaches the other side.
     const liAtZhang = viewBox(a, `[data-tile="${LI}"]`)
@@ -99,17 +96,14 @@ test.describe('meeting room', () => {
     // Hanging up marks the exit at the server and takes the tile away at the other side.
     await tool(b, '挂断').click()
     await expect(tile(a, LI)).toHaveCount(0, { timeout: 10_000 })
-    await expect.poll(() => entranceMarks(baseURL, LI)).toEqual(['1', '0'])
+    await expect.poll(() => entranceMarks(srv.url, LI)).toEqual(['1', '0'])
     await a.context().close()
     await b.context().close()
   })
 
-  test('a tile opens the participant full screen, with swap and rotation; closing it re-enters the room', async ({
-    browser,
-    baseURL,
-  }) => {
-    const a = await person(browser, baseURL!, ZHANG)
-    const b = await person(browser, baseURL!, LI)
+  test('a tile opens the participant full screen, with swap and rotation; closing it re-enters the room', async ({ browser }) => {
+    const a = await person(browser, ZHANG)
+    const b = await person(browser, LI)
     await playing(a, `[data-tile="${LI}"]`)
 
     await tile(a, LI).click()
@@ -140,19 +134,19 @@ test.describe('meeting room', () => {
     await playing(a, `[data-tile="${LI}"]`)
     await playing(b, `[data-tile="${ZHANG}"]`)
     // The entrance mark was sent once; going back into the room does not send it again.
-    expect(await entranceMarks(baseURL, ZHANG)).toEqual(['1'])
+    expect(await entranceMarks(srv.url, ZHANG)).toEqual(['1'])
     await a.context().close()
     await b.context().close()
   })
 
-  test('a forged credential is refused and a person not invited gets no room credential', async ({ browser, baseURL }) => {
-    const a = await person(browser, baseURL!, ZHANG)
-    const b = await person(browser, baseURL!, LI)
+  test('a forged credential is refused and a person not invited gets no room credential', async ({ browser }) => {
+    const a = await person(browser, ZHANG)
+    const b = await person(browser, LI)
     await playing(a, `[data-tile="${LI}"]`)
 
     const intruder = await browser.newContext()
     const page = await intruder.newPage()
-    await page.goto(`${baseURL}/config.json`)
+    await page.goto(`${srv.url}/config.json`)
     const refused = await page.evaluate(async () => {
       const config = (await (await fetch('/config.json')).json()) as { signalUrl: string; rtcAppId: number }
       const ws = new WebSocket(config.signalUrl.replace(/^http/, 'ws'))
@@ -172,23 +166,23 @@ test.describe('meeting room', () => {
 
     // Someone who is not invited is told so by the server when the room asks for its credential.
     await loopbackOnlyIce(intruder)
-    await storeSignIn(page, baseURL!, '13800000003')
-    await openApp(page, roomUrl('13800000001'))
+    await storeSignIn(page, srv.url, '13800000003')
+    await openApp(page, roomUrl('13800000001'), srv.url)
     await expect(toast(page, '您未被邀请参加该会议')).toBeVisible({ timeout: 5_000 })
     await expect(a.locator('[data-tile]')).toHaveCount(1)
     await Promise.all([a.context().close(), b.context().close(), intruder.close()])
   })
 
-  test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({ browser, baseURL }) => {
-    await inviteMember(baseURL, ROOM, '13800000011', '王强')
-    const a = await person(browser, baseURL!, ZHANG)
+  test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({ browser }) => {
+    await inviteMember(srv.url, ROOM, '13800000011', '王强')
+    const a = await person(browser, ZHANG)
     await expect(a.locator('[data-tile]')).toHaveCount(0)
     await a.waitForTimeout(1500) // in the room, with the entrance marked
 
     const other = await browser.newContext()
     const page = await other.newPage()
-    await page.goto(`${baseURL}/config.json`)
-    const grant = await demoToken(baseURL, '13800000011')
+    await page.goto(`${srv.url}/config.json`)
+    const grant = await demoToken(srv.url, '13800000011')
     const sharer = await shareFromOtherClient(page, ROOM, `${grant.token_type} ${grant.access_token}`)
 
     await expect(tile(a, '13800000011')).toContainText('王强', { timeout: 10_000 })

@@ -3,6 +3,14 @@
 // ::1 only (Chromium offers loopback candidates with --allow-loopback-in-peer-connection).
 import type { BrowserContext, Page } from '@playwright/test'
 
+/** Chromium's switches for camera, microphone and room tests: fake devices granted without a prompt, loopback candidates, sound without a tap. */
+export const MEDIA_TEST_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
 export async function loopbackOnlyIce(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     // Every connection the page makes, for remoteAddresses() below.

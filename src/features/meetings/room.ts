@@ -1,5 +1,8 @@
 // What the meeting room draws from the participant list, and the fixed values it gives the engine.
+import type { Ref } from 'vue'
 import { goBack, pageStack, switchTab } from '@/app/host'
+import { platform } from '@/platform'
+import type { RtcVideoView } from '@/platform/rtcVideoView'
 import type { LiveUser } from '@/api/live'
 import type { RtcEncoderParams } from '@/platform/rtcEngine'
 import { SHARE_PREFIX } from '@/platform/rtcEngine'
@@ -49,4 +52,41 @@ export function meetUrl(p: { showId: string; role: string; id: string; roomId: s
 export function leavePage(): void {
   if (pageStack().length > 1) void goBack()
   else void switchTab('/pages/index/index')
+}
+
+export const roomToast = (title: string): void => platform.notifier.toast({ title, icon: 'none' })
+export const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : '操作失败')
+
+/** The own camera into a view; what stops it is told, not thrown. */
+export function startPreview(view: RtcVideoView | null | undefined): void {
+  view?.startLocalPreview(true).catch((e: unknown) => roomToast(messageOf(e)))
+}
+
+/** The microphone tool: `off` flips, the engine follows and the user is told. */
+export function toggleMicrophone(off: Ref<boolean>): void {
+  const engine = platform.rtcEngine
+  off.value = !off.value
+  if (off.value) {
+    engine.stopLocalAudio()
+    roomToast('麦克风已经关闭')
+    return
+  }
+  engine.startLocalAudio().catch((e: unknown) => {
+    off.value = true
+    roomToast(messageOf(e))
+  })
+  roomToast('麦克风已经开启')
+}
+
+/** The switch-camera tool: the other camera, and the sent mirror flips with it. Answers the mirror now. */
+export async function switchCameraFlippingMirror(mirror: boolean): Promise<boolean> {
+  const engine = platform.rtcEngine
+  try {
+    await engine.switchCamera()
+  } catch (e) {
+    roomToast(messageOf(e))
+    return mirror
+  }
+  engine.setVideoEncoderMirror(!mirror)
+  return !mirror
 }
