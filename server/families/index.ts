@@ -39,6 +39,8 @@ import { family as wishes } from './wishes'
 import { family as live } from './live'
 import { family as rtcSignal } from './rtcSignal'
 import { family as rtcCredential } from './rtcCredential'
+import { family as care } from './care'
+import { family as teams } from './teams'
 
 export const families: Family[] = [
   account,
@@ -72,11 +74,13 @@ export const families: Family[] = [
   plans,
   tasks,
   wishes,
+  care,
+  teams,
   study,
-  live,
-  rtcSignal,
-  rtcCredential,
   course,
   book,
   outside,
+  live,
+  rtcSignal,
+  rtcCredential,
 ]

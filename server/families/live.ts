@@ -13,7 +13,7 @@ import { notFound, pictureRoute } from '../pictures'
 import { DEMO_ORG, NO_ORG } from '../db'
 import { LIVE_TYPES } from './branch'
 import { ORGS } from './register'
-import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../meetingMedia'
+import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../liveMedia'
 import { presence } from '../rtc/presence'
 
 const STREAM = '/demo-stream/'
