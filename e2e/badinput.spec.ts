@@ -12,6 +12,17 @@ import {
   visiblePage,
 } from './support/app'
 import { setConfigMode } from './support/server'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+
+/** A route of the table whose page is built neither in a feature nor as a fixture (null when all are). */
+function unbuiltRoute(): string | null {
+  const routes = [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1])
+  const features = readdirSync('src/features')
+  const built = (r: string) =>
+    existsSync(`e2e/fixtures/${r}.vue`) || features.some((f) => existsSync(`src/features/${f}/${r}.vue`))
+  return routes.find((r) => !built(r)) ?? null
+}
+const UNBUILT = unbuiltRoute()
 
 // fixture pages stand in for some routes here and drive the page host
 test.use({ baseURL: FIXTURE_URL })
@@ -32,7 +43,7 @@ test.describe('addresses that name no page open the entry page', () => {
     '/pages/index/index%00',
     '/javascript:alert(1)',
     // A route in the table whose page is not built yet.
-    '/pages/meet/meet',
+    ...(UNBUILT ? ['/' + UNBUILT] : []),
   ]) {
     test(`#${hash}`, async ({ page }) => {
       const lines = collectConsole(page)
@@ -63,7 +74,7 @@ test('bad addresses from a page leave it where it is, with a log line that says 
     ['打开', '../train_list', 'pages/train_list'],
     ['打开', '/pages/train_list/train_list/extra', 'not of the form'],
     ['打开', '/pages/nowhere/nowhere?x=1', 'not in the route table'],
-    ['打开', '/pages/meet/meet', 'not built'],
+    ...(UNBUILT ? [['打开', '/' + UNBUILT, 'not built'] as ['打开', string, string]] : []),
     ['打开', 'https://example.invalid/pages/train_list/train_list', 'not a page name'],
     ['替换', '', 'empty'],
     ['切换', '/pages/train_list/train_list', 'not a tab page'],

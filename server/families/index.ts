@@ -39,6 +39,8 @@ import { family as wishes } from './wishes'
 import { family as activity } from './activity'
 import { family as volunteer } from './volunteer'
 import { family as live } from './live'
+import { family as rtcSignal } from './rtcSignal'
+import { family as rtcCredential } from './rtcCredential'
 import { family as care } from './care'
 import { family as teams } from './teams'
 import { family as centres } from './centres'
@@ -87,4 +89,6 @@ export const families: Family[] = [
   course,
   book,
   outside,
+  rtcSignal,
+  rtcCredential,
 ]

@@ -25,7 +25,7 @@ import { browserPermissionRequester } from './permissionRequester'
 import { browserScreenControl } from './screenControl'
 import { browserPushClient } from './pushClient'
 import { createEventBus } from './eventBus'
-import { notAvailableRtcEngine } from './rtcEngine'
+import { defaultRtcEngine } from './rtcEngine'
 import { notAvailableSubWindow } from './subWindow'
 import { settings } from '@/config/settings'
 
@@ -66,7 +66,7 @@ export function browserPlatform(): Platform {
       },
     }),
     eventBus: createEventBus(),
-    rtcEngine: notAvailableRtcEngine(),
+    rtcEngine: defaultRtcEngine(() => settings().signalUrl),
     subWindow: notAvailableSubWindow(),
   }
 }
