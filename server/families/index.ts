@@ -31,6 +31,8 @@ import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
 import { family as study } from './study'
+import { family as train } from './train'
+import { family as college } from './college'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
 
@@ -67,4 +69,6 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  train,
+  college,
 ]

@@ -1,8 +1,7 @@
-// The study library as the study tab reads it: courses, books, network-college classes and
-// thematic trainings, each a gateway page, with drawn demo pictures beside them.
+// The study library as the study tab reads it: courses and books, each a gateway page, with the
+// drawn demo pictures of every study list (classes and trainings too) beside them.
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
-import { unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { pictureRoute } from '../pictures'
 
@@ -22,14 +21,6 @@ const COURSE_NAMES: Record<number, string[]> = {
   2: ['红色足迹纪录片', '先进典型访谈', '乡村振兴纪实'],
 }
 const BOOK_NAMES = ['支部工作手册', '党员读本', '基层党建案例选', '理想信念十讲', '党的优良传统']
-const CLASS_NAMES = ['基层党组织书记示范班', '青年干部理论班', '党务工作者轮训班', '发展党员业务班', '纪检干部专题班']
-const TRAININGS = [
-  ['乡村振兴专题培训', '2026-03-02T09:00:00.1270000', '2026-03-04T17:30:00', '围绕产业发展与基层治理开展集中学习。'],
-  ['党支部标准化建设培训', '2026-02-10T08:30:00', '2026-02-11T12:00:00', '支部工作规范与台账管理。'],
-  ['新任支部书记培训', '2026-01-15T14:00:00', '2026-01-15T18:00:00', '履职要点与组织生活。'],
-  ['党员志愿服务培训', '2025-12-20T09:00:00', '2025-12-20T11:30:00', '社区志愿服务的组织方法。'],
-] as const
-
 const courses = (type: number): Named[] =>
   (COURSE_NAMES[type] ?? []).map((name, i) => ({ id: id(`c${type}`, i + 1), name, picture: `course-${type}-${i + 1}` }))
 
@@ -46,32 +37,6 @@ function courseList(ctx: Ctx): Reply {
 function bookList(ctx: Ctx): Reply {
   const rows = BOOK_NAMES.map((name, i) => ({ id: id('b0', i + 1), name, picture: `book-${i + 1}` }))
   return { body: pageOf(rows, window(ctx), (r) => ({ id: r.id, name: r.name, imageUrl: picture(ctx, r.picture) })) }
-}
-
-function collegeList(ctx: Ctx): Reply {
-  const rows = CLASS_NAMES.map((courseName, i) => ({
-    id: id('a0', i + 1),
-    courseName,
-    imageUrl: picture(ctx, `class-${i + 1}`),
-    sumPeriod: 12 + i,
-    period: 0,
-    checkState: i % 4,
-  }))
-  return { body: pageOf(rows, window(ctx)) }
-}
-
-function trainList(ctx: Ctx): Reply {
-  if (!ctx.user) return unauthorized()
-  const rows = TRAININGS.map(([name, trainingTime, trainingEndTime, content], i) => ({
-    id: id('t0', i + 1),
-    name,
-    imageUrl: picture(ctx, `training-${i + 1}`),
-    trainingTime,
-    trainingEndTime,
-    content,
-    status: 0,
-  }))
-  return { body: pageOf(rows, window(ctx)) }
 }
 
 const HUES = ['#c91516', '#d9822b', '#8f1111', '#b0160f', '#e39a2d']
@@ -97,8 +62,6 @@ export const family: Family = {
   routes: [
     { method: 'GET', base: 'gateway', path: '/api/app/course/courses', handler: courseList },
     { method: 'GET', base: 'gateway', path: '/api/app/book/books', handler: bookList },
-    { method: 'GET', base: 'gateway', path: '/api/app/onlineCollege/appQueryOnline', handler: collegeList },
-    { method: 'GET', base: 'gateway', path: '/api/app/train/appTrains', handler: trainList },
   ],
   rawRoutes: [pictureRoute(STUDY_PICTURE_PATH, studyPicture)],
 }

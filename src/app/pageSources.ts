@@ -20,5 +20,15 @@ const real = byRoute(import.meta.glob('../features/*/pages/*/*.vue'))
 const fixtures: Record<string, PageLoader> =
   import.meta.env.VITE_FIXTURE_PAGES === '1' ? byRoute(import.meta.glob('../../e2e/fixtures/pages/*/*.vue')) : {}
 
+/** The pop-up windows that routes declare, by "pages/Dir/subNVue/Name". */
+export const builtSubWindows: Readonly<Record<string, PageLoader>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(import.meta.glob('../features/*/pages/*/subNVue/*.vue')).map(([file, load]) => [
+      /(pages\/[^/]+\/subNVue\/[^/]+)\.vue$/.exec(file)![1],
+      load,
+    ]),
+  ),
+)
+
 /** Real pages win over fixtures of the same route. */
 export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...fixtures, ...real })

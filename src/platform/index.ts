@@ -56,7 +56,6 @@ export interface Platform {
   eventBus: EventBus
   /** Answers NotAvailableError until the meeting room's browser form exists. */
   rtcEngine: RtcEngine
-  /** Answers NotAvailableError until the first page with a pop-up window exists. */
   subWindow: SubWindow
 }
 
