@@ -8,8 +8,8 @@ import { errorReply } from '../types'
 import { bodyOf, count, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { pictureRoute } from '../pictures'
-import { LESSON_CLIP_PATH, MEDIA_PATH, mediaRoute } from '../media'
-import { STUDY_PICTURE_PATH } from './study'
+import { mediaUrl } from '../media'
+import { studyPicture } from './study'
 import { allRegistrations, trainingById } from './train'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
@@ -107,9 +107,9 @@ function seed(): Enrolment[] {
   const c2 = CLASSES[1]
   const c3 = CLASSES[2]
   return [
-    enrolment(2, 1, { lessons: { [c2.lessons[0].id]: { learningTime: 3, done: false } } }),
+    enrolment(2, 1, { lessons: { [c2.lessons[0].id]: { learningTime: 1, done: false } } }),
     enrolment(3, 1, {
-      lessons: Object.fromEntries(c3.lessons.map((l) => [l.id, { learningTime: 6, done: true }])),
+      lessons: Object.fromEntries(c3.lessons.map((l) => [l.id, { learningTime: 3, done: true }])),
       attempts: 1,
       best: 100,
       passed: true,
@@ -129,7 +129,7 @@ export const allEnrolments = (): readonly Enrolment[] => enrolments
 const classById = (id: string): CollegeClassRow | undefined => CLASSES.find((c) => c.id === id)
 const enrolmentOf = (cid: string, userId: string): Enrolment | undefined =>
   enrolments.find((e) => e.classId === cid && e.userId === userId)
-const picture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`
+const picture = studyPicture
 
 /** Compulsory hours earned: the finished compulsory lessons. */
 function earned(c: CollegeClassRow, e: Enrolment | undefined, compulsory = true): number {
@@ -245,7 +245,7 @@ function lesson(ctx: Ctx): Reply {
   return {
     body: {
       ...lessonRow(ctx, c, e, found.l),
-      videoUrl: `${ctx.origin}${LESSON_CLIP_PATH}`,
+      videoUrl: mediaUrl(ctx.origin),
       learningTime: e.lessons[found.l.id]?.learningTime ?? 0,
     },
   }
@@ -431,7 +431,7 @@ export const family: Family = {
     { method: 'POST', base: 'gateway', path: '/api/app/onlineCollege/exam', handler: finish },
     { method: 'GET', base: 'gateway', path: '/api/app/onlineCollege/personalCenter', handler: centre },
   ],
-  rawRoutes: [mediaRoute(MEDIA_PATH), pictureRoute(CERTIFICATE_PATH, certificate)],
+  rawRoutes: [pictureRoute(CERTIFICATE_PATH, certificate)],
   reset: () => {
     enrolments = seed()
     attempts = []

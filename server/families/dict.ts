@@ -24,6 +24,11 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),
   trainingType: list('trainingType', ['集中轮训', '专题培训', '党课学习', '网络培训', '其他']),
   wishtype: list('wishtype', ['生活帮扶', '助学帮扶', '医疗帮扶', '其他']),
+  // The outside quiz and vote systems; on this server their stand-ins lie below /outside/.
+  answerdomain: [{ id: 'answerdomain-01', label: '答题系统地址', value: '{origin}/outside/quiz' }],
+  answerurl: [{ id: 'answerurl-01', label: '答题页面', value: '{origin}/outside/quiz/index.html' }],
+  votedomain: [{ id: 'votedomain-01', label: '投票系统地址', value: '{origin}/outside/vote' }],
+  voteurl: [{ id: 'voteurl-01', label: '投票页面', value: '{origin}/outside/vote/index.html' }],
   trainingForm: list('trainingForm', ['线下面授', '线上学习', '现场教学', '研讨交流', '其他培训形式']),
 }
 

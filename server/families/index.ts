@@ -31,6 +31,9 @@ import { family as copies } from './copies'
 import { family as tasks } from './tasks'
 import { family as plans } from './plans'
 import { family as study } from './study'
+import { family as course } from './course'
+import { family as book } from './book'
+import { family as outside } from './outside'
 import { family as train } from './train'
 import { family as college } from './college'
 import { family as service } from './service'
@@ -69,6 +72,9 @@ export const families: Family[] = [
   tasks,
   wishes,
   study,
+  course,
+  book,
+  outside,
   train,
   college,
 ]

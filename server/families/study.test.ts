@@ -4,8 +4,10 @@ import { useTestServer } from './testClient'
 import { family as login } from './login'
 import { family as identity } from './identity'
 import { family as study } from './study'
+import { family as course } from './course'
+import { family as book } from './book'
 
-const srv = useTestServer([identity, login, study])
+const srv = useTestServer([identity, login, study, course, book])
 
 describe('study family', () => {
   it('answers the first page of each list, with pictures drawn on this server', async () => {

@@ -6,8 +6,8 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { STUDY_PICTURE_PATH } from './study'
-import { LESSON_CLIP_PATH } from '../media'
+import { mediaUrl } from '../media'
+import { studyPicture } from './study'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 
@@ -106,7 +106,7 @@ export const trainingById = (id: string): TrainingRow | undefined => TRAININGS.f
 const regOf = (trainId: string, userId: string): Registration | undefined =>
   registrations.find((r) => r.trainId === trainId && r.userId === userId)
 
-const picture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`
+const picture = studyPicture
 
 /** Which list tab a training falls in for a member. */
 function tabOf(reg: Registration | undefined): number {
@@ -259,7 +259,7 @@ function videos(ctx: Ctx): Reply {
   if (!t) return errorReply('未找到该培训', 404)
   const items = Array.from({ length: t.videos }, (_, i) => ({
     imageUrl: picture(ctx, `training-${i + 1}`),
-    videoUrl: `${ctx.origin}${LESSON_CLIP_PATH}`,
+    videoUrl: mediaUrl(ctx.origin),
   }))
   return { body: { items } }
 }

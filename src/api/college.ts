@@ -2,9 +2,10 @@
 // member's standing, the exam, and the personal learning centre.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
-import type { CollegeClass } from './study'
+import type { CollegeClass, CollegeLesson } from './study'
 
-export type { CollegeClass } from './study'
+export type { CollegeClass, CollegeLesson } from './study'
+export { getClassLessons } from './study'
 
 /** The application for a class; every field is sent, in this order. */
 export interface CollegeApplication {
@@ -24,20 +25,6 @@ export interface CollegeApplication {
   phone: string
   isShiSu: boolean
   dateofBirth: string
-}
-
-/** A lesson of a class: the list fields, and on the player also the video and resume point. */
-export interface CollegeLesson {
-  id: string
-  videoName?: string | null
-  imageUrl?: string | null
-  period?: number | string | null
-  videoType?: number | null
-  checkState?: number | null
-  videoUrl?: string | null
-  learningTime?: number | null
-  courseNameId?: string | null
-  [k: string]: unknown
 }
 
 /** The member's standing in a class. */
@@ -110,11 +97,6 @@ export function listClasses(Status: number, SkipCount: number, MaxResultCount = 
 
 export async function applyForClass(body: CollegeApplication): Promise<void> {
   await httpRequest({ url: '/api/app/onlineCollege/appApply', method: 'POST', data: body })
-}
-
-/** A page of a class's lessons; without `SkipCount` for the player's one long page. */
-export function listLessons(CourseNameId: string, MaxResultCount: number, SkipCount?: number): Promise<GatewayPage<CollegeLesson>> {
-  return pageOf<CollegeLesson>('/api/app/onlineCollege/appQuery', { CourseNameId, SkipCount, MaxResultCount })
 }
 
 /** The standing, or null when the reply holds none. */

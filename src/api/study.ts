@@ -58,12 +58,35 @@ export function getBooks(SkipCount = 0, MaxResultCount = 20): Promise<GatewayPag
   return pageOf<Book>('/api/app/book/books', { SkipCount, MaxResultCount })
 }
 
-/** `Status` -1 asks for the classes of every state. */
-export function getCollegeClasses(Status = -1, SkipCount = 0, MaxResultCount = 20): Promise<GatewayPage<CollegeClass>> {
-  return pageOf<CollegeClass>(`/api/app/onlineCollege/appQueryOnline?Status=${encodeURIComponent(Status)}`, {
+/** `Status` -1 asks for the classes of every state; null leaves it out (the e-course list's college mode). */
+export function getCollegeClasses(Status: number | null = -1, SkipCount = 0, MaxResultCount = 20): Promise<GatewayPage<CollegeClass>> {
+  const url = '/api/app/onlineCollege/appQueryOnline'
+  return pageOf<CollegeClass>(Status === null ? url : `${url}?Status=${encodeURIComponent(Status)}`, {
     SkipCount,
     MaxResultCount,
   })
+}
+
+/** A lesson of a network-college class. */
+export interface CollegeLesson {
+  id: string
+  videoName?: string | null
+  imageUrl?: string | null
+  videoUrl?: string | null
+  period?: number | string | null
+  videoType?: number | null
+  checkState?: number | null
+  learningTime?: number | null
+  courseNameId?: string | null
+  [k: string]: unknown
+}
+
+/** A class's lessons; `paging` adds SkipCount and MaxResultCount to the class id. */
+export function getClassLessons(
+  classId: string,
+  paging: { SkipCount?: number; MaxResultCount?: number } = {},
+): Promise<GatewayPage<CollegeLesson>> {
+  return pageOf<CollegeLesson>(`/api/app/onlineCollege/appQuery?CourseNameId=${encodeURIComponent(classId)}`, paging)
 }
 
 /** `Type` -1 is the study tab's preview across every tab of the training list. */
