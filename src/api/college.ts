@@ -148,5 +148,5 @@ export async function finishExam(id: string, trainId: string): Promise<ExamResul
 /** Type 0 offline trainings, 1 college classes; `Time` a four-digit year or '' for all. */
 export async function getLearningRecords(Type: 0 | 1, Time: string): Promise<LearningRecord[]> {
   const reply = await httpRequest({ url: '/api/app/onlineCollege/personalCenter', method: 'GET', data: { Type, Time } })
-  return expectBody(reply, isArray).filter(isRecord) as LearningRecord[]
+  return expectBody(reply, isArray).filter(isRecord) as unknown as LearningRecord[]
 }
