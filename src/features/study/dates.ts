@@ -29,3 +29,6 @@ export function monthOf(value: unknown): string {
   const month = Number(m[2])
   return month >= 1 && month <= 12 ? `${m[1]}-${m[2]}` : ''
 }
+
+/** The learning centre's years: 1990 to 2021, the last year fixed whatever today's date. */
+export const YEAR_CHOICES: readonly string[] = Array.from({ length: 2021 - 1990 + 1 }, (_, i) => String(1990 + i))
