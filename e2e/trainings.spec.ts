@@ -39,6 +39,7 @@ test('a member signs up for a training, clocks in on site and files the feelings
   await expect(detail.locator('.line', { hasText: '培训学时：' })).toHaveText('培训学时：12学时')
   // the notice's three lines stay three lines
   await expect(detail.locator('.notice br')).toHaveCount(2)
+  await expect(detail.locator('.notice')).toContainText('请提前15分钟到场签到。')
   await expect(detail.getByTestId('status')).toHaveCount(0)
   await detail.getByRole('button', { name: '立即报名' }).click()
 
