@@ -94,7 +94,7 @@ describe('class registration', () => {
     http().on('GET', '/api/app/partyBranch/partys', { data: [{ id: 'U1', name: '城关支部' }] })
     http().on('POST', '/appApply', { statusCode: 204 })
   }
-  const row = (label: string) => h!.top().findAllComponents(ChoiceRow).find((c) => c.props('label') === label)!
+  const row = (label: string) => h!.top().findAllComponents(ChoiceRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const submit = async () => {
     await h!.top().find('.qm-submit').trigger('click')
     await h!.settle()

@@ -249,7 +249,7 @@ describe('training registration', () => {
     await h.host.openPage('/pages/train_submit/train_submit?id=T1')
     await h.settle()
   }
-  const row = (label: string) => h!.top().findAllComponents(ChoiceRow).find((c) => c.props('label') === label)!
+  const row = (label: string) => h!.top().findAllComponents(ChoiceRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const unitInput = () => h!.top().find('input[placeholder="请输入单位"]')
   const submit = async () => {
     await h!.top().find('.qm-submit').trigger('click')
