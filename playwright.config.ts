@@ -19,7 +19,7 @@ function chromiumPath(): string {
 const server = (port: number, staticDir: string) => ({
   command: 'npx tsx server/main.ts',
   url: `http://127.0.0.1:${port}/config.json`,
-  env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+  env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
   reuseExistingServer: false,
   timeout: 60_000,
   stdout: 'ignore' as const,

@@ -1,5 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { createHash } from 'node:crypto'
+import { posix } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,9 +18,35 @@ const rpxUnits = {
   },
 }
 
+// The kit's icon font comes inlined in its style sheet as a data address (about 25 kB gzipped),
+// which would make every page's first paint wait for it. It becomes a file of its own beside the
+// style sheet, which the browser fetches only when an icon is drawn.
+const INLINE_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/
+const iconFontAsFile: Plugin = {
+  name: 'quillmere-icon-font-file',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    let fontFile = ''
+    for (const asset of Object.values(bundle)) {
+      if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+      const css = String(asset.source)
+      if (!css.includes('font-family:vant-icon')) continue
+      const m = INLINE_FONT.exec(css)
+      if (!m) continue
+      if (!fontFile) {
+        const source = Buffer.from(m[1], 'base64')
+        const name = `vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.woff2`
+        fontFile = posix.join(posix.dirname(asset.fileName), name)
+        this.emitFile({ type: 'asset', fileName: fontFile, source })
+      }
+      asset.source = css.replace(INLINE_FONT, `url(./${posix.basename(fontFile)})`)
+    }
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },

@@ -1,16 +1,20 @@
-// Figures of the app's start and navigation, measured in headless Chromium against the
-// stand-in server on loopback. Prints figures; it is not a pass/fail test.
-//   npm run bench   (builds dist/ and dist-fixtures/ first)
+// Figures of the app's start, navigation and long lists, measured in headless Chromium against
+// the stand-in server on loopback. Prints one table of figures with their goals; it is not a
+// pass/fail test.
+//   npm run bench   (builds dist/ first)
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 const RUNS = 5
-const PUSHES = 50
-const BUDGET_KB = 150
+const PUSHES = 30
+const LIST_ROWS = 500
 const MARK = 'quillmere:first-page'
+const HOME = '/#/pages/index/index'
+const TWIN = 'bench-twin.html'
+const FIRST_ROW = '[data-page="pages/index/index"] .feed .cms-news-module'
 const UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
@@ -32,7 +36,7 @@ interface Server {
 
 function startServer(staticDir: string): Promise<Server> {
   const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   return new Promise((resolve, reject) => {
@@ -59,12 +63,20 @@ function stop(s: Server): Promise<void> {
   })
 }
 
+async function control(s: Server, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${s.url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Quillmere-Test': '1' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`)
+}
+
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const ms = (x: number) => `${x.toFixed(1)} ms`
 
 async function newPage(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({
@@ -77,13 +89,21 @@ async function newPage(browser: Browser): Promise<Page> {
   })
   // tsx keeps function names with a helper that functions sent to the page also call.
   await ctx.addInitScript('window.__name = (f) => f')
+  // The largest contentful paint as the page goes; read once the page is interactive.
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
   return ctx.newPage()
 }
 
+// ---------- what loads before the first paint ----------
+
 interface FirstPaint {
-  /** ms from navigation start to the first page's paint frame. */
   at: number
-  /** Paths of the scripts and style sheets fetched before it. */
   assets: string[]
   path: string | null
 }
@@ -99,7 +119,6 @@ async function firstPaint(browser: Browser, url: string): Promise<FirstPaint> {
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= at && /\.(js|css)(\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname)
-      // The document's own module script and style sheet are resources too (from index.html).
       const path = document.querySelector('.qm-page:not([style*="display: none"])')?.getAttribute('data-page') ?? null
       return { at, assets, path }
     }, MARK)
@@ -124,61 +143,190 @@ function entryAssets(distDir: string): string[] {
   return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => '/' + m[1])
 }
 
+// ---------- the home and its static twin ----------
+
+interface HomeRun {
+  /** Largest contentful paint, ms from navigation. */
+  lcp: number
+  /** The feed's first row on screen and tappable, ms from navigation. */
+  interactive: number
+  /** When the feed's first request went out, ms from navigation (the home waits 1000 ms before it). */
+  feedAsked: number
+}
+
+async function homeRun(browser: Browser, url: string, makeTwin = false): Promise<HomeRun & { twin?: string }> {
+  const page = await newPage(browser)
+  try {
+    await page.goto(url)
+    const interactive = (await (
+      await page.waitForFunction(
+        (sel) => {
+          const el = document.querySelector(sel)
+          const r = el?.getBoundingClientRect()
+          return r && r.height > 0 && r.top < innerHeight ? performance.now() : 0
+        },
+        FIRST_ROW,
+        { polling: 'raf', timeout: 30_000 },
+      )
+    ).jsonValue()) as number
+    // LCP settles with the frame after; give pictures on screen a moment to finish.
+    await page.waitForTimeout(300)
+    const got = await page.evaluate(() => {
+      const feed = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/cmsapi/api/Article/GetArticleAPPList'))
+      return { lcp: (window as unknown as { __lcp: number }).__lcp, feedAsked: feed ? feed.startTime : NaN }
+    })
+    let twin: string | undefined
+    if (makeTwin) twin = await snapshot(page)
+    return { lcp: got.lcp, interactive, feedAsked: got.feedAsked, twin }
+  } finally {
+    await page.context().close()
+  }
+}
+
+/**
+ * The rendered home as a static page: its DOM with every style sheet inlined (addresses made
+ * absolute), no script, and the launch cover gone.
+ */
+function snapshot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const css: string[] = []
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList
+      try {
+        rules = sheet.cssRules
+      } catch {
+        continue
+      }
+      const from = sheet.href ?? location.href
+      const text = Array.from(rules)
+        .map((r) => r.cssText)
+        .join('\n')
+        .replace(/url\((["']?)([^"')]+)\1\)/g, (m, _q: string, u: string) =>
+          u.startsWith('data:') ? m : `url("${new URL(u, from).href}")`,
+        )
+      css.push(text)
+    }
+    const root = document.documentElement.cloneNode(true) as HTMLElement
+    root.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style, #launch').forEach((n) => n.remove())
+    root.querySelectorAll<HTMLElement>('[src]').forEach((n) => n.setAttribute('src', new URL(n.getAttribute('src')!, location.href).href))
+    const style = document.createElement('style')
+    style.textContent = css.join('\n')
+    root.querySelector('head')!.append(style)
+    return '<!doctype html>\n' + root.outerHTML
+  })
+}
+
+// ---------- navigation ----------
+
 async function pushAndBack(browser: Browser, base: string): Promise<{ push: number[]; back: number[] }> {
   const page = await newPage(browser)
   try {
-    await page.goto(`${base}/#/pages/connection/connection`)
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK)
-    // Warm the pushed page's chunk once, as a person's second visit would find it.
-    const result = await page.evaluate(async (n) => {
+    await page.goto(base + HOME)
+    await page.waitForSelector(FIRST_ROW, { timeout: 30_000 })
+    return await page.evaluate(async (n) => {
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
       const visible = () => document.querySelector('.qm-page:not([style*="display: none"])')
       const until = async (test: () => boolean) => {
         while (!test()) await frame()
       }
-      const drive = (button: string, url?: string) => {
-        const top = visible()!
-        if (url !== undefined) {
-          const input = top.querySelector<HTMLInputElement>('[data-testid="target"]')!
-          input.value = url
-          input.dispatchEvent(new Event('input'))
-        }
-        const b = [...top.querySelectorAll('button')].find((x) => x.textContent?.trim() === button)!
-        b.click()
-      }
+      const tap = (label: string) => visible()!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click()
       const push: number[] = []
       const back: number[] = []
       for (let i = 0; i <= n; i++) {
         let t = performance.now()
-        drive('打开', '/pages/detailedListDetails/detailedListDetails?i=' + i)
-        await until(() => visible()?.getAttribute('data-page') === 'pages/detailedListDetails/detailedListDetails')
+        tap('我的')
+        await until(() => visible()?.getAttribute('data-page') === 'pages/wode/wode')
         await frame()
         if (i > 0) push.push(performance.now() - t)
         t = performance.now()
-        drive('返回')
+        // the phone's back gesture
+        history.back()
         await until(
           () =>
-            visible()?.getAttribute('data-page') === 'pages/connection/connection' &&
-            !document.querySelector('[data-page="pages/detailedListDetails/detailedListDetails"]'),
+            visible()?.getAttribute('data-page') === 'pages/index/index' &&
+            !document.querySelector('[data-page="pages/wode/wode"]'),
         )
         await frame()
         if (i > 0) back.push(performance.now() - t)
       }
       return { push, back }
     }, PUSHES)
-    return result
   } finally {
     await page.context().close()
   }
 }
 
-async function main(): Promise<void> {
-  for (const d of ['dist', 'dist-fixtures']) {
-    if (!existsSync(join(d, 'index.html')))
-      throw new Error(`${d}/ is not built: run npm run build and npm run build:fixtures`)
+// ---------- a long list ----------
+
+interface LongList {
+  rows: number
+  longestTask: number
+  slowFrames: number
+  heapMb: number
+}
+
+async function longList(browser: Browser, s: Server): Promise<LongList> {
+  await control(s, '/cms/feed', { rows: LIST_ROWS })
+  const page = await newPage(browser)
+  try {
+    const cdp = await page.context().newCDPSession(page)
+    await page.goto(s.url + HOME)
+    await page.waitForSelector(FIRST_ROW, { timeout: 30_000 })
+    const got = await page.evaluate(async (want) => {
+      const tasks: number[] = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask' })
+      const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)))
+      const rows = () => document.querySelectorAll('[data-page="pages/index/index"] .feed .cms-news-module').length
+      const page = document.querySelector<HTMLElement>('.qm-page:not([style*="display: none"])')!
+      const scroller = [page, ...Array.from(page.querySelectorAll<HTMLElement>('*'))].find(
+        (el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+      ) ?? (document.scrollingElement as HTMLElement)
+      let slow = 0
+      let last = await frame()
+      let stillSince = performance.now()
+      let seen = rows()
+      // A person flicking down: 600 px a frame until every row is in and the end is reached.
+      while (performance.now() - stillSince < 4000) {
+        scroller.scrollBy(0, 600)
+        const t = await frame()
+        if (t - last > 50) slow++
+        last = t
+        const n = rows()
+        if (n !== seen) {
+          seen = n
+          stillSince = performance.now()
+        }
+        if (n >= want && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break
+      }
+      await new Promise((r) => setTimeout(r, 200))
+      return { rows: rows(), longestTask: tasks.length ? Math.max(...tasks) : 0, slowFrames: slow }
+    }, LIST_ROWS)
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Performance.enable')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+    return { ...got, heapMb: heap / 1024 / 1024 }
+  } finally {
+    await page.context().close()
+    await control(s, '/reset', {})
   }
+}
+
+// ---------- the table ----------
+
+type Row = [figure: string, value: string, goal: string]
+
+function table(rows: Row[]): string {
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'goal'][i].length))
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i])).join(' | ')} |`
+  return [line(['figure', 'value', 'goal']), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.map(line)].join('\n')
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ is not built: run npm run build')
   const product = await startServer('dist')
-  const fixtures = await startServer('dist-fixtures')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -191,48 +339,62 @@ async function main(): Promise<void> {
       '--disable-sync',
     ],
   })
+  const twinFile = join('dist', TWIN)
   try {
-    // Entry page, product build.
     process.stderr.write('measuring the entry page …\n')
     const entry: FirstPaint[] = []
     for (let i = 0; i < RUNS; i++) entry.push(await firstPaint(browser, product.url + '/'))
-    const assets = [...new Set([...entryAssets('dist'), ...entry.flatMap((r) => r.assets)])]
-    const size = gzippedKb('dist', assets)
+    const size = gzippedKb('dist', [...new Set([...entryAssets('dist'), ...entry.flatMap((r) => r.assets)])])
 
-    // A tab page: the real home tab when it is built, else the fixture build's.
-    process.stderr.write('measuring a tab page …\n')
-    const homeBuilt = existsSync('src/features/home/pages/index/index.vue')
-    const tabBase = homeBuilt ? product.url : fixtures.url
-    const tab: number[] = []
-    let tabPath: string | null = null
-    for (let i = 0; i < RUNS; i++) {
-      const r = await firstPaint(browser, tabBase + '/#/pages/index/index')
-      tab.push(r.at)
-      tabPath = r.path
-    }
+    process.stderr.write('measuring the home and its static twin …\n')
+    const first = await homeRun(browser, product.url + HOME, true)
+    writeFileSync(twinFile, first.twin!)
+    const home: HomeRun[] = [first]
+    for (let i = 1; i < RUNS; i++) home.push(await homeRun(browser, product.url + HOME))
+    const twin: HomeRun[] = []
+    for (let i = 0; i < RUNS; i++) twin.push(await homeRun(browser, `${product.url}/${TWIN}`))
 
     process.stderr.write('measuring push and back …\n')
-    const nav = await pushAndBack(browser, fixtures.url)
+    const nav = await pushAndBack(browser, product.url)
 
+    process.stderr.write(`scrolling a feed of ${LIST_ROWS} rows …\n`)
+    const list = await longList(browser, product)
+
+    const m = (xs: number[]) => median(xs)
+    const homeLcp = m(home.map((r) => r.lcp))
+    const twinLcp = m(twin.map((r) => r.lcp))
+    const homeReady = m(home.map((r) => r.interactive))
+    const twinReady = m(twin.map((r) => r.interactive))
+    const feedAsked = m(home.map((r) => r.feedAsked))
+    const f = (x: number, unit = ' ms') => `${x.toFixed(1)}${unit}`
+    const rows: Row[] = [
+      ['JS+CSS before the first paint (gzip -9)', f(size.kb, ' kB'), '≤ 100 kB'],
+      [`entry page first paint (median of ${RUNS})`, f(m(entry.map((r) => r.at))), '—'],
+      [`home largest contentful paint (median of ${RUNS})`, f(homeLcp), '—'],
+      [`static twin largest contentful paint`, f(twinLcp), '—'],
+      ['home LCP / twin LCP', `${(homeLcp / twinLcp).toFixed(2)}×`, '≤ 1.25×'],
+      [`home interactive: first feed row tappable`, f(homeReady), '—'],
+      [`static twin: first feed row painted`, f(twinReady), '—'],
+      ['home interactive / twin', `${(homeReady / twinReady).toFixed(2)}×`, '≤ 1.25×'],
+      ['home interactive less the 1000 ms feed wait / twin', `${((homeReady - 1000) / twinReady).toFixed(2)}×`, '—'],
+      ['home feed request sent', f(feedAsked), '—'],
+      [`push a page, tap to painted (median of ${PUSHES})`, f(m(nav.push)), '—'],
+      [`go back, tap to painted (median of ${PUSHES})`, f(m(nav.back)), '—'],
+      [`long list: rows scrolled through`, String(list.rows), String(LIST_ROWS)],
+      ['long list: longest task', f(list.longestTask), '≤ 50 ms'],
+      ['long list: frames over 50 ms', String(list.slowFrames), '0'],
+      ['long list: JS heap after the scroll', f(list.heapMb, ' MB'), '≤ 30 MB'],
+    ]
     console.log('Quillmere bench (headless Chromium, stand-in server on loopback, phone profile 390x844)')
     console.log('')
-    console.log(
-      `JS+CSS loaded before the first page paints (gzip -9): ${size.kb.toFixed(1)} kB (budget ${BUDGET_KB} kB)`,
-    )
-    for (const [p, kb] of size.files.sort((a, b) => b[1] - a[1])) console.log(`  ${kb.toFixed(1).padStart(7)} kB  ${p}`)
+    console.log(table(rows))
     console.log('')
-    console.log(
-      `navigation -> entry page first paint   median of ${RUNS}: ${ms(median(entry.map((r) => r.at)))}  (runs: ${entry.map((r) => r.at.toFixed(0)).join(', ')}; page ${entry[0].path})`,
-    )
-    console.log(
-      `navigation -> tab page interactive     median of ${RUNS}: ${ms(median(tab))}  (runs: ${tab.map((x) => x.toFixed(0)).join(', ')}; page ${tabPath}${homeBuilt ? '' : ', fixture build: the real home tab is not built yet'})`,
-    )
-    console.log(`push a page (tap to painted)           median of ${PUSHES}: ${ms(median(nav.push))}  (fixture pages)`)
-    console.log(`go back (tap to painted)               median of ${PUSHES}: ${ms(median(nav.back))}  (fixture pages)`)
+    console.log('Loaded before the first paint:')
+    for (const [p, kb] of size.files.sort((a, b) => b[1] - a[1])) console.log(`  ${kb.toFixed(1).padStart(7)} kB  ${p}`)
   } finally {
+    rmSync(twinFile, { force: true })
     await browser.close()
     await stop(product)
-    await stop(fixtures)
   }
 }
 

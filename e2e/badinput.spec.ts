@@ -27,7 +27,8 @@ test.describe('addresses that name no page open the entry page', () => {
     '/pages/%E0%A4%A/x',
     '/pages/index/index%00',
     '/javascript:alert(1)',
-    '/pages/bookDetails/bookDetails',
+    // A route in the table whose page is not built yet.
+    '/pages/meet/meet',
   ]) {
     test(`#${hash}`, async ({ page }) => {
       const lines = collectConsole(page)
@@ -58,7 +59,7 @@ test('bad addresses from a page leave it where it is, with a log line that says 
     ['打开', '../detailedListDetails', 'pages/detailedListDetails'],
     ['打开', '/pages/detailedListDetails/detailedListDetails/extra', 'not of the form'],
     ['打开', '/pages/nowhere/nowhere?x=1', 'not in the route table'],
-    ['打开', '/pages/bookDetails/bookDetails', 'not built'],
+    ['打开', '/pages/meet/meet', 'not built'],
     ['打开', 'https://example.invalid/pages/detailedListDetails/detailedListDetails', 'not a page name'],
     ['替换', '', 'empty'],
     ['切换', '/pages/detailedListDetails/detailedListDetails', 'not a tab page'],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken, journal } from './support/server'
+import { demoToken, journal, testControl } from './support/server'
 
 const srv = useOwnServer({ reset: true })
 
@@ -25,13 +25,7 @@ async function signIn(page: Page, phone = '13800000001'): Promise<void> {
 }
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${srv.url}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-  return res.json()
+  return testControl(srv.url, 'POST', path, body)
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken } from './support/server'
+import { demoToken, testControl } from './support/server'
 
 // A server of this file's own: its push control reaches only the app of these tests.
 const srv = useOwnServer({ reset: true })
@@ -31,12 +31,8 @@ async function connected(): Promise<Record<string, number>> {
 
 /** Sends through the push service's control; answers how many of the alias' devices got it. */
 async function send(title: string, content: string, extras: unknown): Promise<number> {
-  const r = await fetch(`${srv.url}/__test/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ alias: ALIAS, title, content, extras }),
-  })
-  return ((await r.json()) as { delivered: number }).delivered
+  const r = (await testControl(srv.url, 'POST', '/push', { alias: ALIAS, title, content, extras })) as { delivered: number }
+  return r.delivered
 }
 
 const dialog = (page: Page, text?: string) =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { addressHash, openApp, tab, topPath, useOwnServer, visiblePage } from './support/app'
-import { storeSignIn, toast } from './support/session'
+import { storeSignIn } from './support/session'
 
 const srv = useOwnServer()
 
@@ -18,11 +18,6 @@ test('a guest sees the study tab with its pictures, buttons and library sections
   await expect
     .poll(() => tabPage.locator('.tile img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0)
-
-  // The course pages are not in this build: the tap says so and the tab stays.
-  await tabPage.locator('.tile').first().click()
-  await expect(toast(page, '该功能暂未开放')).toBeVisible()
-  expect(await topPath(page)).toBe('pages/study/study')
 
   // A feature button opens the developing page with its name and hint.
   await tabPage.locator('.entry', { hasText: '我的课程' }).click()

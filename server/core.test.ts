@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRoutes, startServer, type RunningServer } from './core'
 import type { Ctx, Family } from './types'
+import { controlFetch } from './controlFetch'
 
 const resetSpy = vi.fn()
 const seen: Ctx[] = []
@@ -55,12 +56,12 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
   seen.length = 0
   errors.length = 0
 })
 
-const get = (path: string, init?: RequestInit) => fetch(srv.url + path, init)
+const get = (path: string, init?: RequestInit) => (path.startsWith('/__test/') ? controlFetch : fetch)(srv.url + path, init)
 const json = async (path: string, init?: RequestInit) => {
   const r = await get(path, init)
   return { status: r.status, body: (await r.json()) as Record<string, unknown> }
@@ -374,6 +375,62 @@ describe('static files and config.json', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('what a web page on another site cannot do', () => {
+  function rawRequest(path: string, headers: Record<string, string>, method = 'GET', body?: string): Promise<number> {
+    return new Promise((done, failed) => {
+      const req = request({ host: '127.0.0.1', port: srv.port, path, method, headers }, (res) => {
+        res.resume()
+        res.on('end', () => done(res.statusCode ?? 0))
+      })
+      req.on('error', failed)
+      req.end(body)
+    })
+  }
+
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:1', 200],
+    ['evil.example', 421],
+    ['rebound.example:8080', 421],
+  ])('answers the Host %j with %i', async (host, status) => {
+    expect(await rawRequest('/config.json', { Host: host })).toBe(status)
+  })
+
+  it('serves the app page with a content security policy, and only the page', async () => {
+    const csp = (await get('/')).headers.get('content-security-policy') ?? ''
+    for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
+      expect(csp).toContain(part)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect((await get('/logo.svg')).headers.get('content-security-policy')).toBeNull()
+  })
+
+  it('changes test state only with JSON and the marker header, which a form post cannot carry', async () => {
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded', Host: '127.0.0.1' }
+    expect(await rawRequest('/__test/reset', form, 'POST', 'a=1')).toBe(403)
+    expect(await rawRequest('/__test/fail', { 'Content-Type': 'text/plain', Host: '127.0.0.1' }, 'POST', '{"path":"/x"}')).toBe(403)
+    expect(await rawRequest('/__test/fail', { 'Content-Type': 'application/json', Host: '127.0.0.1' }, 'POST', '{"path":"/x"}')).toBe(403)
+    expect((await fail({ path: '/x' })).status).toBe(200)
+  })
+
+  it('keeps the first kilobyte of a body in the journal and refuses JSON over 1 MB', async () => {
+    await postJson('/gateway/api/echo', { text: 'x'.repeat(5000) })
+    const [e] = (await json('/__test/journal')).body as unknown as { body: unknown }[]
+    expect(typeof e.body).toBe('string')
+    expect((e.body as string).length).toBeLessThanOrEqual(1025)
+    const big = await get('/gateway/api/echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ s: 'x'.repeat(1024 * 1024 + 10) }),
+    })
+    expect(big.status).toBe(413)
+    // an upload of the same size is taken
+    const fd = new FormData()
+    fd.append('file', new Blob(['x'.repeat(1024 * 1024 + 10)], { type: 'image/png' }), 'big.png')
+    expect((await get('/gateway/api/echo', { method: 'POST', body: fd })).status).toBe(201)
   })
 })
 

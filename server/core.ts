@@ -14,6 +14,10 @@ export const BASES: readonly Base[] = ['gateway', 'identityserver', 'cmsapi', 'c
 export const INTERNAL_ERROR_BODY = { error: { message: '对不起,在处理你的请求期间,产生了一个服务器内部错误!' } }
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DEFAULT_BODY_LIMIT = 30 * 1024 * 1024
+/** Bodies other than uploads: nothing the app sends comes near it. */
+const JSON_BODY_LIMIT = 1024 * 1024
+/** Test controls change state only on a request a web page cannot send without a preflight. */
+export const TEST_CONTROL_HEADER = 'x-quillmere-test'
 
 // ---------- routing ----------
 
@@ -194,7 +198,10 @@ export interface ServerOptions {
   staticDir?: string
   /** The /__test/ controls (answered only to loopback peers). On unless false. */
   testControl?: boolean
+  /** Upload (multipart) bodies; other bodies stop at 1 MB or at this, whichever is smaller. */
   bodyLimit?: number
+  /** The address the server is bound to: a Host header naming it or a loopback name is answered. */
+  boundHost?: string
   /** Where handler failures are reported. */
   logError?: (line: string) => void
 }
@@ -224,6 +231,25 @@ export function userFromHeaders(db: Db, headers: Record<string, string>): DemoUs
 }
 
 const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+/**
+ * Whether the Host header names this server: a loopback name, or the address it is bound to.
+ * Anything else (a name that a web page rebinds to loopback) is refused.
+ */
+export function hostAllowed(hostHeader: string | undefined, boundHost: string): boolean {
+  const host = hostHeader ?? ''
+  if (!HOST_HEADER.test(host)) return false
+  const name = host.replace(/:\d{1,5}$/, '').toLowerCase()
+  if (LOOPBACK_NAME.test(name)) return true
+  const bound = boundHost.toLowerCase()
+  return bound !== '0.0.0.0' && bound !== '::' && (name === bound || name === `[${bound}]`)
+}
+
+function limitFor(contentType: string, uploadLimit: number): number {
+  const multipart = contentType.split(';')[0].trim().toLowerCase() === 'multipart/form-data'
+  return multipart ? uploadLimit : Math.min(JSON_BODY_LIMIT, uploadLimit)
+}
 
 function originOf(req: IncomingMessage, server: Server): string {
   const host = req.headers.host ?? ''
@@ -265,8 +291,14 @@ export function createApp(opts: ServerOptions = {}): App {
   const limit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT
   const logError = opts.logError ?? ((line: string) => console.error(line))
   const controlOn = opts.testControl !== false
+  const boundHost = opts.boundHost ?? '127.0.0.1'
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostAllowed(req.headers.host, boundHost)) {
+      req.resume()
+      sendError(res, 421, 'Misdirected request')
+      return
+    }
     const url = req.url ?? '/'
     const q = url.indexOf('?')
     const fullPath = q < 0 ? url : url.slice(0, q)
@@ -277,10 +309,20 @@ export function createApp(opts: ServerOptions = {}): App {
 
     if (fullPath.startsWith('/__test/')) {
       if (!controlOn || !isLoopback(req)) {
+        req.resume()
         sendError(res, 404, 'Not found')
         return
       }
-      const { body } = await parseBody(await readBody(req, limit), headers['content-type'] ?? '')
+      if (method !== 'GET' && method !== 'HEAD') {
+        const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+        const hasBody = Number(headers['content-length'] ?? 0) > 0 || headers['transfer-encoding'] !== undefined
+        if (headers[TEST_CONTROL_HEADER] !== '1' || (hasBody && type !== 'application/json')) {
+          req.resume()
+          sendError(res, 403, `test controls take JSON with the header ${TEST_CONTROL_HEADER}: 1`)
+          return
+        }
+      }
+      const { body } = await parseBody(await readBody(req, JSON_BODY_LIMIT), headers['content-type'] ?? '')
       control.handle(method, fullPath.slice('/__test'.length), query, body, res)
       return
     }
@@ -316,7 +358,8 @@ export function createApp(opts: ServerOptions = {}): App {
     let parsed: ParsedBody
     let parseError: HttpError | null = null
     try {
-      parsed = await parseBody(await readBody(req, limit), headers['content-type'] ?? '')
+      const type = headers['content-type'] ?? ''
+      parsed = await parseBody(await readBody(req, limitFor(type, limit)), type)
     } catch (e) {
       if (!(e instanceof HttpError)) throw e
       parseError = e
@@ -399,6 +442,10 @@ export function createApp(opts: ServerOptions = {}): App {
   })
 
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    if (!hostAllowed(req.headers.host, boundHost)) {
+      socket.destroy()
+      return
+    }
     const url = req.url ?? '/'
     const q = url.indexOf('?')
     const headers = headerRecord(req)
@@ -429,8 +476,8 @@ export interface RunningServer extends App {
 
 /** Starts listening; port 0 takes any free port. */
 export function startServer(opts: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
-  const app = createApp(opts)
   const host = opts.host ?? '127.0.0.1'
+  const app = createApp({ boundHost: host, ...opts })
   return new Promise((done, fail) => {
     app.server.once('error', fail)
     app.server.listen(opts.port ?? 8080, host, () => {

@@ -12,7 +12,8 @@ const running = await startServer({
   port,
   host: process.env.HOST || '127.0.0.1',
   staticDir: process.env.STATIC_DIR || 'dist',
-  testControl: process.env.TEST_CONTROL !== '0',
+  // off for a demo: only the tests turn them on
+  testControl: process.env.TEST_CONTROL === '1',
 })
 
 const demo = new Db().users[0]

@@ -1,8 +1,31 @@
 // Records that each belong to one user: a user lists, reads and changes only their own, and
 // someone else's record reads as missing.
 
-/** The gateway's time stamp of a new record: UTC to the second, without a zone. */
-export const stamp = (): string => new Date().toISOString().slice(0, 19)
+import { serverSettings } from './settings'
+
+const clockParts = (zone: string) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  })
+
+/**
+ * A moment as the gateway writes it: the wall-clock time of the server's zone to the second,
+ * YYYY-MM-DDTHH:mm:ss, without a zone (the app shows it as it comes).
+ */
+export function wallClock(d: Date = new Date(), zone: string = serverSettings.timeZone): string {
+  const p = Object.fromEntries(clockParts(zone).formatToParts(d).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`
+}
+
+/** The gateway's time stamp of a new record. */
+export const stamp = (): string => wallClock()
 
 /** The rows of one user, in store order. */
 export function ownedBy<R extends { userId: string }>(rows: R[], userId: string): R[] {

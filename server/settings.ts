@@ -1,7 +1,7 @@
 // Settings of the demo deployment. The app never carries them: it reads them from the config.json
 // this server generates. An environment variable of the same name in upper snake case wins over the
 // file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, RTC_APP_KEY, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
-// MAIL_ADDRESS). "{origin}" in a value stands for this server's origin as the browser reaches it.
+// MAIL_ADDRESS, TIME_ZONE). "{origin}" in a value stands for this server's origin as the browser reaches it.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -23,6 +23,8 @@ export interface ServerSettings {
   portalSiteUrl: string
   portalHomeUrl: string
   portalRulesUrl: string
+  /** The zone whose wall-clock time the server writes (server only; the app never reads it). */
+  timeZone: string
 }
 
 const FILE = fileURLToPath(new URL('./settings.json', import.meta.url))
@@ -41,6 +43,11 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
   if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret)) throw new Error('identityClientSecret must be 7 printable characters')
   if (!/^[0-9a-f]{64}$/i.test(s.rtcAppKey)) throw new Error('rtcAppKey must be 64 hexadecimal digits')
   if (!Number.isInteger(s.rtcAppId)) throw new Error('rtcAppId must be a whole number')
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: s.timeZone })
+  } catch {
+    throw new Error(`timeZone must be a time zone name, not ${s.timeZone}`)
+  }
   return s
 }
 

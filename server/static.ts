@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { clientConfig } from './settings'
+import { clientConfig, serverSettings, type ServerSettings } from './settings'
 import type { ConfigMode } from './testControl'
 
 const TYPES: Record<string, string> = {
@@ -57,7 +57,52 @@ function cacheControl(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): Promise<boolean> {
+/** The origin of an http(s) or ws(s) address, '' for anything else ({z}/{x}/{y} placeholders allowed). */
+function originOf(address: string): string {
+  try {
+    const u = new URL(address.replace(/\{[a-z]\}/gi, '0'))
+    return /^(https?|wss?):$/.test(u.protocol) ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The content security policy of the app page. Scripts only from the app itself; pictures, media,
+ * connections and frames also from what the settings name. Articles, streams and outside pages
+ * that the server's records name may lie on any https host, so those kinds take https: too.
+ */
+export function contentSecurityPolicy(origin: string, s: ServerSettings = serverSettings): string {
+  const c = clientConfig(origin, s) as Record<string, unknown>
+  const named = (...keys: string[]): string[] => [
+    ...new Set(keys.map((k) => originOf(String(c[k] ?? ''))).filter((o) => o && o !== origin)),
+  ]
+  const list = (...parts: (string | string[])[]): string => parts.flat().filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // rich text keeps its inline styles; the kit sets style attributes
+    "style-src 'self' 'unsafe-inline'",
+    list('img-src', "'self'", 'data:', 'blob:', 'https:', named('server', 'mapTileUrl', 'partnerTileImage')),
+    list('media-src', "'self'", 'blob:', 'https:', named('server')),
+    list('connect-src', "'self'", 'https:', named('server', 'pushUrl', 'signalUrl')),
+    list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+  extra: Record<string, string> = {},
+): Promise<boolean> {
   let size: number
   try {
     const st = await stat(file)
@@ -71,6 +116,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
     'Content-Length': String(size),
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...extra,
   })
   if (req.method === 'HEAD') {
     res.end()
@@ -117,7 +163,8 @@ export async function serveStatic(
   const wantsPage = urlPath === '/' || urlPath === '/index.html'
   const file = wantsPage ? resolve(opts.root, 'index.html') : resolveInside(opts.root, urlPath)
   if (!file) return notFound(res)
-  if (await sendFile(req, res, file, wantsPage ? 'no-cache' : cacheControl(urlPath))) return
+  const extra: Record<string, string> = wantsPage ? { 'Content-Security-Policy': contentSecurityPolicy(opts.origin) } : {}
+  if (await sendFile(req, res, file, wantsPage ? 'no-cache' : cacheControl(urlPath), extra)) return
   if (wantsPage) return notFound(res, 'The app is not built yet: run "npm run build" (or "npm start").')
   notFound(res)
 }

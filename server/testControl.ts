@@ -50,6 +50,8 @@ export interface JournalFilter {
 
 const MASKED_KEY = /pass(word)?|pwd|token|secret|authori[sz]|appkey|cookie/i
 const JOURNAL_LIMIT = 5000
+/** The journal keeps this much of a body; a longer one is kept as the start of its JSON text. */
+export const JOURNAL_BODY_LIMIT = 1024
 const INTERNAL_ERROR = '对不起,在处理你的请求期间,产生了一个服务器内部错误!'
 
 /** Masks credential values so that the journal, readable over HTTP, never carries them. */
@@ -68,6 +70,13 @@ function maskSecret(value: unknown): unknown {
   if (value.trim() === '') return value
   const scheme = /^(\w+)\s+\S/.exec(value)
   return scheme ? `${scheme[1]} ***` : '***'
+}
+
+function clipped(body: unknown): unknown {
+  if (body === undefined) return body
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  if (text === undefined || text.length <= JOURNAL_BODY_LIMIT) return body
+  return text.slice(0, JOURNAL_BODY_LIMIT) + '…'
 }
 
 export function pathMatches(pattern: string, path: string): boolean {
@@ -104,7 +113,7 @@ export class TestControl {
       at: new Date().toISOString(),
       query,
       headers: maskValue('', e.headers) as Record<string, string>,
-      body: maskValue('', e.body),
+      body: clipped(maskValue('', e.body)),
     }
     this.journal.push(entry)
     if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT)

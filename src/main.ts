@@ -1,20 +1,23 @@
 import './styles/base.css'
 import './styles/host.css'
 import './styles/form.css'
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './app/App.vue'
-import OrgTreeNode from './components/OrgTreeNode.vue'
 import { showFatal } from './app/fatal'
+import { appConfig } from './app/appConfig'
 import { createHost } from './app/host'
+import { warmFirstPage } from './app/pageSources'
 import { appLaunch, appShow } from './app/launch'
 import { appStore, pinia } from './app/store'
 import { log } from './config/log'
 import { cmsUrl, loadSettings, SettingsError } from './config/settings'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
+import { loadNotifierKit } from './platform/notifier'
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!
+  warmFirstPage(location.hash, appConfig.entryPage)
   try {
     await loadSettings()
   } catch (e) {
@@ -28,7 +31,7 @@ async function main(): Promise<void> {
   const host = createHost()
   const app = createApp(App, { host })
   // The kit has no tree control; organisation trees draw their nodes with this one.
-  app.component('OrgTreeNode', OrgTreeNode)
+  app.component('OrgTreeNode', defineAsyncComponent(() => import('./components/OrgTreeNode.vue')))
   // The kit's controls come on demand (unplugin-vue-components), each with its own styles;
   // its function APIs (toast, dialog …) are imported where used, with their CSS.
   app.use(pinia)
@@ -51,6 +54,9 @@ async function main(): Promise<void> {
       const launch = document.getElementById('launch')
       launch?.classList.add('is-gone')
       setTimeout(() => launch?.remove(), 250)
+      // the first toast should not wait for the kit's toast code
+      const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+      idle(() => void loadNotifierKit())
     })
   })
   if (!(await host.start())) {

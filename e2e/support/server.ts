@@ -3,11 +3,16 @@ import type { ConfigMode, FailRule, JournalEntry, JournalFilter } from '../../se
 
 export type { ConfigMode, FailRule, JournalEntry, JournalFilter }
 
-async function call(baseURL: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+/** Any test control: `path` below /__test; a body goes as JSON. Throws on a failing status. */
+export async function testControl(baseURL: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
   if (!baseURL) throw new Error('baseURL is not set: give the test the baseURL fixture')
   const res = await fetch(new URL(`/__test${path}`, baseURL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // the server takes state changes only with this header, which a web page cannot send unasked
+    headers: {
+      'X-Quillmere-Test': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await res.text()
@@ -17,7 +22,7 @@ async function call(baseURL: string | undefined, method: string, path: string, b
 
 /** Seeded data back, journal emptied, failure rules dropped, config.json answering normally. */
 export async function resetServer(baseURL: string | undefined): Promise<void> {
-  await call(baseURL, 'POST', '/reset')
+  await testControl(baseURL, 'POST', '/reset')
 }
 
 /**
@@ -25,22 +30,22 @@ export async function resetServer(baseURL: string | undefined): Promise<void> {
  * with `status` and `body`, a `raw` malformed body, after `delayMs`, or never (`hang`); `times` limits it.
  */
 export async function failPath(baseURL: string | undefined, rule: FailRule): Promise<void> {
-  await call(baseURL, 'POST', '/fail', rule)
+  await testControl(baseURL, 'POST', '/fail', rule)
 }
 
 export async function clearFailures(baseURL: string | undefined): Promise<void> {
-  await call(baseURL, 'DELETE', '/fail')
+  await testControl(baseURL, 'DELETE', '/fail')
 }
 
 /** The requests the server received, oldest first, credentials masked. */
 export async function journal(baseURL: string | undefined, filter: JournalFilter = {}): Promise<JournalEntry[]> {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(filter)) if (v !== undefined) q.set(k, v)
-  return (await call(baseURL, 'GET', `/journal?${q}`)) as JournalEntry[]
+  return (await testControl(baseURL, 'GET', `/journal?${q}`)) as JournalEntry[]
 }
 
 export async function setConfigMode(baseURL: string | undefined, mode: ConfigMode): Promise<void> {
-  await call(baseURL, 'POST', '/config', { mode })
+  await testControl(baseURL, 'POST', '/config', { mode })
 }
 
 /** A fresh token for a demo user, for tests that start behind the sign-in page. */
@@ -48,5 +53,5 @@ export async function demoToken(
   baseURL: string | undefined,
   phone = '13800000001',
 ): Promise<{ access_token: string; token_type: string; userId: string }> {
-  return (await call(baseURL, 'POST', '/token', { phone })) as { access_token: string; token_type: string; userId: string }
+  return (await testControl(baseURL, 'POST', '/token', { phone })) as { access_token: string; token_type: string; userId: string }
 }

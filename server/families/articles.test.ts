@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as articles, NEWS_LABEL } from './articles'
 import { family as collects } from './collects'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 beforeAll(async () => {
@@ -11,11 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
 })
 
 async function token(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, {
+  const r = await controlFetch(`${srv.url}/__test/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone }),

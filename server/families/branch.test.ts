@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../core'
 import { DEMO_ORG } from '../db'
 import { family as user } from './user'
 import { family as branch, changeRequests } from './branch'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 let token: string
@@ -14,8 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-  const r = await fetch(`${srv.url}/__test/token`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }), headers: { 'Content-Type': 'application/json' } })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  const r = await controlFetch(`${srv.url}/__test/token`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }), headers: { 'Content-Type': 'application/json' } })
   token = ((await r.json()) as { access_token: string }).access_token
 })
 

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../core'
 import { family as faceToFace } from './faceToFace'
 import { family as contactPoints } from './contactPoints'
 import { family as education } from './education'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 
@@ -14,11 +15,11 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
 })
 
 async function control(path: string, body: unknown): Promise<Response> {
-  return fetch(`${srv.url}/__test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return controlFetch(`${srv.url}/__test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 }
 
 async function tokenOf(phone: string): Promise<string> {

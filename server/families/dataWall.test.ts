@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as dataWall } from './dataWall'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 beforeAll(async () => {
@@ -11,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 async function token(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, {
+  const r = await controlFetch(`${srv.url}/__test/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone }),

@@ -36,7 +36,8 @@ const GUIDE_PAGE = '{origin}/help/guide.html'
 /** Slides by screen (the Type query value). */
 export const SLIDES: Record<number, SlideRow[]> = {
   0: [
-    { picture: 'slide-1.svg', ...inert() },
+    // An in-app slide whose query value is 1 opens the quiz challenge.
+    { picture: 'slide-1.svg', ...route('../dati/dati?quiz=1') },
     { picture: 'slide-2.svg', ...web(GUIDE_PAGE) },
     { picture: 'slide-3.svg', ...web(FEEDBACK_PAGE) },
   ],

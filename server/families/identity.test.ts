@@ -8,6 +8,7 @@ import { family as dict } from './dict'
 import { family as upload, storedFile } from './upload'
 import { family as version, setNewerVersion } from './version'
 import { useTestServer } from './testClient'
+import { controlFetch } from '../controlFetch'
 
 const srv = useTestServer([identity, user, dict, upload, version])
 const { grant, signIn } = srv
@@ -119,7 +120,7 @@ describe('version record', () => {
     const v = await read()
     expect(v).toMatchObject({ appVersion: '1.6', iosVersion: '1.6', appIsUpgrade: true })
     expect(String(v.android).startsWith(srv.url)).toBe(true)
-    await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
     expect((await read()).appVersion).toBe('1.5.7')
   })
 })

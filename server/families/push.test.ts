@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as push } from './push'
 import { family as home } from './home'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 async function token(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, {
+  const r = await controlFetch(`${srv.url}/__test/token`, {
     method: 'POST',
     body: JSON.stringify({ phone }),
     headers: { 'Content-Type': 'application/json' },
@@ -23,7 +24,7 @@ async function token(phone: string): Promise<string> {
 }
 
 const control = (method: string, body?: unknown) =>
-  fetch(`${srv.url}/__test/push`, {
+  controlFetch(`${srv.url}/__test/push`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as tasks, readTime } from './tasks'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 
@@ -11,11 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
 })
 
 async function tokenOf(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, {
+  const r = await controlFetch(`${srv.url}/__test/token`, {
     method: 'POST',
     body: JSON.stringify({ phone }),
     headers: { 'Content-Type': 'application/json' },

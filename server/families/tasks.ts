@@ -6,6 +6,7 @@ import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, count, text, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
+import { wallClock } from '../records'
 
 export interface TaskRow {
   /** The row's own id (one task as one receiver holds it). */
@@ -37,12 +38,7 @@ const RECEIVERS_MAX = 50
 const TASKS_MAX = 20
 export const PROOF_MAX = 20
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local time without a zone, as the gateway writes it. */
-function localStamp(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+const localStamp = (d: Date): string => wallClock(d)
 
 /** Whole hours from now, for seeded periods that stay overdue, running or done. */
 function hoursFromNow(h: number): string {
@@ -60,9 +56,10 @@ export function readTime(v: unknown): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?(?:\.\d+)?$/.exec(v.trim())
   if (!m) return null
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null
-  return localStamp(date)
+  // a wall-clock text: checked as a calendar date, never moved through a zone
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null
+  return date.toISOString().slice(0, 19)
 }
 
 function nameOfPhone(ctx: Ctx, phone: string): string {

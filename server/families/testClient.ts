@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { serverSettings } from '../settings'
 import type { Family } from '../types'
+import { controlFetch } from '../controlFetch'
 
 export interface TestServer {
   /** Origin of the running server (read it inside a test or hook). */
@@ -24,7 +25,7 @@ export function useTestServer(families: Family[]): TestServer {
   })
   afterAll(() => srv.close())
   beforeEach(async () => {
-    await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
   })
 
   const grant = (username: string, password: string, secret = serverSettings.identityClientSecret) =>

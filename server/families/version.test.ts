@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as version } from './version'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 
@@ -14,7 +15,7 @@ afterAll(() => srv.close())
 const record = async () =>
   (await (await fetch(`${srv.url}/gateway/api/app/basic/version`)).json()) as Record<string, unknown>
 const post = (path: string, body?: unknown) =>
-  fetch(`${srv.url}/__test/${path}`, {
+  controlFetch(`${srv.url}/__test/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),

@@ -65,4 +65,13 @@ describe('stand-in micro-wishes', () => {
     expect((await square()).find((r) => r.id === w.id)).toMatchObject({ isClaim: 1, limitCount: Number(w.limitCount) + 1 })
     expect((await claim()).status).not.toBe(200)
   })
+
+  it('marks a wish expired only once its deadline has passed', async () => {
+    const me = await s.signIn('13800000001')
+    const mine = await items(await s.gw('/api/app/tinyWish/publishedWishs?SkipCount=0&MaxResultCount=50', { auth: me }))
+    const now = new Date().toISOString().slice(0, 19)
+    expect(mine.length).toBeGreaterThan(2)
+    for (const w of mine) expect(w.isExpiration, String(w.name)).toBe(String(w.endTime) < now ? 1 : 0)
+    expect(mine.filter((w) => w.isExpiration === 1).length).toBeLessThan(mine.length)
+  })
 })

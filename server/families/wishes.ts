@@ -6,7 +6,7 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { stamp } from '../records'
+import { stamp, wallClock } from '../records'
 import { NO_ORG } from '../db'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
@@ -30,7 +30,14 @@ interface Wish {
   claimers: string[]
   checkState: number
   isOnline: boolean
-  isExpiration: number
+}
+
+/** A wish is past its deadline once the server's clock has passed its end time. */
+const expired = (w: Wish): number => (w.endTime < wallClock() ? 1 : 0)
+
+/** A stamp some days from now at the given clock time, so that seeded deadlines stay ahead. */
+function daysFromNow(days: number, clock: string): string {
+  return `${wallClock(new Date(Date.now() + days * 86_400_000)).slice(0, 10)}T${clock}`
 }
 
 const NAMES = ['一台助听器', '孩子的课外书', '冬季棉被', '轮椅一辆', '学习用台灯', '电饭煲']
@@ -51,8 +58,9 @@ function seed(): Wish[] {
       name: `${NAMES[i % NAMES.length]}（${i + 1}）`,
       content: `辖区居民的心愿：${NAMES[i % NAMES.length]}。`,
       wishType: TYPES[i % TYPES.length],
-      startTime: `2027-01-${day}T08:30:00`,
-      endTime: `2027-03-${day}T18:00:00`,
+      startTime: daysFromNow(-30 + (i % 28), '08:30:00'),
+      // the seventh wish ran out long ago
+      endTime: i === 6 ? `2026-01-${day}T18:00:00` : daysFromNow(60 + i, '18:00:00'),
       limitDays: '7',
       linker: mine ? '张明' : '李华',
       linkerPhone: mine ? '13800000001' : '13800000002',
@@ -60,7 +68,6 @@ function seed(): Wish[] {
       claimers: i % 5 === 4 ? [USER_2] : [],
       checkState: i % 4 === 2 ? 0 : i % 4 === 3 ? 2 : 1,
       isOnline: i % 4 === 0 || i % 8 === 1,
-      isExpiration: i === 6 ? 1 : 0,
     })
   }
   return rows
@@ -87,7 +94,7 @@ function view(w: Wish, userId: string) {
     isClaim: w.claimers.includes(userId) || w.claimers.length >= w.limit ? 1 : 0,
     checkState: w.checkState,
     isOnline: w.isOnline,
-    isExpiration: w.isExpiration,
+    isExpiration: expired(w),
     state: w.claimers.length > 0 ? 1 : 0,
   }
 }
@@ -97,7 +104,7 @@ function square(ctx: Ctx): Reply {
   if (refused) return refused
   const kind = ctx.query.get('Type')
   if (kind !== '0' && kind !== '1') return errorReply('Type 无效')
-  const rows = wishes.filter((w) => w.kind === Number(kind) && w.isOnline && w.checkState === 1 && !w.isExpiration)
+  const rows = wishes.filter((w) => w.kind === Number(kind) && w.isOnline && w.checkState === 1 && !expired(w))
   return { body: pageOf(rows, queryWindow(ctx.query), (w) => view(w, ctx.user!.id)) }
 }
 
@@ -113,7 +120,7 @@ function issue(ctx: Ctx): Reply {
   if (refused) return refused
   const w = wishes.find((x) => x.id === ctx.params.id)
   if (!w || w.ownerId !== ctx.user!.id) return errorReply('未找到该心愿', 404)
-  if (w.isExpiration) return errorReply('心愿已过期')
+  if (expired(w)) return errorReply('心愿已过期')
   if (!w.isOnline && w.checkState !== 1) return errorReply('心愿未通过审核，不能发布')
   if (w.isOnline && w.claimers.length) return errorReply('心愿已被认领，不能取消发布')
   w.isOnline = !w.isOnline
@@ -157,7 +164,6 @@ function create(ctx: Ctx): Reply {
     claimers: [],
     checkState: 0,
     isOnline: false,
-    isExpiration: 0,
   })
   return { body: null }
 }

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as workLogs } from './workLogs'
+import { controlFetch } from '../controlFetch'
 
 let srv: RunningServer
 
@@ -12,11 +13,11 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+  await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
 })
 
 async function auth(phone: string): Promise<string> {
-  const r = await fetch(`${srv.url}/__test/token`, {
+  const r = await controlFetch(`${srv.url}/__test/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone }),

@@ -8,7 +8,7 @@ import { errorReply } from '../types'
 import { pictureRoute } from '../pictures'
 import { bodyOf, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { ownedBy, ownRow } from '../records'
+import { ownedBy, ownRow, wallClock } from '../records'
 
 export const DEMO_PICTURES = '/demo-worklog/'
 
@@ -132,10 +132,7 @@ const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
 /** Local time as the gateway writes it: no zone, a "T", a fraction of a second. */
 function now(): string {
   const d = new Date()
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  )
+  return `${wallClock(d)}.${pad(d.getMilliseconds(), 3)}`
 }
 
 const notFound = (): Reply => errorReply('记录不存在', 404)

@@ -3,6 +3,7 @@
 // A build with VITE_FIXTURE_PAGES=1 also takes the end-to-end fixture pages, for routes that
 // have no real page yet; the product build never contains them.
 import type { Component } from 'vue'
+import { fromHash } from './url'
 
 export type PageLoader = () => Promise<unknown>
 export type PageSource = Component | PageLoader
@@ -32,3 +33,14 @@ export const builtSubWindows: Readonly<Record<string, PageLoader>> = Object.free
 
 /** Real pages win over fixtures of the same route. */
 export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...fixtures, ...real })
+
+/**
+ * Starts fetching the chunk of the page the app will open first (from the address, else the
+ * entry page), so that it arrives while the settings are still being read.
+ */
+export function warmFirstPage(hash: string, entryPage: string): void {
+  const parsed = hash ? fromHash(hash) : null
+  const path = parsed?.ok ? parsed.address.path : entryPage
+  const src = builtPages[path]
+  if (typeof src === 'function' && src.length === 0) void (src as PageLoader)().catch(() => undefined)
+}

@@ -89,7 +89,8 @@ export function parseSettings(raw: unknown): AppSettings {
 export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
   let res: Response
   try {
-    res = await fetchImpl('./config.json', { cache: 'no-store' })
+    // The server answers it uncached; the page's preload of it is taken up here.
+    res = await fetchImpl('./config.json')
   } catch {
     throw new SettingsError('无法读取 config.json')
   }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { chooseFiles, localAddress } from './fileInput'
 
 /** A file picked on the phone. `path` is a local address the app can show (an object URL in a browser). */
@@ -79,7 +77,10 @@ export function browserMediaPicker(): MediaPicker {
     },
     previewImage(urls, current = 0) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true })
+      const startPosition = Math.min(Math.max(0, current), urls.length - 1)
+      void import('./imagePreviewKit').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition, closeable: true }),
+      )
     },
   }
 }

@@ -12,7 +12,10 @@ vi.mock('vant', async (importOriginal) => {
   }
 })
 
-import { browserNotifier } from './notifier'
+import { browserNotifier, loadNotifierKit } from './notifier'
+
+// the kit loads on first use: let what was asked of it happen
+const kit = () => loadNotifierKit()
 
 afterEach(() => {
   toastCalls.shown = []
@@ -21,11 +24,12 @@ afterEach(() => {
 })
 
 describe('browser notifier', () => {
-  it('maps toast options onto the kit', () => {
+  it('maps toast options onto the kit', async () => {
     const n = browserNotifier()
     n.toast({ title: '保存成功', icon: 'success' })
     n.toast({ title: '失败', icon: 'error', duration: 3000, mask: true })
     n.toast({ title: '只有文字' })
+    await kit()
     expect(toastCalls.shown.map((t) => [t.message, t.type, t.duration, t.forbidClick])).toEqual([
       ['保存成功', 'success', 1500, false],
       ['失败', 'fail', 3000, true],
@@ -33,27 +37,33 @@ describe('browser notifier', () => {
     ])
   })
 
-  it('hides only the kind that shows: a toast that replaced the loading indicator stays', () => {
+  it('hides only the kind that shows: a toast that replaced the loading indicator stays', async () => {
     const n = browserNotifier()
     n.showLoading({ title: '加载中', mask: true })
     n.toast({ title: '服务器错误' })
     n.hideLoading() // e.g. the request layer's late removal of the indicator
+    await kit()
     expect(toastCalls.closed).toBe(0)
     n.hideToast()
+    await kit()
     expect(toastCalls.closed).toBe(1)
 
     n.showLoading({ title: '上传中' })
     n.hideToast()
+    await kit()
     expect(toastCalls.closed).toBe(1)
     n.hideLoading()
+    await kit()
     expect(toastCalls.closed).toBe(2)
   })
 
-  it('forgets a toast that closed by itself', () => {
+  it('forgets a toast that closed by itself', async () => {
     const n = browserNotifier()
     n.toast({ title: 'a' })
+    await kit()
     ;(toastCalls.shown[0].onClose as () => void)()
     n.hideToast()
+    await kit()
     expect(toastCalls.closed).toBe(0)
   })
 

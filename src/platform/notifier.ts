@@ -1,8 +1,12 @@
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { CLOSE_ANIMATION_MS, mountTransient } from './transient'
+
+type Kit = typeof import('./notifierKit')
+let kitLoad: Promise<Kit> | null = null
+/**
+ * The kit's toast and dialog code, loaded once. Every call waits on this one promise, so what the
+ * notifier is told happens in the order it was told.
+ */
+export const loadNotifierKit = (): Promise<Kit> => (kitLoad ??= import('./notifierKit'))
 
 export interface ToastOptions {
   title: string
@@ -47,32 +51,37 @@ export function browserNotifier(): Notifier {
     toast(opts) {
       const mine = ++serial
       showing = 'toast'
-      showToast({
-        message: opts.title,
-        type: TOAST_TYPE[opts.icon ?? 'none'] ?? 'text',
-        duration: opts.duration ?? 1500,
-        forbidClick: !!opts.mask,
-        onClose: () => {
-          if (serial === mine) showing = null
-        },
-      })
+      void loadNotifierKit().then(({ showToast }) =>
+        showToast({
+          message: opts.title,
+          type: TOAST_TYPE[opts.icon ?? 'none'] ?? 'text',
+          duration: opts.duration ?? 1500,
+          forbidClick: !!opts.mask,
+          onClose: () => {
+            if (serial === mine) showing = null
+          },
+        }),
+      )
     },
     hideToast() {
       if (showing !== 'toast') return
       showing = null
-      closeToast()
+      void loadNotifierKit().then(({ closeToast }) => closeToast())
     },
     showLoading(opts) {
       ++serial
       showing = 'loading'
-      showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+      void loadNotifierKit().then(({ showLoadingToast }) =>
+        showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
+      )
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      void loadNotifierKit().then(({ closeToast }) => closeToast())
     },
-    modal(opts) {
+    async modal(opts) {
+      const { Dialog } = await loadNotifierKit()
       return new Promise((resolve) => {
         let answered = false
         const dialog = mountTransient(Dialog, {
@@ -98,7 +107,8 @@ export function browserNotifier(): Notifier {
         }
       })
     },
-    actionSheet(items) {
+    async actionSheet(items) {
+      const { ActionSheet } = await loadNotifierKit()
       return new Promise((resolve) => {
         let answered = false
         const sheet = mountTransient(ActionSheet, {
