@@ -201,22 +201,24 @@ function ownClass(ctx: Ctx, id: string): { c: CollegeClassRow; e: Enrolment } | 
 
 const isReply = (v: object): v is Reply => !('c' in v) && !('answers' in v)
 
-function lessonRow(ctx: Ctx, c: CollegeClassRow, e: Enrolment, l: Lesson) {
+function lessonRow(ctx: Ctx, c: CollegeClassRow, e: Enrolment | undefined, l: Lesson) {
   return {
     id: l.id,
     videoName: l.videoName,
     imageUrl: picture(ctx, l.picture),
+    videoUrl: mediaUrl(ctx.origin),
     period: l.period,
     videoType: l.videoType,
-    checkState: e.lessons[l.id]?.done ? 1 : 0,
+    checkState: e?.lessons[l.id]?.done ? 1 : 0,
     courseNameId: c.id,
   }
 }
 
+/** A class's lessons: anyone may look at them (the e-course list does); the marks are the member's. */
 function lessons(ctx: Ctx): Reply {
-  const own = ownClass(ctx, ctx.query.get('CourseNameId') ?? '')
-  if (isReply(own)) return own
-  const { c, e } = own
+  const c = classById(ctx.query.get('CourseNameId') ?? '')
+  if (!c) return errorReply('未找到该班次', 404)
+  const e = ctx.user ? enrolmentOf(c.id, ctx.user.id) : undefined
   return { body: pageOf(c.lessons, queryWindow(ctx.query, 20), (l) => lessonRow(ctx, c, e, l)) }
 }
 
@@ -245,7 +247,6 @@ function lesson(ctx: Ctx): Reply {
   return {
     body: {
       ...lessonRow(ctx, c, e, found.l),
-      videoUrl: mediaUrl(ctx.origin),
       learningTime: e.lessons[found.l.id]?.learningTime ?? 0,
     },
   }
