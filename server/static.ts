@@ -85,7 +85,8 @@ export function contentSecurityPolicy(origin: string, s: ServerSettings = server
     "style-src 'self' 'unsafe-inline'",
     list('img-src', "'self'", 'data:', 'blob:', 'https:', named('server', 'mapTileUrl', 'partnerTileImage')),
     list('media-src', "'self'", 'blob:', 'https:', named('server')),
-    list('connect-src', "'self'", 'https:', named('server', 'pushUrl', 'signalUrl')),
+    // blob: the app reads back files it downloaded itself (a certificate saved to the album)
+    list('connect-src', "'self'", 'blob:', 'https:', named('server', 'pushUrl', 'signalUrl')),
     list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
     "worker-src 'self' blob:",
     "font-src 'self' data:",
