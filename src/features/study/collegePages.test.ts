@@ -76,11 +76,26 @@ describe('class list', () => {
     expect(labels.slice(0, 4)).toEqual(['正在审核中', '', '', '已取消'])
   })
 
+  it('leaving during the tab wait fetches nothing and takes the indicator along', async () => {
+    await openAt('/pages/course/course_list?type=0')
+    await h!.top().findAll('[role="tab"]')[1].trigger('click')
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    await h!.host.goBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(http().requestsTo('/appQueryOnline')).toHaveLength(1)
+    expect(fakes.notifier.loadingVisible).toBe(false)
+  })
+
   it('a registered class opens its lessons whatever its review; an open one opens the form', async () => {
     await openAt('/pages/course/course_list?type=1')
     await h!.top().findAll('.train-card')[0].trigger('click')
     await h!.settle()
     expect(h!.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/videoList', query: { id: 'K0' } })
+    h!.close()
+    await openAt('/pages/course/course_list?type=0')
+    await h!.top().findAll('.train-card')[3].trigger('click')
+    await h!.settle()
+    expect(h!.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/courseSubmit', query: { active: '0', id: 'K3' } })
   })
 })
 
