@@ -96,14 +96,14 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
   expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
 
   // Relative to the top page's directory.
-  expect(await fixtureGo(page, '打开', '../leave/leave')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('请假页')
+  expect(await fixtureGo(page, '打开', '../love_my_teams/love_my_teams')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   expect(await fixtureHooks(page, '清单详情页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
 
   // The browser's back closes the top page.
   await page.goBack()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
-  await expect(page.locator('[data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="我的队伍页"]')).toHaveCount(0)
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
 
   // A page may keep itself on back.
@@ -125,12 +125,12 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 
   // Replace and relaunch.
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
-  expect(await fixtureGo(page, '替换', '/pages/leave/leave?r=1')).toBe('成功')
+  expect(await fixtureGo(page, '替换', '/pages/love_my_teams/love_my_teams?r=1')).toBe('成功')
   await expect(page.locator('[data-fixture="清单详情页"]')).toHaveCount(0)
   await page.goBack()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
-  expect(await fixtureGo(page, '重启', '/pages/leave/leave')).toBe('成功')
+  expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
 })
@@ -138,14 +138,14 @@ test('pushed pages stack over the tab, keep the page below alive and close on ba
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
   await openApp(page, '/pages/connection/connection')
   await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
-  await fixtureGo(page, '打开', '/pages/leave/leave')
+  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
   // The study tab is a real page: wait for it rather than for the fixture's outcome line,
   // which goes with the closed page.
-  const top = page.locator('[data-fixture="请假页"]')
+  const top = page.locator('[data-fixture="我的队伍页"]')
   await top.getByTestId('target').fill('/pages/study/study')
   await top.getByRole('button', { name: '切换', exact: true }).click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
-  await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="请假页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="我的队伍页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
   await tab(page, '活动').click()
   await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
@@ -162,7 +162,7 @@ test('a deep address opens that page alone', async ({ page }) => {
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
-  await openApp(page, '/pages/leave/leave')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   await pullDown(page)
   await expect(visiblePage(page).getByTestId('hooks').locator('li').last()).toHaveText('pullDown')
   // The page stops the indicator after a moment.
@@ -171,7 +171,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
   for (const [how, url, on] of [
     ['切换', '/pages/connection/connection', true],
     ['打开', '/pages/detailedListDetails/detailedListDetails', false],
-    ['打开', '/pages/leave/leave', true],
+    ['打开', '/pages/love_my_teams/love_my_teams', true],
   ] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
@@ -182,7 +182,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
 })
 
 test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {
-  await openApp(page, '/pages/leave/leave')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   const scroller = visiblePage(page)
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await toEnd()

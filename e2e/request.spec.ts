@@ -3,7 +3,7 @@ import { addressHash, openApp, topPath, visiblePage } from './support/app'
 import { demoToken, failPath, journal, resetServer } from './support/server'
 
 // A fixture page with one button that calls GET /api/base/user/info through the request layer.
-const CALLER = '/pages/meetingDeom/meetingDeom'
+const CALLER = '/pages/love_claim_finish/love_claim_finish'
 const INTERNAL = '对不起,在处理你的请求期间,产生了一个服务器内部错误!'
 
 test.describe.configure({ mode: 'serial' })
@@ -55,7 +55,7 @@ test('failure statuses become one toast each, with the server text or the fixed 
   await expect(visiblePage(page).getByTestId('outcome')).toHaveText('成功 200')
   const seen = await journal(baseURL, { path: '/api/base/user/info' })
   expect(seen.map((e) => e.user)).toEqual(Array(seen.length).fill('13800000001'))
-  expect(await topPath(page)).toBe('pages/meetingDeom/meetingDeom')
+  expect(await topPath(page)).toBe('pages/love_claim_finish/love_claim_finish')
 })
 
 test('401 shows its message, then the sign-in page replaces the whole stack; the token stays', async ({ page, baseURL }) => {
@@ -66,7 +66,7 @@ test('401 shows its message, then the sign-in page replaces the whole stack; the
   await call(page)
   await expect(toast(page, '登录已失效，请重新登录')).toBeVisible()
   // Still on the calling page until the two delays have passed.
-  expect(await topPath(page)).toBe('pages/meetingDeom/meetingDeom')
+  expect(await topPath(page)).toBe('pages/love_claim_finish/love_claim_finish')
   await expect.poll(() => addressHash(page), { timeout: 6000 }).toBe('/pages/login/login')
   expect(Date.now() - started).toBeGreaterThanOrEqual(2400)
   // The calling page is gone: the sign-in page is the only live page.

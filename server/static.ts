@@ -85,7 +85,7 @@ export function contentSecurityPolicy(origin: string, s: ServerSettings = server
     "style-src 'self' 'unsafe-inline'",
     list('img-src', "'self'", 'data:', 'blob:', 'https:', named('server', 'mapTileUrl', 'partnerTileImage')),
     list('media-src', "'self'", 'blob:', 'https:', named('server')),
-    // blob: the app reads back files it downloaded itself (a certificate saved to the album)
+    // blob: a downloaded file is read back from its local address when it is saved
     list('connect-src', "'self'", 'blob:', 'https:', named('server', 'pushUrl', 'signalUrl')),
     list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
     "worker-src 'self' blob:",

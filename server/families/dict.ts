@@ -24,6 +24,9 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),
   trainingType: list('trainingType', ['集中轮训', '专题培训', '党课学习', '网络培训', '其他']),
   wishtype: list('wishtype', ['生活帮扶', '助学帮扶', '医疗帮扶', '其他']),
+  orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),
+  troubletype: list('troubletype', ['生活困难', '因病致困', '子女就学', '住房困难', '其他']),
+  teamtype: list('teamtype', ['助老服务', '环境保护', '文明宣传', '助学支教']),
   // The outside quiz and vote systems; on this server their stand-ins lie below /outside/.
   answerdomain: [{ id: 'answerdomain-01', label: '答题系统地址', value: '{origin}/outside/quiz' }],
   answerurl: [{ id: 'answerurl-01', label: '答题页面', value: '{origin}/outside/quiz/index.html' }],

@@ -38,6 +38,9 @@ import { family as train } from './train'
 import { family as college } from './college'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as live } from './live'
+import { family as care } from './care'
+import { family as teams } from './teams'
 
 export const families: Family[] = [
   account,
@@ -71,10 +74,13 @@ export const families: Family[] = [
   plans,
   tasks,
   wishes,
+  care,
+  teams,
   study,
   course,
   book,
   outside,
   train,
   college,
+  live,
 ]
