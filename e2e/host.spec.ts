@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import {
   addressHash,
   collectConsole,
+  FIXTURE_URL,
   fixtureGo,
   fixtureHooks,
   openApp,
@@ -10,6 +11,9 @@ import {
   topPath,
   visiblePage,
 } from './support/app'
+
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
 const RED = 'rgb(201, 21, 22)'
 const GREY = 'rgb(182, 182, 182)'
@@ -156,9 +160,14 @@ test('a deep address opens that page alone', async ({ page }) => {
   expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
   expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
   await expect(page.locator('.qm-page')).toHaveCount(1)
+  // Nothing below it: back leads to the home tab, by the page's arrow or the browser's back.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await page.waitForTimeout(200)
-  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  await page.goto('about:blank')
+  await openApp(page, '/pages/detailedListDetails/detailedListDetails?from=link')
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  await expect(page.locator('.qm-tabbar')).toBeVisible()
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {

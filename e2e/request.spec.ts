@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addressHash, openApp, topPath, visiblePage } from './support/app'
+import { addressHash, FIXTURE_URL, openApp, topPath, visiblePage } from './support/app'
 import { demoToken, failPath, journal, resetServer } from './support/server'
+
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
 // A fixture page with one button that calls GET /api/base/user/info through the request layer.
 const CALLER = '/pages/love_claim_finish/love_claim_finish'

@@ -101,7 +101,7 @@ export interface OwnServer {
  * A stand-in server of the test's own on a free port, for tests that change what the server
  * answers for everyone (config.json) and must not disturb tests running beside them.
  */
-export async function startOwnServer(staticDir = 'dist-fixtures'): Promise<OwnServer> {
+export async function startOwnServer(staticDir = 'dist'): Promise<OwnServer> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -126,6 +126,24 @@ describe('service tab', () => {
     }
   })
 
+  it('an older category answer arriving last is dropped; broken rows are left out', async () => {
+    signedIn()
+    serve(true)
+    http().on('GET', '/api/app/serviceCate/loadAll', { data: { totalCount: 4, items: [null, ...CATES, 5] } })
+    const answers: ((v: { statusCode: number; data: unknown }) => void)[] = []
+    await openTab()
+    http().on('GET', '/api/app/serviceCate/items/', () => new Promise((r) => answers.push(r)))
+    const cates = h.top().findAll('.cate')
+    expect(cates.map((c) => c.text())).toEqual(['党建服务', '便民服务', '其他'])
+    await cates[1].trigger('click')
+    await cates[0].trigger('click')
+    answers[1]({ statusCode: 200, data: [null, { title: '新的', targetType: 1, targetUrl: 'https://x.example/n' }, 'x'] })
+    await h.settle()
+    answers[0]({ statusCode: 200, data: [{ title: '旧的', targetType: 1, targetUrl: 'https://x.example/o' }] })
+    await h.settle()
+    expect(titles()).toEqual(['新的'])
+  })
+
   it('a failed user info leaves the empty picture, and the next show tries again', async () => {
     signedIn()
     http().on('GET', '/api/base/user/info', { statusCode: 500, data: {} })
