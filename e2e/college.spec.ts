@@ -2,20 +2,11 @@ import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { journal } from './support/server'
 import { storeSignIn, toast } from './support/session'
+import { choose, picker } from './support/pickers'
 
 const srv = useOwnServer({ reset: true })
 
-const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-async function choose(page: Page, row: string, entry: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: row, exact: true }).click()
-  const p = picker(page)
-  await p.locator('.van-picker-column__item', { hasText: entry }).click()
-  await page.waitForTimeout(400)
-  await p.locator('.van-picker__confirm').click()
-  await expect(p).toHaveCount(0)
-}
 
 const video = (page: Page) => visiblePage(page).locator('video')
 const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)

@@ -4,19 +4,10 @@ import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { qrCameraFile } from './support/fakeCamera'
 import { journal } from './support/server'
 import { storeSignIn, toast } from './support/session'
+import { choose } from './support/pickers'
 
 const srv = useOwnServer({ reset: true })
 
-const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-
-async function choose(page: Page, row: string, entry: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: row, exact: true }).click()
-  const p = picker(page)
-  await p.locator('.van-picker-column__item', { hasText: entry }).click()
-  await page.waitForTimeout(400)
-  await p.locator('.van-picker__confirm').click()
-  await expect(p).toHaveCount(0)
-}
 
 const card = (page: Page, name: string) => visiblePage(page).locator('.train-card').filter({ hasText: name })
 
