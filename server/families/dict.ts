@@ -20,6 +20,7 @@ export const DICTIONARIES: Record<string, Entry[]> = {
     { id: 'dutygrade-02', label: '乡科级', value: '2' },
     { id: 'dutygrade-03', label: '村（社区）级', value: '3' },
   ],
+  rank: list('rank', ['一级主任科员', '二级主任科员', '三级主任科员', '四级主任科员', '一级科员']),
   trainingType: list('trainingType', ['集中轮训', '专题培训', '党课学习', '网络培训', '其他']),
   wishtype: list('wishtype', ['生活帮扶', '助学帮扶', '医疗帮扶', '其他']),
   orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),

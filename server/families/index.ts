@@ -34,6 +34,8 @@ import { family as study } from './study'
 import { family as course } from './course'
 import { family as book } from './book'
 import { family as outside } from './outside'
+import { family as train } from './train'
+import { family as college } from './college'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
 import { family as activity } from './activity'
@@ -91,4 +93,6 @@ export const families: Family[] = [
   outside,
   rtcSignal,
   rtcCredential,
+  train,
+  college,
 ]

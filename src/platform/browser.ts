@@ -26,7 +26,7 @@ import { browserScreenControl } from './screenControl'
 import { browserPushClient } from './pushClient'
 import { createEventBus } from './eventBus'
 import { defaultRtcEngine } from './rtcEngine'
-import { notAvailableSubWindow } from './subWindow'
+import { browserSubWindow } from './subWindow'
 import { settings } from '@/config/settings'
 
 export function browserPlatform(): Platform {
@@ -67,6 +67,6 @@ export function browserPlatform(): Platform {
     }),
     eventBus: createEventBus(),
     rtcEngine: defaultRtcEngine(() => settings().signalUrl),
-    subWindow: notAvailableSubWindow(),
+    subWindow: browserSubWindow(),
   }
 }

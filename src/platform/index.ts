@@ -55,7 +55,6 @@ export interface Platform {
   pushClient: PushClient
   eventBus: EventBus
   rtcEngine: RtcEngine
-  /** Answers NotAvailableError until the first page with a pop-up window exists. */
   subWindow: SubWindow
 }
 
