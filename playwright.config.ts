@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { FIXTURE_PORT, PRODUCT_PORT } from './e2e/support/ports'
+import { MEDIA_TEST_ARGS } from './e2e/support/rtc'
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -61,9 +62,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // Camera, microphone and scanner tests get Chromium's fake devices, granted without a prompt.
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
+        // Camera, microphone, scanner and room tests: fake devices, peers over loopback only
+        // (e2e/support/rtc.ts drops every other candidate).
+        ...MEDIA_TEST_ARGS,
       ],
     },
   },

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { roomBench } from './room'
 
 const RUNS = 5
 const PUSHES = 30
@@ -360,6 +361,9 @@ async function main(): Promise<void> {
     process.stderr.write(`scrolling a feed of ${LIST_ROWS} rows …\n`)
     const list = await longList(browser, product)
 
+    process.stderr.write('measuring the meeting room with two and four people …\n')
+    const rooms = await roomBench(product.url, chromiumPath())
+
     const m = (xs: number[]) => median(xs)
     const homeLcp = m(home.map((r) => r.lcp))
     const twinLcp = m(twin.map((r) => r.lcp))
@@ -384,6 +388,14 @@ async function main(): Promise<void> {
       ['long list: longest task', f(list.longestTask), '≤ 50 ms'],
       ['long list: frames over 50 ms', String(list.slowFrames), '0'],
       ['long list: JS heap after the scroll', f(list.heapMb, ' MB'), '≤ 30 MB'],
+      ...rooms.flatMap((r): Row[] => [
+        [
+          `room of ${r.people}: open to first remote frame, last to enter (median of ${r.firstFrame.length})`,
+          f(m(r.firstFrame)),
+          '—',
+        ],
+        [`room of ${r.people}: CPU per participant (ms per second of call)`, f(r.cpuPerParticipant, ''), '—'],
+      ]),
     ]
     console.log('Quillmere bench (headless Chromium, stand-in server on loopback, phone profile 390x844)')
     console.log('')

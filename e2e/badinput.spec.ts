@@ -12,6 +12,17 @@ import {
   visiblePage,
 } from './support/app'
 import { setConfigMode } from './support/server'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+
+/** A route of the table whose page is built neither in a feature nor as a fixture (null when all are). */
+function unbuiltRoute(): string | null {
+  const routes = [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1])
+  const features = readdirSync('src/features')
+  const built = (r: string) =>
+    existsSync(`e2e/fixtures/${r}.vue`) || features.some((f) => existsSync(`src/features/${f}/${r}.vue`))
+  return routes.find((r) => !built(r)) ?? null
+}
+const UNBUILT = unbuiltRoute()
 
 // fixture pages stand in for some routes here and drive the page host
 test.use({ baseURL: FIXTURE_URL })
@@ -32,7 +43,7 @@ test.describe('addresses that name no page open the entry page', () => {
     '/pages/index/index%00',
     '/javascript:alert(1)',
     // A route in the table whose page is not built yet.
-    '/pages/meet/meet',
+    ...(UNBUILT ? ['/' + UNBUILT] : []),
   ]) {
     test(`#${hash}`, async ({ page }) => {
       const lines = collectConsole(page)
@@ -46,7 +57,7 @@ test.describe('addresses that name no page open the entry page', () => {
 })
 
 test('percent-garbage in a query reaches the page as raw text; the rest is decoded once', async ({ page }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails?a=%E0%A4%A&b=100%&c=%2541&d=%E5%85%9A&&=x&e')
+  await openApp(page, '/pages/train_list/train_list?a=%E0%A4%A&b=100%&c=%2541&d=%E5%85%9A&&=x&e')
   expect(await fixtureHooks(page)).toEqual([
     'load {"a":"%E0%A4%A","b":"100%","c":"%41","d":"党","e":""}',
     'show',
@@ -56,47 +67,47 @@ test('percent-garbage in a query reaches the page as raw text; the rest is decod
 
 test('bad addresses from a page leave it where it is, with a log line that says why', async ({ page }) => {
   const lines = collectConsole(page)
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list')
   const cases: [button: '打开' | '切换' | '替换', url: string, why: string][] = [
-    ['打开', 'leave/leave', 'pages/detailedListDetails/leave/leave'], // relative from the wrong directory
-    ['打开', '../../detailedListDetails/detailedListDetails', 'not of the form'],
-    ['打开', '../detailedListDetails', 'pages/detailedListDetails'],
-    ['打开', '/pages/detailedListDetails/detailedListDetails/extra', 'not of the form'],
+    ['打开', 'leave/leave', 'pages/train_list/leave/leave'], // relative from the wrong directory
+    ['打开', '../../train_list/train_list', 'not of the form'],
+    ['打开', '../train_list', 'pages/train_list'],
+    ['打开', '/pages/train_list/train_list/extra', 'not of the form'],
     ['打开', '/pages/nowhere/nowhere?x=1', 'not in the route table'],
-    ['打开', '/pages/meet/meet', 'not built'],
-    ['打开', 'https://example.invalid/pages/detailedListDetails/detailedListDetails', 'not a page name'],
+    ...(UNBUILT ? [['打开', '/' + UNBUILT, 'not built'] as ['打开', string, string]] : []),
+    ['打开', 'https://example.invalid/pages/train_list/train_list', 'not a page name'],
     ['替换', '', 'empty'],
-    ['切换', '/pages/detailedListDetails/detailedListDetails', 'not a tab page'],
+    ['切换', '/pages/train_list/train_list', 'not a tab page'],
   ]
   for (const [button, url, why] of cases) {
     const before = lines.length
     expect(await fixtureGo(page, button, url), url).toBe('失败')
-    expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+    expect(await topPath(page)).toBe('pages/train_list/train_list')
     expect(
       lines.slice(before).some((l) => l.includes(why) && l.includes('the current page stays')),
       url,
     ).toBe(true)
   }
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
-  expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails')
+  expect(await addressHash(page)).toBe('/pages/train_list/train_list')
 })
 
 test('an address typed while the app runs opens that page, or is undone', async ({ page }) => {
   await openApp(page, '/pages/connection/connection')
-  await page.evaluate(() => (window.location.hash = '#/pages/detailedListDetails/detailedListDetails?k=v'))
-  await expect.poll(() => topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await page.evaluate(() => (window.location.hash = '#/pages/train_list/train_list?k=v'))
+  await expect.poll(() => topPath(page)).toBe('pages/train_list/train_list')
   expect(await fixtureHooks(page)).toEqual(['load {"k":"v"}', 'show', 'ready'])
 
   await page.evaluate(() => (window.location.hash = '#/pages/zzz/zzz'))
-  await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?k=v')
-  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list?k=v')
+  expect(await topPath(page)).toBe('pages/train_list/train_list')
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
 })
 
 test('the product build carries no fixture page', async ({ page }) => {
   await holdEntryPage(page)
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails', PRODUCT_URL)
+  await openApp(page, '/pages/train_list/train_list', PRODUCT_URL)
   expect(await topPath(page)).toBe('pages/start/start')
   await expect(visiblePage(page).locator('[data-fixture]')).toHaveCount(0)
 })

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { storeSignIn } from './support/session'
 import {
   addressHash,
   collectConsole,
@@ -42,7 +43,8 @@ test('a plain address opens the entry page, which leads on to the home tab', asy
   expect(show).toBeGreaterThan(launch)
 })
 
-test('the five tabs switch by their labels and keep their state', async ({ page }) => {
+test('the five tabs switch by their labels and keep their state', async ({ page, baseURL }) => {
+  await storeSignIn(page, baseURL!)
   await openApp(page, '/pages/index/index')
   const bar = page.locator('.qm-tabbar')
   await expect(bar.getByRole('button')).toHaveText(['学习', '推荐', 'Quillmere', '活动', '服务'])
@@ -50,14 +52,14 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   await expect(tab(page, '学习')).toHaveCSS('color', GREY)
 
   // Real tab pages carry their title in the header.
-  const titles: [string, string, string, string?][] = [
+  const titles: [string, string, string, string][] = [
     ['学习', '党员教育', '/pages/study/study', '.uni-header .title'],
     ['推荐', '推荐', '/pages/index/zhuanti', '.uni-header .title'],
-    ['活动', '活动页', '/pages/connection/connection'],
+    ['活动', '活动', '/pages/connection/connection', '.uni-header .title'],
     ['服务', '服务', '/pages/service/service', '.uni-header .title'],
     ['Quillmere', 'Tessaly', '/pages/index/index', '.brand'],
   ]
-  for (const [label, title, hash, where = '.fixture-title'] of titles) {
+  for (const [label, title, hash, where] of titles) {
     await tab(page, label).click()
     await expect(visiblePage(page).locator(where)).toHaveText(title)
     await expect(tab(page, label)).toHaveCSS('color', RED)
@@ -65,15 +67,15 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
     expect(await addressHash(page)).toBe(hash)
   }
 
-  // A tab page is created once and keeps what the user did on it.
+  // A tab page is created once and keeps what the user did on it: the activities tab keeps its
+  // main tab, and its element is the same one after the switches.
   await tab(page, '活动').click()
-  await visiblePage(page).getByTestId('count').click()
-  await visiblePage(page).getByTestId('count').click()
+  await visiblePage(page).getByRole('button', { name: '日常活动', exact: true }).click()
+  await visiblePage(page).evaluate((el) => el.setAttribute('data-mark', 'first'))
   await tab(page, '服务').click()
   await tab(page, '活动').click()
-  await expect(visiblePage(page).getByTestId('count')).toHaveText('2')
-  // Created on the first visit, then only hidden and shown.
-  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
+  await expect(visiblePage(page).getByRole('button', { name: '日常活动', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(visiblePage(page)).toHaveAttribute('data-mark', 'first')
 
   // The raised middle button on the home tab changes nothing: the same home, scrolled where it was.
   await tab(page, 'Quillmere').click()
@@ -87,61 +89,76 @@ test('the five tabs switch by their labels and keep their state', async ({ page 
   await expect(page.locator('.qm-page')).toHaveCount(5)
 })
 
-test('pushed pages stack over the tab, keep the page below alive and close on back, hooks in order', async ({
-  page,
-}) => {
+test('a pushed page covers the tab and its bar; back shows the tab again', async ({ page, baseURL }) => {
+  await storeSignIn(page, baseURL!)
   await openApp(page, '/pages/connection/connection')
-  await visiblePage(page).getByTestId('count').click()
-  expect(await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
-  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
-  expect(await fixtureHooks(page, '活动页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  await visiblePage(page).getByRole('button', { name: '历史回顾', exact: true }).click()
+  await visiblePage(page).locator('[data-test="room-card"]').first().click()
+  await expect.poll(() => topPath(page)).toBe('pages/startBroadcast/startBroadcast')
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)
-  expect(await addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
+  await expect(page.locator('.qm-page')).toHaveCount(2)
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
+  await expect(page.locator('.qm-tabbar')).toBeVisible()
+  await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
+})
 
+test('pushed pages stack, keep the page below alive and close on back, hooks in order', async ({ page }) => {
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
+  await visiblePage(page).getByTestId('count').click()
   // Relative to the top page's directory.
-  expect(await fixtureGo(page, '打开', '../love_my_teams/love_my_teams')).toBe('成功')
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
-  expect(await fixtureHooks(page, '清单详情页')).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide'])
+  expect(await fixtureGo(page, '打开', '../train_list/train_list?x=%E5%85%9A&y=1')).toBe('成功')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
+  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
+  expect(await fixtureHooks(page, '我的队伍页')).toEqual(['load {}', 'show', 'ready', 'hide'])
+  expect(await addressHash(page)).toBe('/pages/train_list/train_list?x=党&y=1')
 
   // The browser's back closes the top page.
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
-  await expect(page.locator('[data-fixture="我的队伍页"]')).toHaveCount(0)
-  expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready', 'hide', 'show'])
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
 
   // A page may keep itself on back.
+  await fixtureGo(page, '打开', '/pages/train_list/train_list?k=1')
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('清单详情页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
-  await expect.poll(() => addressHash(page)).toBe('/pages/detailedListDetails/detailedListDetails?x=党&y=1')
+  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list?k=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
-  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
-  await expect(page.locator('.qm-tabbar')).toBeVisible()
-  await expect.poll(() => addressHash(page)).toBe('/pages/connection/connection')
+  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
+  await expect.poll(() => addressHash(page)).toBe('/pages/love_my_teams/love_my_teams')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
   expect(await fixtureGo(page, '替换', '/pages/love_my_teams/love_my_teams?r=1')).toBe('成功')
-  await expect(page.locator('[data-fixture="清单详情页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
+  await expect(page.locator('.qm-page')).toHaveCount(2)
+  expect(await fixtureHooks(page)).toEqual(['load {"r":"1"}', 'show', 'ready'])
   await page.goBack()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
-  expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
-  expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready'])
+  await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
+  expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams?r=2')).toBe('成功')
+  await expect(page.locator('.qm-page')).toHaveCount(1)
+  expect(await fixtureHooks(page)).toEqual(['load {"r":"2"}', 'show', 'ready'])
 })
 
 test('switching to a tab closes every page that is not a tab page', async ({ page }) => {
   await openApp(page, '/pages/connection/connection')
-  await fixtureGo(page, '打开', '/pages/detailedListDetails/detailedListDetails')
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动')
+  await visiblePage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/login/login')
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
+  await openApp(page, '/pages/train_list/train_list')
   await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
   // The study tab is a real page: wait for it rather than for the fixture's outcome line,
   // which goes with the closed page.
@@ -149,22 +166,22 @@ test('switching to a tab closes every page that is not a tab page', async ({ pag
   await top.getByTestId('target').fill('/pages/study/study')
   await top.getByRole('button', { name: '切换', exact: true }).click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
-  await expect(page.locator('[data-fixture="清单详情页"], [data-fixture="我的队伍页"]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"], [data-fixture="我的队伍页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
   await tab(page, '活动').click()
-  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('活动页')
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动')
 })
 
 test('a deep address opens that page alone', async ({ page }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails?from=link')
-  expect(await topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list?from=link')
+  expect(await topPath(page)).toBe('pages/train_list/train_list')
   expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
   await expect(page.locator('.qm-page')).toHaveCount(1)
   // Nothing below it: back leads to the home tab, by the page's arrow or the browser's back.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
   await page.goto('about:blank')
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails?from=link')
+  await openApp(page, '/pages/train_list/train_list?from=link')
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
   await expect(page.locator('.qm-tabbar')).toBeVisible()
@@ -177,17 +194,18 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
   // The page stops the indicator after a moment.
   await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
 
-  for (const [how, url, on] of [
-    ['切换', '/pages/connection/connection', true],
-    ['打开', '/pages/detailedListDetails/detailedListDetails', false],
-    ['打开', '/pages/love_my_teams/love_my_teams', true],
-  ] as const) {
+  for (const [how, url] of [['打开', '/pages/train_list/train_list']] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
     await page.waitForTimeout(400)
-    const hooks = await fixtureHooks(page)
-    expect(hooks.includes('pullDown'), url).toBe(on)
+    expect(await fixtureHooks(page), url).toContain('pullDown')
   }
+  // A route with pull-down off gets no pull-down at all.
+  await fixtureGo(page, '打开', '/pages/index/developing')
+  await pullDown(page)
+  await page.waitForTimeout(400)
+  expect(await topPath(page)).toBe('pages/index/developing')
+  await expect(visiblePage(page).locator('.van-pull-refresh')).toHaveCount(0)
 })
 
 test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {

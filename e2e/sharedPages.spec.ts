@@ -11,7 +11,7 @@ async function handOver(page: import('@playwright/test').Page, address: string) 
 }
 
 test('the placeholder page shows its title in the red header, and the back arrow returns', async ({ page }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list')
   const url = `/pages/index/developing?title=${encodeURIComponent('党费缴纳')}&content=${encodeURIComponent('即将上线')}`
   expect(await fixtureGo(page, '打开', url)).toBe('成功')
   const shown = visiblePage(page)
@@ -24,7 +24,7 @@ test('the placeholder page shows its title in the red header, and the back arrow
   const text = (await shown.locator('.content').boundingBox())!
   expect(text.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
   await header.getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  await expect.poll(() => topPath(page)).toBe('pages/train_list/train_list')
 })
 
 test('the scan result page shows the handed text as text', async ({ page }) => {
@@ -35,7 +35,7 @@ test('the scan result page shows the handed text as text', async ({ page }) => {
 })
 
 test('the web view page shows a web address in a sandboxed frame that fills the page', async ({ page, baseURL }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list')
   const address = `${baseURL}/static/empty.svg`
   await handOver(page, address)
   expect(await fixtureGo(page, '打开', '/pages/webview/webview')).toBe('成功')
@@ -53,7 +53,7 @@ test('the web view page shows a web address in a sandboxed frame that fills the 
 })
 
 test('the web view page refuses an address that is not a web address, and says so', async ({ page }) => {
-  await openApp(page, '/pages/detailedListDetails/detailedListDetails')
+  await openApp(page, '/pages/train_list/train_list')
   await handOver(page, 'javascript:document.title="hacked"')
   expect(await fixtureGo(page, '打开', '/pages/webview/webview')).toBe('成功')
   const shown = visiblePage(page)

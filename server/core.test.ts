@@ -350,7 +350,8 @@ describe('static files and config.json', () => {
       signalUrl: `${srv.url}/rtc/signal`,
     })
     expect(c.identityClientSecret).toMatch(/^[\x21-\x7e]{7}$/)
-    expect(c.rtcAppKey).toMatch(/^[0-9a-f]{64}$/)
+    // The audio/video key stays at the server: it signs room credentials there.
+    expect(c).not.toHaveProperty('rtcAppKey')
     expect(typeof c.rtcAppId).toBe('number')
     expect((await get(new URL(c.helpUrl as string).pathname)).status).toBe(200)
   })

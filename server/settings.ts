@@ -61,7 +61,6 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     identityClientId: s.identityClientId,
     identityClientSecret: s.identityClientSecret,
     rtcAppId: s.rtcAppId,
-    rtcAppKey: s.rtcAppKey,
     pushUrl: at(s.pushUrl),
     signalUrl: at(s.signalUrl),
     mapTileUrl: at(s.mapTileUrl),

@@ -247,7 +247,7 @@ export class TestControl {
       default: {
         const own = this.families.find((f) => f.controls && Object.prototype.hasOwnProperty.call(f.controls, key))
         if (own) {
-          const out = own.controls![key](b, query)
+          const out = own.controls![key](b, query, this.db)
           return send(out.status, out.body)
         }
         return send(404, { error: { message: `no test control ${key}` } })

@@ -84,8 +84,12 @@ export interface Family {
   controls?: Record<string, TestControlHandler>
 }
 
-/** A family's test control: the parsed JSON body (or {}) and the query in, status and JSON body out. */
-export type TestControlHandler = (body: Record<string, unknown>, query: URLSearchParams) => { status: number; body?: unknown }
+/** A family's test control: the parsed JSON body (or {}), the query and the shared data in, status and JSON body out. */
+export type TestControlHandler = (
+  body: Record<string, unknown>,
+  query: URLSearchParams,
+  db: Db,
+) => { status: number; body?: unknown }
 
 export interface DemoUser {
   id: string

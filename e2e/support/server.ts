@@ -55,3 +55,8 @@ export async function demoToken(
 ): Promise<{ access_token: string; token_type: string; userId: string }> {
   return (await testControl(baseURL, 'POST', '/token', { phone })) as { access_token: string; token_type: string; userId: string }
 }
+
+/** A demo user of that phone (made when missing), invited to the meeting with that server room id. */
+export async function inviteMember(baseURL: string | undefined, roomId: string, phone: string, name?: string): Promise<void> {
+  await testControl(baseURL, 'POST', '/live/member', { roomId, phone, name })
+}

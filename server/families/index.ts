@@ -34,11 +34,19 @@ import { family as study } from './study'
 import { family as course } from './course'
 import { family as book } from './book'
 import { family as outside } from './outside'
+import { family as train } from './train'
+import { family as college } from './college'
 import { family as service } from './service'
 import { family as wishes } from './wishes'
+import { family as activity } from './activity'
+import { family as volunteer } from './volunteer'
 import { family as live } from './live'
+import { family as rtcSignal } from './rtcSignal'
+import { family as rtcCredential } from './rtcCredential'
 import { family as care } from './care'
 import { family as teams } from './teams'
+import { family as centres } from './centres'
+import { family as venues } from './venues'
 
 export const families: Family[] = [
   account,
@@ -75,8 +83,16 @@ export const families: Family[] = [
   care,
   teams,
   study,
+  activity,
+  volunteer,
+  live,
+  centres,
+  venues,
   course,
   book,
   outside,
-  live,
+  rtcSignal,
+  rtcCredential,
+  train,
+  college,
 ]

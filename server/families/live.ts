@@ -14,6 +14,7 @@ import { DEMO_ORG, NO_ORG } from '../db'
 import { LIVE_TYPES } from './branch'
 import { ORGS } from './register'
 import { LIVE_LOOK, RECORD_LOOK, tsSegment } from '../liveMedia'
+import { presence } from '../rtc/presence'
 
 const STREAM = '/demo-stream/'
 const COVERS = '/demo-live/cover/'
@@ -258,15 +259,17 @@ const playAddress = withRoom((ctx) => ctx.params.id, (ctx, r) => {
 })
 
 const liveUsers = withRoom((ctx) => ctx.params.id, (ctx, r) => {
-  const inRoom = entrance.get(r.id) ?? new Set<string>()
+  // In the room is who is connected to its signalling now (an entrance mark comes later, and a
+  // closed app never sends its exit mark); sharing is who announced a shared screen there.
+  const session = String(r.sessionId)
   return {
     body: r.invited.map((phone, i) => {
       const u = ctx.db.userByPhone(phone)
       return {
         phone,
         creater: i === 0,
-        isEntrance: inRoom.has(phone) ? 1 : 0,
-        isShare: 0,
+        isEntrance: presence.isConnected(session, phone) ? 1 : 0,
+        isShare: presence.isSharing(session, phone) ? 1 : 0,
         orgName: r.orgName,
         userName: String(u?.record.name ?? ''),
       }

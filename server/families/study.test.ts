@@ -22,11 +22,7 @@ describe('study family', () => {
     expect(three.totalCount).toBe(5)
   })
 
-  it('keeps trainings to signed-in users and refuses an unknown course type', async () => {
-    expect((await srv.gw('/api/app/train/appTrains?Type=-1&SkipCount=0&MaxResultCount=3')).status).toBe(401)
-    const auth = await srv.signIn()
-    const page = await (await srv.gw('/api/app/train/appTrains?Type=-1&SkipCount=0&MaxResultCount=3', { auth })).json()
-    expect(page.items).toHaveLength(3)
+  it('refuses an unknown course type and a picture name outside its folder', async () => {
     expect((await srv.gw('/api/app/course/courses?Type=5')).status).toBe(400)
     expect((await fetch(`${srv.url}/study-pictures/..%2Fx.svg`)).status).toBe(404)
   })

@@ -1,52 +1,14 @@
-// The study library's network-college classes and thematic trainings, each a gateway page, and
-// the drawn demo pictures of every study list (courses and books have families of their own).
-import type { Ctx, Family, Reply } from '../types'
-import { unauthorized } from '../input'
-import { pageOf, queryWindow } from '../paging'
+// The drawn demo pictures of every study list (courses, books, classes and trainings each have
+// a family of their own), and the id form of the study records.
+import type { Ctx, Family } from '../types'
 import { pictureRoute } from '../pictures'
 
 export const STUDY_PICTURE_PATH = '/study-pictures/'
 
 export const studyId = (kind: string, n: number): string => `${kind}000000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
-const CLASS_NAMES = ['基层党组织书记示范班', '青年干部理论班', '党务工作者轮训班', '发展党员业务班', '纪检干部专题班']
-const TRAININGS = [
-  ['乡村振兴专题培训', '2026-03-02T09:00:00.1270000', '2026-03-04T17:30:00', '围绕产业发展与基层治理开展集中学习。'],
-  ['党支部标准化建设培训', '2026-02-10T08:30:00', '2026-02-11T12:00:00', '支部工作规范与台账管理。'],
-  ['新任支部书记培训', '2026-01-15T14:00:00', '2026-01-15T18:00:00', '履职要点与组织生活。'],
-  ['党员志愿服务培训', '2025-12-20T09:00:00', '2025-12-20T11:30:00', '社区志愿服务的组织方法。'],
-] as const
-
 /** Address of a drawn picture: course-{type}-{n}, book-{n}, class-{n} or training-{n}. */
 export const studyPicture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`
-
-const window = (ctx: Ctx) => queryWindow(ctx.query, 20)
-
-function collegeList(ctx: Ctx): Reply {
-  const rows = CLASS_NAMES.map((courseName, i) => ({
-    id: studyId('a0', i + 1),
-    courseName,
-    imageUrl: studyPicture(ctx, `class-${i + 1}`),
-    sumPeriod: 12 + i,
-    period: 0,
-    checkState: i % 4,
-  }))
-  return { body: pageOf(rows, window(ctx)) }
-}
-
-function trainList(ctx: Ctx): Reply {
-  if (!ctx.user) return unauthorized()
-  const rows = TRAININGS.map(([name, trainingTime, trainingEndTime, content], i) => ({
-    id: studyId('t0', i + 1),
-    name,
-    imageUrl: studyPicture(ctx, `training-${i + 1}`),
-    trainingTime,
-    trainingEndTime,
-    content,
-    status: 0,
-  }))
-  return { body: pageOf(rows, window(ctx)) }
-}
 
 const HUES = ['#c91516', '#d9822b', '#8f1111', '#b0160f', '#e39a2d']
 
@@ -68,9 +30,6 @@ function drawStudyPicture(name: string): string | null {
 }
 
 export const family: Family = {
-  routes: [
-    { method: 'GET', base: 'gateway', path: '/api/app/onlineCollege/appQueryOnline', handler: collegeList },
-    { method: 'GET', base: 'gateway', path: '/api/app/train/appTrains', handler: trainList },
-  ],
+  routes: [],
   rawRoutes: [pictureRoute(STUDY_PICTURE_PATH, drawStudyPicture)],
 }

@@ -8,6 +8,16 @@ function own(ctx: Ctx): Reply {
   return { body: { ...ctx.user.record } }
 }
 
+/** What the training form can prefill beyond the user record; only the first demo user has it. */
+const EXTRA: Record<string, { graduated: string; isShiSu: boolean }> = {
+  '13800000001': { graduated: '内蒙古大学 法学专业', isShiSu: true },
+}
+
+function extra(ctx: Ctx): Reply {
+  if (!ctx.user) return unauthorized()
+  return { body: EXTRA[ctx.user.phone] ?? { graduated: '', isShiSu: false } }
+}
+
 function member(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const u = ctx.db.userById(ctx.params.id)
@@ -18,6 +28,7 @@ function member(ctx: Ctx): Reply {
 export const family: Family = {
   routes: [
     { method: 'GET', base: 'gateway', path: '/api/base/user/info', handler: own },
+    { method: 'GET', base: 'gateway', path: '/api/base/user/extinfo', handler: extra },
     { method: 'GET', base: 'gateway', path: '/api/base/user/:id', handler: member },
   ],
 }

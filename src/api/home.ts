@@ -69,14 +69,4 @@ export async function getMyNotices(): Promise<GatewayPage<Notify>> {
   return { items: records<Notify>(page.items), totalCount: page.totalCount }
 }
 
-/** The body of a training clock-in; `id` is left out when the code carried none. */
-export interface TrainClock {
-  id?: string
-  lat: number
-  lng: number
-}
-
-/** POST /api/app/train/clock: any success status means the clock-in is recorded. */
-export async function trainClock(body: TrainClock): Promise<void> {
-  await httpRequest({ url: '/api/app/train/clock', method: 'POST', data: body })
-}
+export { trainClock, type TrainClock } from './train'

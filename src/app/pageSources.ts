@@ -21,6 +21,16 @@ const real = byRoute(import.meta.glob('../features/*/pages/*/*.vue'))
 const fixtures: Record<string, PageLoader> =
   import.meta.env.VITE_FIXTURE_PAGES === '1' ? byRoute(import.meta.glob('../../e2e/fixtures/pages/*/*.vue')) : {}
 
+/** The pop-up windows that routes declare, by "pages/Dir/subNVue/Name". */
+export const builtSubWindows: Readonly<Record<string, PageLoader>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(import.meta.glob('../features/*/pages/*/subNVue/*.vue')).map(([file, load]) => [
+      /(pages\/[^/]+\/subNVue\/[^/]+)\.vue$/.exec(file)![1],
+      load,
+    ]),
+  ),
+)
+
 /**
  * In the fixture build a fixture stands in for the real page of its route, so that host tests
  * have pages that drive the host; end-to-end tests of the real pages run against the product build.

@@ -27,6 +27,8 @@ export interface HostTitleBar {
 
 export interface SubWindowSpec {
   name: string
+  /** What the window shows: src/features/<feature>/pages/<Dir>/subNVue/<Name>.vue for "pages/Dir/subNVue/Name". */
+  path: string
   /** Placement over the page: centred, with a width share of the page width and a fixed height. */
   align: 'center'
   widthPercent: number
@@ -73,6 +75,7 @@ export const TITLE_BAR_TEXT = '#ffffff'
 const SHARE_ICON = '/static/shareicon/share.svg'
 const POPUP: SubWindowSpec = {
   name: 'popup',
+  path: 'pages/course/subNVue/popup',
   align: 'center',
   widthPercent: 80,
   height: 180,

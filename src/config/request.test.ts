@@ -384,4 +384,11 @@ describe('the log never carries credentials or identity-card numbers', () => {
       expect(all).not.toContain(secret)
     }
   })
+  it('nor a room credential, whoever logs it', () => {
+    const lines: string[] = []
+    setLogSink((l) => lines.push(l))
+    log('credential', { appId: 1, userId: '13800000001', userSig: 'sig-GGGGHHHH.IIII' }, 'join?userSig=sig-JJJJKKKK', '{"userSig":"sig-LLLLMMMM"}')
+    const all = lines.join('\n')
+    for (const sig of ['sig-GGGGHHHH.IIII', 'sig-JJJJKKKK', 'sig-LLLLMMMM']) expect(all).not.toContain(sig)
+  })
 })

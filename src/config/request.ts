@@ -37,7 +37,7 @@ const LOGIN_ROUTE = '/pages/login/login'
 // A toast is one line for a person, not a dump of whatever the server sent.
 const TOAST_MAX = 120
 
-addSecretSource(() => [settings().identityClientSecret, settings().rtcAppKey])
+addSecretSource(() => [settings().identityClientSecret])
 
 function requestTimeout(): number {
   const t = networkTimeout.request

@@ -7,7 +7,6 @@ export interface AppSettings {
   identityClientId: string
   identityClientSecret: string
   rtcAppId: number
-  rtcAppKey: string
   pushUrl: string
   signalUrl: string
   mapTileUrl: string
@@ -45,7 +44,6 @@ const TEXT_KEYS = [
   'server',
   'identityClientId',
   'identityClientSecret',
-  'rtcAppKey',
   'pushUrl',
   'signalUrl',
   'mapTileUrl',

@@ -25,8 +25,8 @@ import { browserPermissionRequester } from './permissionRequester'
 import { browserScreenControl } from './screenControl'
 import { browserPushClient } from './pushClient'
 import { createEventBus } from './eventBus'
-import { notAvailableRtcEngine } from './rtcEngine'
-import { notAvailableSubWindow } from './subWindow'
+import { defaultRtcEngine } from './rtcEngine'
+import { browserSubWindow } from './subWindow'
 import { settings } from '@/config/settings'
 
 export function browserPlatform(): Platform {
@@ -66,7 +66,7 @@ export function browserPlatform(): Platform {
       },
     }),
     eventBus: createEventBus(),
-    rtcEngine: notAvailableRtcEngine(),
-    subWindow: notAvailableSubWindow(),
+    rtcEngine: defaultRtcEngine(() => settings().signalUrl),
+    subWindow: browserSubWindow(),
   }
 }

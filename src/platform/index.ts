@@ -54,9 +54,7 @@ export interface Platform {
   screenControl: ScreenControl
   pushClient: PushClient
   eventBus: EventBus
-  /** Answers NotAvailableError until the meeting room's browser form exists. */
   rtcEngine: RtcEngine
-  /** Answers NotAvailableError until the first page with a pop-up window exists. */
   subWindow: SubWindow
 }
 

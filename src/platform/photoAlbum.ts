@@ -12,7 +12,7 @@ export interface PhotoAlbum {
 function nameFrom(path: string, type: string): string {
   const last = path.split(/[?#]/)[0].split('/').pop() ?? ''
   if (/\.(png|jpe?g|gif|webp|bmp)$/i.test(last)) return decodeURIComponent(last)
-  const ext = type.split('/')[1]?.replace('jpeg', 'jpg') || 'jpg'
+  const ext = type.split('/')[1]?.replace('jpeg', 'jpg').replace('+xml', '') || 'jpg'
   return `picture-${Date.now()}.${ext}`
 }
 

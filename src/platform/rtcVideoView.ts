@@ -1,5 +1,5 @@
-// A video view of the real-time room. Interface only for now; views are made by the engine
-// (`RtcEngine.createVideoView`), whose browser form comes with the meeting room.
+// A video view of the real-time room: a box in the page with one <video> in it. Views are made
+// by the engine (`RtcEngine.createVideoView`), which decides what plays in them.
 
 export interface RtcVideoView {
   /** The address the room gives the view ("remoteUser" + phone for a tile). */
@@ -12,4 +12,70 @@ export interface RtcVideoView {
   stopRemoteView(userId?: string): void
   /** Removes the view from the page. */
   destroy(): void
+}
+
+/** How a picture lies in its view. */
+export interface ViewLook {
+  /** 0 fills the view (cropping), 1 fits inside it. */
+  fillMode: 0 | 1
+  /** Quarter turns clockwise. */
+  rotation: 0 | 1 | 2 | 3
+  mirror: boolean
+}
+
+/** The drawing side of a view, which the engine drives. */
+export class ViewSurface {
+  readonly box: HTMLDivElement
+  readonly video: HTMLVideoElement
+  /** What plays now: 'local', a user id, or null. */
+  source: string | null = null
+
+  constructor(container: HTMLElement, id: string) {
+    this.box = document.createElement('div')
+    this.box.className = 'qm-rtc-view'
+    this.box.dataset.view = id
+    this.box.style.cssText = 'position:relative;overflow:hidden;width:100%;height:100%;background:#111'
+    this.video = document.createElement('video')
+    // Sound plays through the engine's own audio elements, so a view never doubles it.
+    this.video.muted = true
+    this.video.autoplay = true
+    this.video.playsInline = true
+    this.video.setAttribute('playsinline', '')
+    this.video.style.cssText = 'position:absolute;left:50%;top:50%;width:100%;height:100%;transform:translate(-50%,-50%)'
+    this.box.appendChild(this.video)
+    container.appendChild(this.box)
+  }
+
+  show(stream: MediaStream | null, source: string | null): void {
+    this.source = source
+    if (this.video.srcObject !== stream) this.video.srcObject = stream
+    if (stream) this.video.play()?.catch(() => undefined)
+    this.box.dataset.source = source ?? ''
+  }
+
+  /** Whether the person sends a picture now ("off" shows the dark ground). */
+  setState(video: boolean | null, audio: boolean | null): void {
+    this.box.dataset.video = video === null ? '' : video ? 'on' : 'off'
+    this.box.dataset.audio = audio === null ? '' : audio ? 'on' : 'off'
+    this.video.style.visibility = video === false ? 'hidden' : 'visible'
+  }
+
+  look(l: ViewLook): void {
+    const odd = l.rotation % 2 === 1
+    const w = this.box.clientWidth
+    const h = this.box.clientHeight
+    // A quarter turn swaps the picture's sides, so the element takes the box's sides swapped.
+    this.video.style.width = odd && h ? `${h}px` : '100%'
+    this.video.style.height = odd && w ? `${w}px` : '100%'
+    this.video.style.objectFit = l.fillMode === 0 ? 'cover' : 'contain'
+    this.video.style.transform = `translate(-50%,-50%) rotate(${l.rotation * 90}deg)${l.mirror ? ' scaleX(-1)' : ''}`
+    this.box.dataset.fill = String(l.fillMode)
+    this.box.dataset.rotation = String(l.rotation)
+    this.box.dataset.mirror = l.mirror ? '1' : '0'
+  }
+
+  remove(): void {
+    this.show(null, null)
+    this.box.remove()
+  }
 }

@@ -47,6 +47,24 @@ describe('browser video player', () => {
     handle.destroy()
   })
 
+  it('with seeking off, takes back small steps ahead too, so that they never add up to a skip', () => {
+    const { video, events, handle } = mount({ src: 'https://vod.test/lesson.mp4', seekable: false })
+    video.dispatchEvent(new Event('loadedmetadata'))
+    video.currentTime = 2
+    video.dispatchEvent(new Event('timeupdate'))
+    for (const step of [2.8, 2.9, 3.5]) {
+      video.currentTime = step // an arrow key, a short drag
+      video.dispatchEvent(new Event('seeking'))
+      expect(video.currentTime).toBe(2)
+    }
+    // a position event while a seek runs reports no more than what was played
+    Object.defineProperty(video, 'seeking', { value: true, configurable: true })
+    video.currentTime = 9
+    video.dispatchEvent(new Event('timeupdate'))
+    expect(events.onTimeUpdate).toHaveBeenLastCalledWith(2)
+    handle.destroy()
+  })
+
   it('lets the viewer seek when seeking is on', () => {
     const { video, handle } = mount({ src: 'https://vod.test/a.mp4' })
     video.currentTime = 600

@@ -51,6 +51,8 @@ export function isPlayableAddress(src: string): boolean {
 }
 
 const NO_TIMELINE_CLASS = 'qm-video-no-timeline'
+// Seconds a seek may land away from the played position: about one position event apart.
+const SEEK_TOLERANCE_S = 0.3
 
 function ensureNoTimelineStyle(): void {
   if (document.getElementById(NO_TIMELINE_CLASS)) return
@@ -93,10 +95,13 @@ export function browserVideoPlayer(): VideoPlayer {
       })
       video.addEventListener('timeupdate', () => {
         if (!video.seeking) allowed = Math.max(allowed, video.currentTime)
-        events.onTimeUpdate?.(video.currentTime)
+        // With seeking off, a position past what was played is never reported.
+        events.onTimeUpdate?.(seekable ? video.currentTime : Math.min(video.currentTime, allowed))
       })
       video.addEventListener('seeking', () => {
-        if (!seekable && Math.abs(video.currentTime - allowed) > 1) video.currentTime = allowed
+        // Any move away from the played position (a drag, a key, a script), however small, is
+        // taken back: small steps must not add up to a skip.
+        if (!seekable && Math.abs(video.currentTime - allowed) > SEEK_TOLERANCE_S) video.currentTime = allowed
       })
       video.addEventListener('ended', () => events.onEnded?.())
       video.addEventListener('play', () => events.onPlay?.())

@@ -39,7 +39,6 @@ export const testSettings: AppSettings = {
   identityClientId: 'basic-web',
   identityClientSecret: 'test-secret',
   rtcAppId: 1,
-  rtcAppKey: 'test-rtc-key',
   pushUrl: 'https://test.invalid/push/events',
   signalUrl: 'https://test.invalid/rtc/signal',
   mapTileUrl: '',

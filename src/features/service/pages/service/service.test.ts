@@ -157,6 +157,26 @@ describe('service tab', () => {
   })
 })
 
+describe('service tab answers', () => {
+  it('a late answer for a category no longer chosen is dropped', async () => {
+    signedIn({ orgStatus: 1, isWxShow: true })
+    serve(true)
+    const held: ((r: { data: unknown }) => void)[] = []
+    await openTab()
+    http().on('GET', '/api/app/serviceCate/items/c2', () => new Promise((resolve) => held.push(resolve)))
+    http().on('GET', '/api/app/serviceCate/items/c1', { data: [ITEMS[3]] })
+    const cates = h.top().findAll('.cate')
+    await cates[1].trigger('click')
+    await cates[0].trigger('click')
+    await h.settle()
+    expect(titles()).toEqual(['指南'])
+    held[0]({ data: [{ ...ITEMS[3], title: '便民' }] })
+    await h.settle()
+    expect(titles()).toEqual(['指南'])
+    expect(h.top().find('.cate.chosen').text()).toBe('党建服务')
+  })
+})
+
 describe('leadingDebounce', () => {
   it('runs the first call at once, drops the burst, then runs the last text once', () => {
     vi.useFakeTimers()

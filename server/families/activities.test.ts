@@ -1,0 +1,107 @@
+// @vitest-environment node
+// The stand-in party and volunteer activities: lists, one record with the caller's sign-up,
+// sign-up and cancellation with the refusals a person can meet, and the caller's own sign-ups.
+import { describe, expect, it } from 'vitest'
+import { family as identity } from './identity'
+import { family as user } from './user'
+import { family as activity, partyId } from './activity'
+import { family as volunteer, volunteerId } from './volunteer'
+import { useTestServer } from './testClient'
+
+const s = useTestServer([identity, user, activity, volunteer])
+
+type Row = Record<string, unknown>
+const json = async (r: Response) => (await r.json()) as Row
+const items = async (r: Response) => (await json(r)).items as Row[]
+const message = async (r: Response) => ((await json(r)).error as { message: string }).message
+
+describe('stand-in party activities', () => {
+  it('pages the list and reports the caller’s sign-up on the record', async () => {
+    const me = await s.signIn('13800000001')
+    const first = await json(await s.gw('/api/app/activity?SkipCount=0&MaxResultCount=20', { auth: me }))
+    expect(first.totalCount).toBe(26)
+    expect((first.items as Row[]).length).toBe(20)
+    expect(await items(await s.gw('/api/app/activity?SkipCount=20&MaxResultCount=20', { auth: me }))).toHaveLength(6)
+    const five = await json(await s.gw(`/api/app/activity/${partyId(5)}/activityInfo`, { auth: me }))
+    expect(five).toMatchObject({ id: partyId(5), isBooked: 1 })
+    const other = await s.signIn('13800000002')
+    expect(await json(await s.gw(`/api/app/activity/${partyId(5)}/activityInfo`, { auth: other }))).toMatchObject({ isBooked: 0 })
+  })
+
+  it('a sign-up counts once, shows in the caller’s bookings and is cancelled again', async () => {
+    const me = await s.signIn('13800000001')
+    const id = partyId(1)
+    const before = (await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).booked as number
+    expect((await s.gw(`/api/app/activity/book/${id}`, { method: 'POST', auth: me })).status).toBe(200)
+    const second = await s.gw(`/api/app/activity/book/${id}`, { method: 'POST', auth: me })
+    expect([second.status, await message(second)]).toEqual([400, '您已报名该活动'])
+    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({ booked: before + 1, isBooked: 1 })
+    const mine = await items(await s.gw('/api/app/activityBook/activities?SkipCount=0&MaxResultCount=20', { auth: me }))
+    expect(mine.map((b) => b.activityId)).toContain(id)
+    expect(Object.keys(mine[0]).sort()).toEqual(['activityId', 'address', 'booked', 'endTime', 'limit', 'orgToName', 'picUrl', 'startTime', 'title'])
+    expect((await s.gw(`/api/app/activity/unBook/${id}`, { method: 'POST', auth: me })).status).toBe(200)
+    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({ booked: before, isBooked: 0 })
+  })
+
+  it.each([
+    [2, '活动名额已满'],
+    [3, '活动报名已截止'],
+  ])('activity %i refuses one more: %s', async (n, text) => {
+    const other = await s.signIn('13800000002')
+    const r = await s.gw(`/api/app/activity/book/${partyId(n)}`, { method: 'POST', auth: other })
+    expect([r.status, await message(r)]).toEqual([400, text])
+  })
+
+  it('refuses nobody signed in', async () => {
+    for (const p of [`/api/app/activity/book/${partyId(1)}`, `/api/app/volunteer/book/${volunteerId(1)}`])
+      expect((await s.gw(p, { method: 'POST' })).status, p).toBe(401)
+    expect((await s.gw('/api/app/activityBook/activities')).status).toBe(401)
+  })
+})
+
+describe('stand-in volunteer activities', () => {
+  it('filters the sign-up list by status and title', async () => {
+    const me = await s.signIn('13800000001')
+    const open = await items(await s.gw('/api/app/volunteer/query?Status=0&Title=&SkipCount=0&MaxResultCount=50', { auth: me }))
+    const ended = await items(await s.gw('/api/app/volunteer/query?Status=1&Title=&SkipCount=0&MaxResultCount=50', { auth: me }))
+    expect(open.length + ended.length).toBe(24)
+    expect(ended.map((v) => v.id)).toContain(volunteerId(5))
+    const q = encodeURIComponent('敬老')
+    const found = await items(await s.gw(`/api/app/volunteer/query?Status=0&Title=${q}&SkipCount=0&MaxResultCount=50`, { auth: me }))
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((v) => String(v.title).includes('敬老'))).toBe(true)
+  })
+
+  it('lists the types, each type’s activities and an organisation’s 30 a page', async () => {
+    const types = (await (await s.gw('/api/app/volunteer/volunteerType')).json()) as Row[]
+    expect(types.map((t) => t.label)).toEqual(['社区服务', '敬老助残', '环境保护', '文明宣传'])
+    const byType = await items(await s.gw(`/api/app/volunteer/byType?Type=${String(types[1].value)}&SkipCount=0&MaxResultCount=20`))
+    expect(byType).toHaveLength(6)
+    expect((await s.gw('/api/app/volunteer/byType?Type=9')).status).toBe(400)
+    const org = await json(await s.gw('/api/app/volunteer/byOrgId/3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11?SkipCount=0&MaxResultCount=30'))
+    expect((org.items as Row[]).slice(0, 3).map((v) => v.title)).toEqual(['文明城市创建清洁家园', '重阳节敬老院慰问', '防诈骗知识进社区'])
+    expect(await (await s.gw('/api/app/volunteer/last?num=3')).json()).toHaveLength(3)
+  })
+
+  it('a cancelled sign-up is kept, reported and cannot be made again', async () => {
+    const me = await s.signIn('13800000001')
+    const id = volunteerId(1)
+    const info = () => s.gw(`/api/app/volunteer/${id}/info?lat=34.7&lng=113.6`, { auth: me }).then(json)
+    expect(await info()).toMatchObject({ isBooked: 0, isCanceled: 0 })
+    expect((await s.gw(`/api/app/volunteer/book/${id}`, { method: 'POST', auth: me })).status).toBe(200)
+    const mine = () => s.gw('/api/app/volunteerBook/volunteers?SkipCount=0&MaxResultCount=50', { auth: me }).then(items)
+    expect((await mine()).map((b) => b.activityId)).toContain(id)
+    expect((await s.gw(`/api/app/volunteer/unBook/${id}`, { method: 'POST', auth: me })).status).toBe(200)
+    expect(await info()).toMatchObject({ isBooked: 1, isCanceled: 1 })
+    expect((await mine()).map((b) => b.activityId)).not.toContain(id)
+    const again = await s.gw(`/api/app/volunteer/book/${id}`, { method: 'POST', auth: me })
+    expect([again.status, await message(again)]).toEqual([400, '报名已取消，不能重复报名'])
+    expect((await s.gw(`/api/app/volunteer/${id}/info?lat=north`, { auth: me })).status).toBe(400)
+  })
+
+  it('a full volunteer activity refuses one more', async () => {
+    const me = await s.signIn('13800000001')
+    const r = await s.gw(`/api/app/volunteer/book/${volunteerId(4)}`, { method: 'POST', auth: me })
+    expect([r.status, await message(r)]).toEqual([400, '活动名额已满'])
+  })
+})
