@@ -24,7 +24,6 @@ const SETTLE_MS = 1200
 // Every worker has a stand-in of its own, since the broken mode changes what it answers for all.
 const test = base.extend<object, { srv: OwnServer }>({
   srv: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const srv = await startOwnServer()
       await use(srv)
@@ -59,7 +58,7 @@ type Row = Record<string, unknown>
 /** The stand-in's seeded data, read as the officer: the first row of a list reply. */
 interface Seeds {
   json(method: string, path: string, body?: unknown): Promise<unknown>
-  first(path: string, body?: unknown): Promise<Row>
+  first(path: string, body?: unknown, which?: (r: Row) => boolean): Promise<Row>
 }
 
 function seedsOf(url: string, token: string): Seeds {
@@ -74,14 +73,14 @@ function seedsOf(url: string, token: string): Seeds {
   }
   return {
     json,
-    async first(path, body) {
+    async first(path, body, which = () => true) {
       const d = (await json(body === undefined ? 'GET' : 'POST', path, body)) as Row | unknown[]
       const rows = Array.isArray(d)
         ? d
         : Array.isArray(d.items)
           ? d.items
           : ((d.ResultValue as Row | undefined)?.rows ?? d.ResultValue)
-      const row = Array.isArray(rows) ? rows.find((r) => r && typeof r === 'object') : undefined
+      const row = Array.isArray(rows) ? rows.find((r) => r && typeof r === 'object' && which(r as Row)) : undefined
       if (!row) throw new Error(`${path} has no seeded row`)
       return row as Row
     },
@@ -134,7 +133,8 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
     return { bookId: book, id: id(section), title: String(section.name ?? section.title ?? '') }
   },
   'pages/courseDetails/courseDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/course/courses')) }),
-  'pages/courseDetails/videoDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/course/courses')) }),
+  // the course list opens a network-college class here
+  'pages/courseDetails/videoDetails': async (s) => ({ id: await collegeClass(s, 1) }),
   'pages/courseList/courseList': () => ({ type: '0' }),
   'pages/promise/promise': () => ({ type: '1' }),
   'pages/promiseDetails/promiseDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/promise')), state: '1' }),
@@ -153,6 +153,56 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
     id: id(await s.first('/gateway/api/app/tinyWish/accepted?Type=0')),
     type: '0',
   }),
+  'pages/startBroadcast2/startBroadcast2': async (s) => room(s),
+  'pages/meet/meet': async (s) => ({ ...(await room(s)), showId: '13800000002' }),
+  'pages/liveroom/liveroom': async (s) => ({ id: (await room(s)).id }),
+  'pages/detailedList/detailedList': async (s) => ({ id: await centre(s) }),
+  'pages/detailedListDetails/detailedListDetails': async (s) => ({
+    id: id(await s.first(`/gateway/api/app/centerServiceItem/query/${await centre(s)}`)),
+  }),
+  'pages/party_service_details/party_service_details': async (s) => ({ id: await centre(s) }),
+  'pages/party_service_list/party_service_list': () => ({ state: '0' }),
+  'pages/party_elegant_demeanor/party_elegant_demeanor': async (s) => ({ id: await centre(s) }),
+  'pages/party_synergism_list/party_synergism_list': async (s) => ({ id: await centre(s) }),
+  'pages/party_synergism_details/party_synergism_details': async (s) => ({
+    id: id(await s.first(`/gateway/api/app/loveHelpe/query/${await centre(s)}`)),
+  }),
+  'pages/party_activity_list/party_activity_list': async (s) => ({ id: await centre(s) }),
+  'pages/party_activity_activityDetails/party_activity_activityDetails': async (s) => ({
+    id: id(await s.first('/gateway/api/app/centerActivity/last?num=3')),
+  }),
+  'pages/party_field_list/party_field_list': async (s) => ({ id: await centre(s) }),
+  'pages/party_field_introduce/party_field_introduce': async (s) => ({
+    urlData: JSON.stringify(await s.first('/gateway/api/app/place/last?num=3')),
+  }),
+  'pages/party_select_time/party_select_time': async (s) => ({
+    urlData: JSON.stringify(await s.first('/gateway/api/app/place/last?num=3')),
+  }),
+  'pages/party_field_details/party_field_details': async (s) => ({
+    urlData: JSON.stringify({ id: 'booking-1', placeId: id(await s.first('/gateway/api/app/place/last?num=3')) }),
+  }),
+  'pages/train_details/train_details': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')), active: '0' }),
+  'pages/train_submit/train_submit': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')) }),
+  'pages/course/course_list': () => ({ type: '0' }),
+  'pages/course/courseSubmit': async (s) => ({ id: await collegeClass(s, 0), active: '0' }),
+  'pages/course/videoList': async (s) => ({ id: await collegeClass(s, 1) }),
+  // the exam opens only with the class's hours studied
+  'pages/course/question': async (s) => ({
+    courseId: id(
+      await s.first('/gateway/api/app/onlineCollege/appQueryOnline?Status=1', undefined, (r) => Number(r.period) >= Number(r.sumPeriod)),
+    ),
+  }),
+  'pages/course/videoDetail': async (s) => {
+    const c = await collegeClass(s, 1)
+    return { id: id(await s.first(`/gateway/api/app/onlineCollege/appQuery?CourseNameId=${c}`)), courseId: c }
+  },
+  'pages/activityDetails/activityDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/activity')), active: '0' }),
+  'pages/activityList/activityList': () => ({ title: '党员活动' }),
+  'pages/classifyList/classifyList': () => ({ title: '志愿活动' }),
+  'pages/classifyListDetails/classifyListDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteer/query')) }),
+  'pages/love_volunteer_details/love_volunteer_details': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteer/query')) }),
+  'pages/getActivityList/getActivityList': () => ({ orgId: DEMO_ORG }),
+  'pages/my_activity/my_activity': () => ({ active: '0' }),
   'pages/love_recruit_details/love_recruit_details': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteerTeam/query')) }),
   'pages/love_join/love_join': async (s) => {
     const t = await s.first('/gateway/api/app/volunteerTeam/query')
@@ -169,6 +219,29 @@ async function cmsItem(s: Seeds, category: string): Promise<string> {
   return id(await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: category, PageIndex: 1, PageSize: 20 }))
 }
 
+/** The query the meeting page hands to the room. */
+async function room(s: Seeds): Promise<Record<string, string>> {
+  const r = await s.first('/gateway/api/live/rooms/search')
+  return { id: String(r.sessionId), roomId: id(r), anchorPhone: OFFICER, phone: OFFICER, role: '21' }
+}
+
+async function centre(s: Seeds): Promise<string> {
+  return id(await s.first('/gateway/api/app/partyServiceCenter/centers'))
+}
+
+/** A class open for registration (0) or one of the officer's own (1). */
+async function collegeClass(s: Seeds, status: 0 | 1): Promise<string> {
+  return id(await s.first(`/gateway/api/app/onlineCollege/appQueryOnline?Status=${status}`))
+}
+
+/** The content item that the topic and picture-set pages read from storage, as a list gave it. */
+async function storedItems(s: Seeds): Promise<Record<string, string>> {
+  const topic = await s.first('/cmsapi/api/Article/GetZTArticleAPPList', { BusinessType: 2, Type: 2 })
+  const set = await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: CATEGORY.pictures, PageIndex: 1, PageSize: 20 })
+  // the topic page reads its id as `id`
+  return { zhuantiInfo: JSON.stringify({ ...topic, id: topic.Id }), imgsInfo: JSON.stringify(set) }
+}
+
 async function meeting(s: Seeds): Promise<Record<string, string>> {
   const room = await s.first('/gateway/api/live/rooms/search')
   return { id: id(room), sessionId: String(room.sessionId), active: '0' }
@@ -180,9 +253,16 @@ interface Visit {
 }
 
 /** What a person notices on `route` opened by its address in a fresh tab. */
-async function visit(context: BrowserContext, url: string, route: string, query: string): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, route: string, query: string, broken: boolean): Promise<Visit> {
   const page = await context.newPage()
   const problems: string[] = []
+  // With the stand-in answering as seeded, every request a page makes is one it knows.
+  if (!broken)
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (r.status() >= 400 && /^\/(gateway|identityserver|cmsapi|cmsweb)\//.test(path))
+        problems.push(`${r.request().method()} ${path} answered ${r.status()}`)
+    })
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
   page.on('console', (m) => {
     // Vue's error handler writes what a component threw through the app's log.
@@ -280,12 +360,17 @@ for (const { name: mode, broken } of MODES) {
         queries[route] = make ? new URLSearchParams(await make(seeds)).toString() : ''
       }
       const setup = await context.newPage()
-      await storeSignIn(setup, srv.url, OFFICER, { orgStatus: 1, phoneAdmin: true, loginFormPhone: OFFICER })
+      await storeSignIn(setup, srv.url, OFFICER, {
+        orgStatus: 1,
+        phoneAdmin: true,
+        loginFormPhone: OFFICER,
+        ...(await storedItems(seeds)),
+      })
       await setup.close()
       if (broken) await testControl(srv.url, 'POST', '/brokenRows', broken)
 
       const found: Visit[] = []
-      for (const route of group) found.push(await visit(context, srv.url, route, queries[route]))
+      for (const route of group) found.push(await visit(context, srv.url, route, queries[route], !!broken))
       const faults = found.filter((v) => v.problems.length).map((v) => `${v.route}: ${v.problems.join('; ')}`)
       expect(faults, faults.join('\n')).toEqual([])
     })

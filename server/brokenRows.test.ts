@@ -35,17 +35,18 @@ describe('breaking a list', () => {
 describe('breaking a reply body', () => {
   const rows = { records: false }
   const records = { records: true }
+  type Body = Record<string, unknown>
+  const cms = (b: unknown) => (b as { ResultValue: Body }).ResultValue
   it.each([
-    ['a plain array', [A], (b: any) => b],
-    ['a gateway page', { totalCount: 1, items: [A] }, (b: any) => b.items],
-    ['a content API page', { ResultValue: { rows: [A], total: 1 } }, (b: any) => b.ResultValue.rows],
-    ['a content API list', { ResultValue: [A] }, (b: any) => b.ResultValue],
-  ])('finds the list of %s and keeps the other keys', (_name, body, list) => {
-    const out = breakBody(body, rows) as any
+    ['a plain array', [A], (b: unknown) => b, []],
+    ['a gateway page', { totalCount: 1, items: [A] }, (b: unknown) => (b as Body).items, ['totalCount']],
+    ['a content API page', { ResultValue: { rows: [A], total: 1 } }, (b: unknown) => cms(b).rows, []],
+    ['a content API list', { ResultValue: [A] }, (b: unknown) => cms(b), []],
+  ])('finds the list of %s and keeps the other keys', (_name, body, list, kept) => {
+    const out = breakBody(body, rows)
     expect(list(out)).toEqual(breakList([A]))
-    if (!Array.isArray(body)) expect(Object.keys(out)).toEqual(Object.keys(body))
-    if ('totalCount' in body) expect(out.totalCount).toBe(1)
-    if (!Array.isArray(body) && 'ResultValue' in body && !Array.isArray(body.ResultValue)) expect(out.ResultValue.total).toBe(1)
+    for (const k of kept) expect((out as Body)[k]).toBe((body as Body)[k])
+    if (!Array.isArray(body) && 'ResultValue' in body && !Array.isArray(body.ResultValue)) expect(cms(out).total).toBe(1)
     // the handler's own body is not touched
     expect(list(body)).toEqual([A])
   })
