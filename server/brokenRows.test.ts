@@ -62,6 +62,19 @@ describe('breaking a reply body', () => {
     expect(breakBody(body, records)).toEqual(broken)
   })
 
+  it('breaks the lists of records inside rows and records, and leaves lists of values alone', () => {
+    const pic = { Id: 'p1', ThumbPath: '/1.svg' }
+    const set = { Id: 's', PicList: [pic], tags: ['a', 'b'], NewsList: [] }
+    const page = breakBody({ ResultValue: { rows: [set] } }, rows) as { ResultValue: { rows: unknown[] } }
+    expect(page.ResultValue.rows).toContainEqual({ ...set, PicList: breakList([pic]) })
+    expect(breakBody({ ResultValue: set }, rows)).toEqual({ ResultValue: { ...set, PicList: breakList([pic]) } })
+    const roster = { userDuties: [A], dangYuans: [B], transitionDate: 'x' }
+    expect(breakBody(roster, rows)).toEqual({ userDuties: breakList([A]), dangYuans: breakList([B]), transitionDate: 'x' })
+    // with records on, what is left of the record still has its lists broken
+    expect(breakBody(roster, records)).toEqual({ userDuties: breakList([A]), transitionDate: 'x' })
+    expect(set.PicList).toEqual([pic])
+  })
+
   it('leaves failures, raw replies, empty replies and the identity server alone', () => {
     const list = { body: [A] }
     expect(breakReply({ status: 400, body: [A] }, 'gateway', rows)).toEqual({ status: 400, body: [A] })

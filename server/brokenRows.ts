@@ -34,23 +34,43 @@ export function breakList(rows: readonly Json[]): Json[] {
   return out
 }
 
+/** Lists of records inside a row (its pictures, its groups, its members) get broken rows too. */
+function breakInner(v: Json, depth: number): Json {
+  if (depth > 6) return v
+  if (Array.isArray(v)) {
+    const inner = v.map((x) => breakInner(x, depth + 1))
+    return inner.length > 0 && inner.every(isObj) ? breakList(inner) : inner
+  }
+  if (!isObj(v)) return v
+  const out: Obj = {}
+  for (const [k, x] of Object.entries(v)) out[k] = breakInner(x, depth + 1)
+  return out
+}
+
+const innerOf = (rows: readonly Json[]): Json[] => rows.map((r) => breakInner(r, 1))
+
 /**
  * A reply body with its lists broken: a plain array, a gateway page `{items}`, a content API
- * `{ResultValue: {rows}}` or `{ResultValue: [...]}`. With `records`, a body that holds no list
- * (or its `ResultValue` record) loses half its keys. Answers the body unchanged otherwise.
+ * `{ResultValue: {rows}}` or `{ResultValue: [...]}`, and every list of records inside them or
+ * inside a single record. With `records`, a body that holds no list (or its `ResultValue`
+ * record) loses half its keys.
  */
 export function breakBody(body: Json, mode: BrokenMode): Json {
-  if (Array.isArray(body)) return breakList(body)
+  const broken = (record: Obj, depth: number): Json => {
+    const inner = breakInner(record, depth)
+    return mode.records && isObj(inner) ? halfRecord(inner) : inner
+  }
+  if (Array.isArray(body)) return breakList(innerOf(body))
   if (!isObj(body)) return body
-  if (Array.isArray(body.items)) return { ...body, items: breakList(body.items) }
+  if (Array.isArray(body.items)) return { ...body, items: breakList(innerOf(body.items)) }
   if ('ResultValue' in body) {
     const v = body.ResultValue
-    if (Array.isArray(v)) return { ...body, ResultValue: breakList(v) }
-    if (isObj(v) && Array.isArray(v.rows)) return { ...body, ResultValue: { ...v, rows: breakList(v.rows) } }
-    if (mode.records && isObj(v)) return { ...body, ResultValue: halfRecord(v) }
+    if (Array.isArray(v)) return { ...body, ResultValue: breakList(innerOf(v)) }
+    if (isObj(v) && Array.isArray(v.rows)) return { ...body, ResultValue: { ...v, rows: breakList(innerOf(v.rows)) } }
+    if (isObj(v)) return { ...body, ResultValue: broken(v, 1) }
     return body
   }
-  return mode.records ? halfRecord(body) : body
+  return broken(body, 0)
 }
 
 /**

@@ -222,6 +222,14 @@ describe('what a cell draws', () => {
     expect(w.find('.body').attributes('data-layout')).toBe('other')
   })
 
+  it('layout 999 leaves out strip entries that are not records, and a strip that is not a list', () => {
+    const broken = [null, 3, '行', { Id: 's1', NewsTitle: '党建频道' }] as unknown as CmsArticle['Cattemp']
+    const w = cell({ ...base, ListShowType: 999, Cattemp: broken })
+    expect(w.findAll('.strip-title').map((t) => t.text())).toEqual(['党建频道'])
+    const odd = cell({ ...base, ListShowType: 999, Cattemp: { Id: 's1' } as unknown as CmsArticle['Cattemp'] })
+    expect(odd.findAll('.strip-entry')).toHaveLength(0)
+  })
+
   it('layout 13 shows only its text', () => {
     const w = cell({ ...base, ListShowType: 13 })
     expect(w.find('.body').text()).toBe('十三')
