@@ -182,6 +182,7 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
     urlData: JSON.stringify({ id: 'booking-1', placeId: id(await s.first('/gateway/api/app/place/last?num=3')) }),
   }),
   'pages/train_details/train_details': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')), active: '0' }),
+  'pages/course/courseDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')), active: '0' }),
   'pages/train_submit/train_submit': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')) }),
   'pages/course/course_list': () => ({ type: '0' }),
   'pages/course/courseSubmit': async (s) => ({ id: await collegeClass(s, 0), active: '0' }),
@@ -253,11 +254,18 @@ interface Visit {
 }
 
 /** What a person notices on `route` opened by its address in a fresh tab. */
-async function visit(context: BrowserContext, url: string, route: string, query: string, broken: boolean): Promise<Visit> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  route: string,
+  query: string,
+  opts: { known: boolean; bare: boolean },
+): Promise<Visit> {
   const page = await context.newPage()
   const problems: string[] = []
-  // With the stand-in answering as seeded, every request a page makes is one it knows.
-  if (!broken)
+  // With the stand-in answering as seeded and a plausible query, every request a page makes is
+  // one it knows.
+  if (opts.known)
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname
       if (r.status() >= 400 && /^\/(gateway|identityserver|cmsapi|cmsweb)\//.test(path))
@@ -276,7 +284,7 @@ async function visit(context: BrowserContext, url: string, route: string, query:
     await page.waitForTimeout(SETTLE_MS)
     const top = await page.locator('.qm-page:visible').getAttribute('data-page')
     if (BUILT.has(route) && top !== route && !MOVES_ON.has(route)) problems.push(`opened ${top} instead`)
-    if (!(await shows(page))) problems.push('white screen')
+    if (!(await shows(page)) && !(opts.bare && BARE_BLANK.has(route))) problems.push('white screen')
     const raw = RAW_VALUE.exec(await page.locator('.qm-page:visible').innerText())
     if (raw) problems.push(`shows a raw value: …${raw[0]}…`)
     const left = MASK_LIMIT_MS - (Date.now() - opened)
@@ -295,10 +303,13 @@ async function visit(context: BrowserContext, url: string, route: string, query:
 /** A missing value drawn as the script's own word for it. */
 const RAW_VALUE = /.{0,12}(?:\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]|Invalid Date).{0,12}/
 
+/** Without its label the news list's answer is empty, and an empty news list shows nothing below its header. */
+const BARE_BLANK = new Set(['pages/newsList/newsList'])
+
 /** Pages that hand over to another on their own when opened: the start page goes on to the home. */
 const MOVES_ON = new Set(['pages/start/start'])
 
-/** Whether the page layer on top shows anything: text, a picture, a player, a frame or a control. */
+/** Whether the page layer on top shows anything below its header: text, a picture, a player, a frame or a control. */
 function shows(page: Page): Promise<boolean> {
   return page.locator('.qm-page:visible').evaluate((layer) => {
     const seen = (el: Element) => {
@@ -307,7 +318,8 @@ function shows(page: Page): Promise<boolean> {
       return r.width > 2 && r.height > 2 && s.visibility !== 'hidden' && s.opacity !== '0'
     }
     for (const el of layer.querySelectorAll('*')) {
-      if (!seen(el)) continue
+      // the page's own header alone is not a page
+      if (el.closest('.uni-header') || !seen(el)) continue
       if (/^(IMG|CANVAS|VIDEO|IFRAME|INPUT|TEXTAREA|svg)$/.test(el.tagName)) return true
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
       if (own) return true
@@ -336,16 +348,18 @@ function maskUp(page: Page): Promise<string> {
   })
 }
 
-const groups: string[][] = []
-for (let i = 0; i < routes.length; i += GROUP) groups.push(routes.slice(i, i + GROUP).map((r) => r.path))
-
 const MODES = [
-  { name: 'normal answers', broken: null },
-  { name: 'broken rows', broken: { records: false } },
-  { name: 'broken rows and records', broken: { records: true } },
+  { name: 'normal answers', broken: null, bare: false },
+  { name: 'broken rows', broken: { records: false }, bare: false },
+  { name: 'broken rows and records', broken: { records: true }, bare: false },
+  // a bare link or a reload that lost its query: the page says so, or shows what it can
+  { name: 'no query', broken: null, bare: true },
 ] as const
 
-for (const { name: mode, broken } of MODES) {
+for (const { name: mode, broken, bare } of MODES) {
+  const list = bare ? routes.filter((r) => QUERIES[r.path]) : routes
+  const groups: string[][] = []
+  for (let i = 0; i < list.length; i += GROUP) groups.push(list.slice(i, i + GROUP).map((r) => r.path))
   for (const group of groups) {
     const name = `${mode}: ${group[0]} … ${group[group.length - 1]}`
     test(name, async ({ context, srv }) => {
@@ -356,7 +370,7 @@ for (const { name: mode, broken } of MODES) {
       // the queries come from the data as seeded, before any row is broken
       const queries: Record<string, string> = {}
       for (const route of group) {
-        const make = QUERIES[route]
+        const make = bare ? undefined : QUERIES[route]
         queries[route] = make ? new URLSearchParams(await make(seeds)).toString() : ''
       }
       const setup = await context.newPage()
@@ -370,7 +384,7 @@ for (const { name: mode, broken } of MODES) {
       if (broken) await testControl(srv.url, 'POST', '/brokenRows', broken)
 
       const found: Visit[] = []
-      for (const route of group) found.push(await visit(context, srv.url, route, queries[route], !!broken))
+      for (const route of group) found.push(await visit(context, srv.url, route, queries[route], { known: !broken && !bare, bare }))
       const faults = found.filter((v) => v.problems.length).map((v) => `${v.route}: ${v.problems.join('; ')}`)
       expect(faults, faults.join('\n')).toEqual([])
     })

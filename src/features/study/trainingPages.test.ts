@@ -161,6 +161,32 @@ describe('training detail', () => {
     expect(http().requestsTo('/appTrainInfo')).toHaveLength(2)
   })
 
+  it.each([
+    ['the detail page opened without its training', 'pages/train_details/train_details?active=0', null, '未找到该培训'],
+    ['the configured-link page opened without its training', 'pages/course/courseDetail', null, '未找到该培训'],
+    ['a detail that is not a record', 'pages/train_details/train_details?active=2&id=T1', { data: [null] }, '培训信息有误，请稍后重试'],
+  ])('%s says so under its header instead of staying blank', async (_name, url, reply, message) => {
+    if (reply) http().on('GET', '/appTrainInfo', reply)
+    await openOn('/pages/study/study', `/${url}`)
+    expect(h!.top().find('[role="alert"]').text()).toBe(message)
+    expect(h!.top().find('.panel').exists()).toBe(false)
+    if (!reply) expect(http().requests).toHaveLength(0)
+  })
+
+  it('a later failed reading keeps the training on screen, without a message', async () => {
+    serve()
+    await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
+    http().on('GET', '/appTrainInfo', { data: 'x' })
+    h!.host.openPage('/pages/train_submit/train_submit?id=T1')
+    await h!.settle()
+    const asked = http().requestsTo('/appTrainInfo').length
+    await h!.host.goBack()
+    await h!.settle()
+    expect(http().requestsTo('/appTrainInfo')).toHaveLength(asked + 1)
+    expect(h!.top().text()).toContain('乡村振兴专题培训')
+    expect(h!.top().find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('without a position fix nothing is sent and nothing is said', async () => {
     serve({ isFinish: 3 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')

@@ -29,7 +29,9 @@ export interface ActivityDetail {
   readonly record: Readonly<{ value: Activity | null }>
   readonly button: Readonly<{ value: ActivityButton | null }>
   readonly busy: Readonly<{ value: boolean }>
-  /** Reads the record of `id`; a failed read leaves what was shown. */
+  /** Opened without an activity id (a bare link): there is nothing to read, and the page says so. */
+  readonly missing: Readonly<{ value: boolean }>
+  /** Reads the record of `id` (nothing to read for an empty one); a failed read leaves what was shown. */
   load(id: string): Promise<void>
   /** A tap on the bottom button. */
   press(): Promise<void>
@@ -39,6 +41,7 @@ export interface ActivityDetail {
 export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   const record = shallowRef<Activity | null>(null)
   const closed = shallowRef(false)
+  const missing = shallowRef(false)
   const send = useSend({ loading: false, toastMs: SIGN_UP_TOAST_MS, once: opts.leaveAfterMs === undefined ? false : true })
   let id = ''
   let readSerial = 0
@@ -51,6 +54,8 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   async function load(next: string): Promise<void> {
     id = next
     const mine = ++readSerial
+    missing.value = !id
+    if (!id) return
     let a: Activity
     try {
       a = await opts.family().read(id)
@@ -95,5 +100,5 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
     if (done) void load(id)
   }
 
-  return { record, button, busy: send.busy, load, press }
+  return { record, button, busy: send.busy, missing, load, press }
 }

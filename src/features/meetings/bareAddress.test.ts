@@ -1,0 +1,10 @@
+import { describe } from 'vitest'
+import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import learningListPage from './pages/learningList/learningList.vue'
+
+// Opened from an address that lost its query, these pages have nothing to ask for.
+describe('opened without a query', () => {
+  itSaysSoWhenBare({
+    'pages/learningList/learningList': learningListPage,
+  })
+})

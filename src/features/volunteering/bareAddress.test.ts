@@ -1,0 +1,16 @@
+import { describe } from 'vitest'
+import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import activityDetailsPage from './pages/activityDetails/activityDetails.vue'
+import classifyListDetailsPage from './pages/classifyListDetails/classifyListDetails.vue'
+import lovevolunteerdetailsPage from './pages/love_volunteer_details/love_volunteer_details.vue'
+import getActivityListPage from './pages/getActivityList/getActivityList.vue'
+
+// Opened from an address that lost its query, these pages have nothing to ask for.
+describe('opened without a query', () => {
+  itSaysSoWhenBare({
+    'pages/activityDetails/activityDetails': activityDetailsPage,
+    'pages/classifyListDetails/classifyListDetails': classifyListDetailsPage,
+    'pages/love_volunteer_details/love_volunteer_details': lovevolunteerdetailsPage,
+    'pages/getActivityList/getActivityList': getActivityListPage,
+  })
+})
