@@ -79,8 +79,11 @@ test('a guest gets the sign-in card on the activities tab', async ({ page }) => 
 
 test('a party activity signed up for and cancelled, once per tap', async ({ page }) => {
   await signedIn(page)
-  await openApp(page, '/pages/activityList/activityList', srv.url)
-  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动列表')
+  // The home's configured entry opens the list with its title.
+  await openApp(page, '/pages/index/index', srv.url)
+  await visiblePage(page).locator('.grid-entry', { hasText: '党群活动' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/activityList/activityList')
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党群活动')
   const first = cards(page).first()
   await expect(first).toContainText('七一主题党日活动')
   await expect(first.locator(tid('places'))).toHaveText('5/30')
@@ -113,6 +116,7 @@ test('a party activity signed up for and cancelled, once per tap', async ({ page
 test('a full and an ended activity offer other activities; a sign-up after the deadline shows no button', async ({ page }) => {
   await signedIn(page)
   await openApp(page, '/pages/activityList/activityList', srv.url)
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动列表')
   const byTitle = (t: string) => cards(page).filter({ hasText: t }).first()
 
   await byTitle('红色教育基地参观学习').click()

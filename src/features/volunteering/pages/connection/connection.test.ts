@@ -87,7 +87,12 @@ describe('activities tab', () => {
     expect(fakes.httpClient.requests).toEqual([])
     await tap('登录/注册')
     expect(h.paths()).toEqual(['pages/connection/connection', 'pages/login/login'])
-    expect(h.host.pullDown()).toBe(false)
+    await h.host.goBack()
+    await h.settle()
+    expect(h.host.pullDown()).toBe(true)
+    await h.settle()
+    expect(h.host.top()!.pulling.value).toBe(false)
+    expect(fakes.httpClient.requests).toEqual([])
   })
 
   it('signed in: types, the first page of upcoming meetings and the user info, in that order', async () => {
