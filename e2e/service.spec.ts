@@ -22,7 +22,7 @@ test('a member with the data-wall right sees and opens it; the categories switch
   await openApp(page, ROUTE, srv.url)
   const tab = visiblePage(page)
   await expect(tab.locator('.cate')).toHaveText(['党建服务', '便民服务', '其他'])
-  await expect(tiles(page)).toHaveText(['数据墙', '党群服务中心', '办事指南', '党员教育'])
+  await expect(tiles(page)).toHaveText(['数据墙', '党群服务中心', '办事指南', '党员教育', '爱心帮扶'])
 
   await tab.locator('.cate', { hasText: '便民服务' }).click()
   await expect(tab.locator('.card-title')).toHaveText(['场地预约', '意见征集'])
@@ -43,7 +43,7 @@ test('a member with the data-wall right sees and opens it; the categories switch
 test('without the data-wall right the entry is left out; an unbuilt route says so', async ({ page }) => {
   await storeSignIn(page, srv.url, '13800000002', { orgStatus: 1 })
   await openApp(page, ROUTE, srv.url)
-  await expect(tiles(page)).toHaveText(['党群服务中心', '办事指南', '党员教育'])
+  await expect(tiles(page)).toHaveText(['党群服务中心', '办事指南', '党员教育', '爱心帮扶'])
   await visiblePage(page).locator('.tile', { hasText: '党群服务中心' }).click()
   await expect(toast(page, '该功能暂未开放')).toBeVisible()
   expect(await topPath(page)).toBe('pages/service/service')

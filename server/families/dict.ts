@@ -25,6 +25,9 @@ export const DICTIONARIES: Record<string, Entry[]> = {
   centerarea: list('centerarea', ['城关街道', '新华街道', '经济开发区']),
   centersort: list('centersort', ['街道党群服务中心', '社区党群服务站', '园区党群服务中心', '村党群服务中心']),
   serviceitemsort: list('serviceitemsort', ['党员服务', '便民服务', '社会保障']),
+  orgrole: list('orgrole', ['中共党员', '中共预备党员', '共青团员', '群众']),
+  troubletype: list('troubletype', ['生活困难', '因病致困', '子女就学', '住房困难', '其他']),
+  teamtype: list('teamtype', ['助老服务', '环境保护', '文明宣传', '助学支教']),
   // The outside quiz and vote systems; on this server their stand-ins lie below /outside/.
   answerdomain: [{ id: 'answerdomain-01', label: '答题系统地址', value: '{origin}/outside/quiz' }],
   answerurl: [{ id: 'answerurl-01', label: '答题页面', value: '{origin}/outside/quiz/index.html' }],

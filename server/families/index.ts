@@ -41,6 +41,8 @@ import { family as volunteer } from './volunteer'
 import { family as live } from './live'
 import { family as centres } from './centres'
 import { family as venues } from './venues'
+import { family as care } from './care'
+import { family as teams } from './teams'
 
 export const families: Family[] = [
   account,
@@ -74,6 +76,8 @@ export const families: Family[] = [
   plans,
   tasks,
   wishes,
+  care,
+  teams,
   study,
   activity,
   volunteer,

@@ -183,6 +183,16 @@ const absolute = (ctx: Ctx, address: string): string => (address.startsWith('/')
 const findRoom = (id: string): Room | undefined => rooms.find((r) => r.id === id)
 const missing = (): Reply => errorReply('会议不存在', 404)
 
+/** A handler for one meeting: signed in, and the meeting named by the request exists. */
+function withRoom(idOf: (ctx: Ctx) => string, fn: (ctx: Ctx, r: Room) => Reply): (ctx: Ctx) => Reply {
+  return (ctx) => {
+    const refused = signedIn(ctx)
+    if (refused) return refused
+    const r = findRoom(idOf(ctx))
+    return r ? fn(ctx, r) : missing()
+  }
+}
+
 function listView(ctx: Ctx, r: Room) {
   return {
     id: r.id,
@@ -214,11 +224,7 @@ function orgList(ctx: Ctx): Reply {
   return { body: pageOf(rows, queryWindow(ctx.query, 30), (r) => listView(ctx, r)) }
 }
 
-function info(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const info = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return {
     body: {
       id: r.id,
@@ -237,37 +243,21 @@ function info(ctx: Ctx): Reply {
       liveFileList: r.files.map((f) => ({ name: f.name, url: absolute(ctx, f.url) })),
     },
   }
-}
+})
 
-function media(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const media = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.media ? absolute(ctx, r.media) : '' }
-}
+})
 
-function minute(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const minute = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.minutes }
-}
+})
 
-function playAddress(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const playAddress = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.state === 1 && r.type !== 2 ? ctx.origin + STREAM + 'live.m3u8' : '' }
-}
+})
 
-function liveUsers(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.params.id)
-  if (!r) return missing()
+const liveUsers = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   const inRoom = entrance.get(r.id) ?? new Set<string>()
   return {
     body: r.invited.map((phone, i) => {
@@ -282,21 +272,13 @@ function liveUsers(ctx: Ctx): Reply {
       }
     }),
   }
-}
+})
 
-function leaveCheck(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const leaveCheck = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   return { body: answers.get(r.id)?.get(phoneOf(ctx.user!))?.kind ?? 0 }
-}
+})
 
-function leave(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const leave = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
   if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   if (r.state !== 0) return errorReply('会议已开始或已结束')
@@ -308,23 +290,15 @@ function leave(ctx: Ctx): Reply {
   mine.set(phone, { kind: type === '0' ? 1 : 2, reason })
   answers.set(r.id, mine)
   return { body: null }
-}
+})
 
-function attend(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const attend = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const key = `${r.id}|${phoneOf(ctx.user!)}`
   attendance.set(key, (attendance.get(key) ?? 0) + 1)
   return { body: null }
-}
+})
 
-function markEntrance(ctx: Ctx): Reply {
-  const refused = signedIn(ctx)
-  if (refused) return refused
-  const r = findRoom(ctx.query.get('roomId') ?? '')
-  if (!r) return missing()
+const markEntrance = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
   if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   const inRoom = entrance.get(r.id) ?? new Set<string>()
@@ -332,7 +306,7 @@ function markEntrance(ctx: Ctx): Reply {
   else inRoom.delete(phone)
   entrance.set(r.id, inRoom)
   return { body: null }
-}
+})
 
 // ---------------------------------------------------------------- the organisation tree
 

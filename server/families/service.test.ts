@@ -11,7 +11,7 @@ const s = useTestServer([identity, user, service])
 it.each([
   ['指南', ['办事指南']],
   ['党', ['党群服务中心', '党员教育']],
-  ['', ['数据墙', '党群服务中心', '办事指南', '党员教育']],
+  ['', ['数据墙', '党群服务中心', '办事指南', '党员教育', '爱心帮扶']],
   ['无此项', []],
 ])('finds %j anywhere in an entry name', async (name, titles) => {
   const me = await s.signIn('13800000001')

@@ -43,6 +43,7 @@ export const CATEGORIES: readonly CateRow[] = [
       item('党群服务中心', 'icon-branch.svg', 0, '/pages/party_home/party_home'),
       item('办事指南', 'icon-guide.svg', 1, '{origin}/help/guide.html'),
       item('党员教育', 'icon-news.svg', 0, '../partyMemberEducationList/partyMemberEducationList'),
+      item('爱心帮扶', 'icon-wish.svg', 0, '/pages/love_service/love_service'),
     ],
   },
   {

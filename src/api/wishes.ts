@@ -1,6 +1,6 @@
 // Micro-wishes: the square of both kinds, the user's own wishes, publish or withdraw, the
 // claim from the square and the wish form.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, totalOf, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** A micro-wish as the server writes it; the lists carry the fields their screens show. */
@@ -28,6 +28,12 @@ export interface TinyWish {
   isOnline?: boolean | number
   isExpiration?: number
   state?: number
+  /** When the claim was made, completed, and when its time runs out (or, given up, when it was). */
+  acceptTime?: string | null
+  finishTime?: string | null
+  expireTime?: string | null
+  /** Progress of the claim: 0 in progress, 1 to 3 being completed, 4 given up. */
+  status?: number | string | null
   [key: string]: unknown
 }
 
@@ -93,6 +99,40 @@ export async function issueWish(id: string): Promise<void> {
 export async function claimFromSquare(id: string, kind: TinyWishType): Promise<void> {
   const url = withQuery(apiPath('/api/app/tinyWish/', id) + '/accept', { type: kind, randomNumber: Math.random() })
   await httpRequest({ url, method: 'POST' })
+}
+
+/** One page of the wishes of a kind still open for claiming, by name ("" for all). */
+export async function openWishes(Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
+  return toPage(await httpRequest({ url: '/api/app/tinyWish/accepting', method: 'GET', data: { Name, Type, SkipCount, MaxResultCount } }))
+}
+
+/** One page of the wishes of a kind the user has claimed, by name. */
+export async function claimedWishes(Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
+  return toPage(await httpRequest({ url: '/api/app/tinyWish/accepted', method: 'GET', data: { Name, Type, SkipCount, MaxResultCount } }))
+}
+
+/** The whole record of one wish, with the user's claim. */
+export async function wishInfo(id: string): Promise<TinyWish> {
+  const w = expectBody(await httpRequest({ url: apiPath('/api/app/tinyWish/', id) + '/info', method: 'GET' }), isRecord)
+  return { ...w, name: text(w.name) }
+}
+
+/** The claim from a wish's own page: no query, no body. */
+export async function claimWish(id: string): Promise<void> {
+  await httpRequest({ url: apiPath('/api/app/tinyWish/', id) + '/accept', method: 'POST' })
+}
+
+export async function finishWish(id: string): Promise<void> {
+  await httpRequest({ url: apiPath('/api/app/tinyWish/', id) + '/finish', method: 'POST' })
+}
+
+export async function giveUpWish(id: string): Promise<void> {
+  await httpRequest({ url: apiPath('/api/app/tinyWish/', id) + '/giveUp', method: 'POST' })
+}
+
+/** How many wishes have been completed. */
+export async function finishedWishCount(): Promise<number> {
+  return totalOf(await httpRequest({ url: '/api/app/tinyWish/finishedCount', method: 'GET' }))
 }
 
 export async function createWish(body: NewWish): Promise<void> {

@@ -97,3 +97,19 @@ export function formatSendTime(d: Date, dateOnly = false): string {
   const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
   return dateOnly ? date : `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/
+
+/**
+ * The moment a server date-time text names, read as local wall-clock time (the server writes no
+ * zone). null for an absent or unreadable text.
+ */
+export function serverMoment(value: unknown): Date | null {
+  if (typeof value !== 'string') return null
+  const m = MOMENT.exec(value.trim())
+  if (!m) return null
+  const [, y, mo, d, h, mi, s, frac] = m
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0
+  const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), s ? Number(s) : 0, ms)
+  return Number.isNaN(at.getTime()) ? null : at
+}

@@ -379,5 +379,10 @@ export function expectBody<T>(reply: HttpReply, check: (d: unknown) => d is T): 
 
 export const isRecord = (d: unknown): d is Record<string, unknown> => isPlainObject(d)
 export const isArray = (d: unknown): d is unknown[] => Array.isArray(d)
+/** A count reply: `total` is a number, or a text of one. */
+export const isTotal = (d: unknown): d is { total: number | string } =>
+  isPlainObject(d) && (typeof d.total === 'number' || typeof d.total === 'string') && Number.isFinite(Number(d.total)) && String(d.total).trim() !== ''
+/** The `total` of a count reply as a number; a wrong shape fails after one toast. */
+export const totalOf = (reply: HttpReply): number => Number(expectBody(reply, isTotal).total)
 /** A gateway list page: `items` is a list (`totalCount` is read where it is a number). */
 export const isGatewayPage = (d: unknown): d is GatewayPage<unknown> => isPlainObject(d) && Array.isArray(d.items)

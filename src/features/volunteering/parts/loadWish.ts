@@ -1,0 +1,38 @@
+// A wish as the claim pages show it: its times in the full form and its details also as plain
+// text, for the share card.
+import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { sanitizeHtml } from '@/components/sanitizeHtml'
+import { wishInfo, type TinyWish } from '@/api/wishes'
+
+export interface ShownWish extends TinyWish {
+  plainContent: string
+}
+
+const TIMES = ['endTime', 'acceptTime', 'finishTime', 'expireTime'] as const
+
+/** The text a piece of server HTML reads as. */
+export function plainText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html')
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+export function shownWish(w: TinyWish): ShownWish {
+  const out: ShownWish = { ...w, plainContent: plainText(w.content) }
+  for (const k of TIMES) {
+    const v = w[k]
+    // a time the record leaves out stays as it came
+    if (typeof v === 'string' && v !== '') out[k] = formatServerTime(v, TimeForm.Full) || v
+  }
+  return out
+}
+
+/** The wish, or null when it could not be read (the request layer has said why). */
+export async function loadWish(id: string): Promise<ShownWish | null> {
+  if (!id) return null
+  try {
+    return shownWish(await wishInfo(id))
+  } catch {
+    return null
+  }
+}
