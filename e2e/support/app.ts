@@ -52,8 +52,9 @@ export async function fixtureHooks(page: Page, title?: string): Promise<string[]
  * operation closed counts as "成功").
  */
 export async function fixtureGo(page: Page, button: '打开' | '替换' | '重启' | '切换', url: string): Promise<string> {
-  const title = await visiblePage(page).locator('[data-fixture]').getAttribute('data-fixture')
-  const scope = page.locator(`[data-fixture="${title}"]`)
+  // The page instance, not its title: a route may stand on the stack twice.
+  const mark = await visiblePage(page).locator('[data-fixture]').getAttribute('data-instance')
+  const scope = page.locator(`[data-instance="${mark}"]`)
   await scope.getByTestId('target').fill(url)
   await scope.getByRole('button', { name: button, exact: true }).click()
   let result = ''
