@@ -38,8 +38,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: 'list',
   use: {
-    // The end-to-end build: the product's pages plus the fixture pages of e2e/fixtures.
-    baseURL: `http://127.0.0.1:${FIXTURE_PORT}`,
+    // The product build. The host tests take the fixture build (its fixture pages drive the host)
+    // with test.use({ baseURL: FIXTURE_URL }).
+    baseURL: `http://127.0.0.1:${PRODUCT_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

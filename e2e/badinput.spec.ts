@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import {
   addressHash,
   collectConsole,
+  FIXTURE_URL,
   fixtureGo,
   fixtureHooks,
   openApp,
@@ -11,6 +12,9 @@ import {
   visiblePage,
 } from './support/app'
 import { setConfigMode } from './support/server'
+
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
 /** Keeps the entry page where it is: its version check never gets an answer. */
 async function holdEntryPage(page: Page): Promise<void> {

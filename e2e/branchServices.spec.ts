@@ -179,6 +179,8 @@ test('a contact point is added with a document, listed, opened read-only and edi
 })
 
 test('an education record is filed with the all-zero id, listed first, and opens read-only', async ({ page }) => {
+  // A January morning: last year's start is a year before the picker's present.
+  await page.clock.install({ time: new Date('2027-01-01T07:30:00+08:00') })
   await signIn(page)
   await openApp(page, '/pages/partyMemberEducationList/partyMemberEducationList?orgId=x', srv.url)
   await expect(visiblePage(page).locator('tbody tr')).toHaveCount(3)
@@ -195,7 +197,7 @@ test('an education record is filed with the all-zero id, listed first, and opens
   await form.getByPlaceholder('请输入学时').fill('1.3')
   await form.getByPlaceholder('请输入培训地点').fill('东岭村文化广场')
   await form.locator('[data-test="trainingStartTime"]').click()
-  const lastYear = String(new Date().getFullYear() - 1)
+  const lastYear = '2026'
   await pick(page, lastYear, 0)
   await form.locator('[data-test="trainingEndTime"]').click()
   await pick(page)

@@ -36,6 +36,27 @@ test('a tapped feed item opens its share page in the web view and counts one rea
   expect(await reads()).toEqual([id])
 })
 
+test('a video of the home’s video feed plays in its share page, a picture set shows its pictures', async ({ page }) => {
+  await openApp(page, '/pages/index/index', srv.url)
+  const home = visiblePage(page)
+  for (const [tag, shows] of [
+    ['视频', '[data-test="player"]'],
+    ['图集', '[data-test="picture"]'],
+  ] as const) {
+    await home.locator('.tag', { hasText: tag }).click()
+    await expect(home.locator('.tag.is-active')).toHaveText(tag)
+    const first = home.locator('.feed .cms-news-module').first()
+    await expect(first).toBeVisible()
+    await first.click()
+    await expect.poll(() => topPath(page)).toBe('pages/webview/shareweb')
+    await expect(frame(page).locator(shows).first()).toBeVisible()
+    if (tag === '图集') await expect(frame(page).locator('figcaption').first()).not.toBeEmpty()
+    await page.locator('.qm-titlebar').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  }
+  expect(cmsItemById(String((await reads())[0]))?.CateLinkId).toBe(CATEGORY.video)
+})
+
 test('the title bar’s share button shares the article the web view shows, also after a link inside it', async ({
   page,
 }) => {

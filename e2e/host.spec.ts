@@ -1,8 +1,9 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { storeSignIn } from './support/session'
 import {
   addressHash,
   collectConsole,
+  FIXTURE_URL,
   fixtureGo,
   fixtureHooks,
   openApp,
@@ -12,10 +13,10 @@ import {
   visiblePage,
 } from './support/app'
 
-const RED = 'rgb(201, 21, 22)'
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
-/** The hooks one fixture page saw, in order. */
-const hooksOf = (fixture: Locator) => fixture.getByTestId('hooks').locator('li').allTextContents()
+const RED = 'rgb(201, 21, 22)'
 const GREY = 'rgb(182, 182, 182)'
 
 test('a plain address opens the entry page, which leads on to the home tab', async ({ page }) => {
@@ -103,20 +104,19 @@ test('a pushed page covers the tab and its bar; back shows the tab again', async
 })
 
 test('pushed pages stack, keep the page below alive and close on back, hooks in order', async ({ page }) => {
-  const fixtures = page.locator('[data-fixture]')
-  await openApp(page, '/pages/train_list/train_list')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   await visiblePage(page).getByTestId('count').click()
-  // Relative to the top page's directory; one route may stand on the stack twice.
+  // Relative to the top page's directory.
   expect(await fixtureGo(page, '打开', '../train_list/train_list?x=%E5%85%9A&y=1')).toBe('成功')
-  await expect(fixtures).toHaveCount(2)
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect(await fixtureHooks(page)).toEqual(['load {"x":"党","y":"1"}', 'show', 'ready'])
-  expect(await hooksOf(fixtures.first())).toEqual(['load {}', 'show', 'ready', 'hide'])
+  expect(await fixtureHooks(page, '我的队伍页')).toEqual(['load {}', 'show', 'ready', 'hide'])
   expect(await addressHash(page)).toBe('/pages/train_list/train_list?x=党&y=1')
 
   // The browser's back closes the top page.
   await page.goBack()
-  await expect(fixtures).toHaveCount(1)
-  await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show'])
 
   // A page may keep itself on back.
@@ -124,28 +124,29 @@ test('pushed pages stack, keep the page below alive and close on back, hooks in 
   await visiblePage(page).getByTestId('keep').check()
   await page.goBack()
   await page.waitForTimeout(300)
-  await expect(fixtures).toHaveCount(2)
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('培训列表页')
   expect((await fixtureHooks(page)).at(-1)).toBe('backKey')
   await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list?k=1')
   await visiblePage(page).getByTestId('keep').uncheck()
 
   // The page's own back button.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await expect(fixtures).toHaveCount(1)
+  await expect(visiblePage(page).locator('.fixture-title')).toHaveText('我的队伍页')
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
   expect(await fixtureHooks(page)).toEqual(['load {}', 'show', 'ready', 'hide', 'show', 'hide', 'show'])
-  await expect.poll(() => addressHash(page)).toBe('/pages/train_list/train_list')
+  await expect.poll(() => addressHash(page)).toBe('/pages/love_my_teams/love_my_teams')
 
   // Replace and relaunch.
-  await fixtureGo(page, '打开', '/pages/train_list/train_list?r=0')
-  expect(await fixtureGo(page, '替换', '/pages/train_list/train_list?r=1')).toBe('成功')
-  await expect(fixtures).toHaveCount(2)
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
+  expect(await fixtureGo(page, '替换', '/pages/love_my_teams/love_my_teams?r=1')).toBe('成功')
+  await expect(page.locator('[data-fixture="培训列表页"]')).toHaveCount(0)
+  await expect(page.locator('.qm-page')).toHaveCount(2)
   expect(await fixtureHooks(page)).toEqual(['load {"r":"1"}', 'show', 'ready'])
   await page.goBack()
-  await expect(fixtures).toHaveCount(1)
+  await expect(page.locator('.qm-page')).toHaveCount(1)
   await expect(visiblePage(page).getByTestId('count')).toHaveText('1')
-  await fixtureGo(page, '打开', '/pages/train_list/train_list?r=0')
-  expect(await fixtureGo(page, '重启', '/pages/train_list/train_list?r=2')).toBe('成功')
+  await fixtureGo(page, '打开', '/pages/train_list/train_list')
+  expect(await fixtureGo(page, '重启', '/pages/love_my_teams/love_my_teams?r=2')).toBe('成功')
   await expect(page.locator('.qm-page')).toHaveCount(1)
   expect(await fixtureHooks(page)).toEqual(['load {"r":"2"}', 'show', 'ready'])
 })
@@ -158,14 +159,14 @@ test('switching to a tab closes every page that is not a tab page', async ({ pag
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
   await openApp(page, '/pages/train_list/train_list')
-  await fixtureGo(page, '打开', '/pages/train_list/train_list?n=2')
+  await fixtureGo(page, '打开', '/pages/love_my_teams/love_my_teams')
   // The study tab is a real page: wait for it rather than for the fixture's outcome line,
   // which goes with the closed page.
-  const top = visiblePage(page)
+  const top = page.locator('[data-fixture="我的队伍页"]')
   await top.getByTestId('target').fill('/pages/study/study')
   await top.getByRole('button', { name: '切换', exact: true }).click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党员教育')
-  await expect(page.locator('[data-fixture]')).toHaveCount(0)
+  await expect(page.locator('[data-fixture="培训列表页"], [data-fixture="我的队伍页"]')).toHaveCount(0)
   await expect.poll(() => addressHash(page)).toBe('/pages/study/study')
   await tab(page, '活动').click()
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动')
@@ -176,19 +177,24 @@ test('a deep address opens that page alone', async ({ page }) => {
   expect(await topPath(page)).toBe('pages/train_list/train_list')
   expect(await fixtureHooks(page)).toEqual(['load {"from":"link"}', 'show', 'ready'])
   await expect(page.locator('.qm-page')).toHaveCount(1)
+  // Nothing below it: back leads to the home tab, by the page's arrow or the browser's back.
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
-  await page.waitForTimeout(200)
-  expect(await topPath(page)).toBe('pages/train_list/train_list')
+  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  await page.goto('about:blank')
+  await openApp(page, '/pages/train_list/train_list?from=link')
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/index/index')
+  await expect(page.locator('.qm-tabbar')).toBeVisible()
 })
 
 test('pull-down reaches only the routes that have it on', async ({ page }) => {
-  await openApp(page, '/pages/train_list/train_list')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   await pullDown(page)
   await expect(visiblePage(page).getByTestId('hooks').locator('li').last()).toHaveText('pullDown')
   // The page stops the indicator after a moment.
   await expect(visiblePage(page).locator('.van-pull-refresh__loading')).toHaveCount(0, { timeout: 3000 })
 
-  for (const [how, url] of [['打开', '/pages/train_list/train_list?n=2']] as const) {
+  for (const [how, url] of [['打开', '/pages/train_list/train_list']] as const) {
     await fixtureGo(page, how, url)
     await pullDown(page)
     await page.waitForTimeout(400)
@@ -203,7 +209,7 @@ test('pull-down reaches only the routes that have it on', async ({ page }) => {
 })
 
 test('reach-bottom fires once per arrival at the end of the page', async ({ page }) => {
-  await openApp(page, '/pages/train_list/train_list')
+  await openApp(page, '/pages/love_my_teams/love_my_teams')
   const scroller = visiblePage(page)
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await toEnd()

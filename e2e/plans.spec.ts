@@ -98,6 +98,8 @@ test('completion of a plan item is reported once with a proof picture and shows 
 })
 
 test('the annual plan form saves its items under the current year', async ({ page }) => {
+  // The last evening of a year: the plan is that year's.
+  await page.clock.install({ time: new Date('2026-12-31T23:30:00+08:00') })
   await openList(page)
   await visiblePage(page).getByRole('button', { name: '增加年计划' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/year/year')
@@ -112,17 +114,16 @@ test('the annual plan form saves its items under the current year', async ({ pag
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/supervise/supervise')
   const posts = await journal(srv.url, { path: '/api/app/supervise', method: 'POST' })
-  const year = new Date().getFullYear()
   expect(posts.map((p) => p.body)).toEqual([
     {
       supervises: [
         {
-          title: `${year}年度计划`,
+          title: '2026年度计划',
           content: '全年开展主题党日十二次',
           type: 1,
           jobType: 0,
-          startTime: expect.stringMatching(TIME),
-          endTime: expect.stringMatching(TIME),
+          startTime: expect.stringMatching(/^2026-12-31 23:30:\d\d$/),
+          endTime: expect.stringMatching(/^2026-12-31 23:30:\d\d$/),
         },
       ],
       phones: [''],

@@ -111,9 +111,7 @@ test('bad input shows its text in order, and nothing is sent', async ({ page }) 
     [{ phone: '12912345678' }, '手机号码不正确'],
     [{ phone: '1391234567' }, '手机号码不正确'],
     [{ phone: '13912345678' }, '请输入验证码'],
-    [{ code: '123456', name: '名'.repeat(21) }, '姓名不能超过20个字'],
-    [{ name: '赵敏' }, '请输入密码'],
-    [{ password: 'Abc@12345'.repeat(3) }, '密码不能超过20位'],
+    [{ code: '123456', name: '赵敏' }, '请输入密码'],
     [{ password: 'Abc@12345' }, '请选择支部'],
   ]
   for (const [fields, text] of cases) {

@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addressHash, openApp, topPath, visiblePage } from './support/app'
+import { addressHash, FIXTURE_URL, openApp, topPath, visiblePage } from './support/app'
 import { demoToken, failPath, journal, resetServer } from './support/server'
 
-// A fixture page whose button "发送请求" calls GET /api/base/user/info through the request layer.
-const CALLER = '/pages/train_list/train_list'
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
+
+// A fixture page with one button that calls GET /api/base/user/info through the request layer.
+const CALLER = '/pages/love_claim_finish/love_claim_finish'
 const INTERNAL = '对不起,在处理你的请求期间,产生了一个服务器内部错误!'
 
 test.describe.configure({ mode: 'serial' })
@@ -24,7 +27,7 @@ async function signedIn(page: Page, baseURL: string | undefined): Promise<string
 async function call(page: Page): Promise<void> {
   const top = visiblePage(page)
   await top.getByTestId('call').click()
-  await expect(top.getByTestId('call-outcome')).not.toHaveText(/^(|请求中)$/)
+  await expect(top.getByTestId('outcome')).not.toHaveText(/^(|请求中)$/)
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -46,16 +49,16 @@ test('failure statuses become one toast each, with the server text or the fixed 
   for (const [status, body, text] of cases) {
     await failPath(baseURL, { base: 'gateway', path: '/api/base/user/info', status, body, times: 1 })
     await call(page)
-    await expect(visiblePage(page).getByTestId('call-outcome')).toHaveText(`失败 ${status}`)
+    await expect(visiblePage(page).getByTestId('outcome')).toHaveText(`失败 ${status}`)
     await expect(toast(page, text)).toBeVisible()
     await expect(toast(page, text)).toBeHidden({ timeout: 4000 })
   }
   // Once the server answers again the call succeeds, and it carried the user's own token.
   await call(page)
-  await expect(visiblePage(page).getByTestId('call-outcome')).toHaveText('成功 200')
+  await expect(visiblePage(page).getByTestId('outcome')).toHaveText('成功 200')
   const seen = await journal(baseURL, { path: '/api/base/user/info' })
   expect(seen.map((e) => e.user)).toEqual(Array(seen.length).fill('13800000001'))
-  expect(await topPath(page)).toBe('pages/train_list/train_list')
+  expect(await topPath(page)).toBe('pages/love_claim_finish/love_claim_finish')
 })
 
 test('401 shows its message, then the sign-in page replaces the whole stack; the token stays', async ({ page, baseURL }) => {
@@ -66,7 +69,7 @@ test('401 shows its message, then the sign-in page replaces the whole stack; the
   await call(page)
   await expect(toast(page, '登录已失效，请重新登录')).toBeVisible()
   // Still on the calling page until the two delays have passed.
-  expect(await topPath(page)).toBe('pages/train_list/train_list')
+  expect(await topPath(page)).toBe('pages/love_claim_finish/love_claim_finish')
   await expect.poll(() => addressHash(page), { timeout: 6000 }).toBe('/pages/login/login')
   expect(Date.now() - started).toBeGreaterThanOrEqual(2400)
   // The calling page is gone: the sign-in page is the only live page.

@@ -40,13 +40,12 @@ test('a member with the data-wall right sees and opens it; the categories switch
   await expect.poll(() => topPath(page)).toBe('pages/dataWall/dataWall')
 })
 
-test('without the data-wall right the entry is left out; an unbuilt route says so', async ({ page }) => {
+test('without the data-wall right the entry is left out; a route entry opens its page', async ({ page }) => {
   await storeSignIn(page, srv.url, '13800000002', { orgStatus: 1 })
   await openApp(page, ROUTE, srv.url)
   await expect(tiles(page)).toHaveText(['党群服务中心', '办事指南', '党员教育', '爱心帮扶'])
   await visiblePage(page).locator('.tile', { hasText: '党群服务中心' }).click()
-  await expect(toast(page, '该功能暂未开放')).toBeVisible()
-  expect(await topPath(page)).toBe('pages/service/service')
+  await expect.poll(() => topPath(page)).toBe('pages/party_home/party_home')
 })
 
 test('a user without an organisation gets 无权访问 and stays', async ({ page }) => {

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { fixtureGo, openApp, topPath, visiblePage } from './support/app'
+import { FIXTURE_URL, fixtureGo, openApp, topPath, visiblePage } from './support/app'
+
+// fixture pages stand in for some routes here and drive the page host
+test.use({ baseURL: FIXTURE_URL })
 
 const RED = 'rgb(201, 21, 22)'
 

@@ -87,16 +87,17 @@ test('several promoters without a tap: the show moves on every 3 s and the home 
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
 })
 
-test('without a version record the promoters are not asked for and the placeholders reach the home at about 9 s', async ({
+test('an unreadable version record does not stop the start: the promoters are asked, the placeholders reach the home', async ({
   page,
 }) => {
-  await failPath(srv.url, { base: 'gateway', path: '/api/app/basic/version', status: 500 })
+  await failPath(srv.url, { base: 'gateway', path: '/api/app/basic/version', status: 200, raw: 'not json' })
+  await failPath(srv.url, { base: 'gateway', path: '/api/app/basic/promoters', status: 500 })
   await launchPaused(page)
+  await expect.poll(promoterRequests).toBe(1)
   await page.clock.runFor(8700)
   expect(await topPath(page)).toBe('pages/start/start')
   await page.clock.runFor(600)
   await expect.poll(() => topPath(page)).toBe('pages/index/index')
-  expect(await promoterRequests()).toBe(0)
 })
 
 test('a start page that has gone takes its timers with it: a page opened from the home stays', async ({ page }) => {

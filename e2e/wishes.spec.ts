@@ -10,6 +10,8 @@ const cards = (page: Page) => visiblePage(page).locator(tid('wish'))
 const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
 
 test('a member adds a wish from my wishes with one record, and sees it awaiting review', async ({ page }) => {
+  // A January morning: the deadline goes out zero-padded whatever the day and hour.
+  await page.clock.install({ time: new Date('2027-01-01T07:05:00+08:00') })
   await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1 })
   await openApp(page, '/pages/wode/wode', srv.url)
   await visiblePage(page).getByText('我的心愿', { exact: true }).click()
@@ -36,8 +38,10 @@ test('a member adds a wish from my wishes with one record, and sees it awaiting 
   await form.getByRole('button', { name: '提交', exact: true }).click()
   await expect(toast(page, '请输入截止时间')).toBeVisible()
   await form.locator(tid('deadline')).getByText('请选择时间').click()
-  await picker(page).locator('.van-picker__confirm').click()
-  await expect(form.locator(tid('deadline'))).not.toContainText('请选择时间')
+  const sheet = page.locator('.van-popup:visible .van-picker-group')
+  await sheet.getByRole('button', { name: '下一步' }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(form.locator(tid('deadline'))).toContainText(/2027-01-01 07:05:\d\d/)
 
   // two quick taps, one record
   await form.getByRole('button', { name: '提交', exact: true }).dblclick()
@@ -45,6 +49,7 @@ test('a member adds a wish from my wishes with one record, and sees it awaiting 
   await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/myMicrowish/myMicrowish')
   const posts = await journal(srv.url, { path: '/api/app/tinyWish', method: 'POST' })
   expect(posts).toHaveLength(1)
+  expect(posts[0].body).toMatchObject({ endTime: expect.stringMatching(/^2027-01-01 07:05:\d\d$/) })
 
   await expect(cards(page)).toHaveCount(before + 1)
   const mine = cards(page).first()
@@ -70,7 +75,7 @@ test('the wish square from the home grid lists wishes by kind', async ({ page })
 
   await square.getByRole('tab', { name: '组织微心愿' }).click()
   await expect(cards(page).first().locator(tid('quota'))).toBeVisible()
-  await expect(cards(page).first().locator(tid('deadline'))).toContainText('T')
+  await expect(cards(page).first().locator(tid('deadline'))).toHaveText(/^截止时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   // a claim from the square counts at once
   const open = cards(page).filter({ has: page.getByRole('button', { name: '认领' }) }).first()

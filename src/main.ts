@@ -11,6 +11,7 @@ import { appLaunch, appShow } from './app/launch'
 import { appStore, pinia } from './app/store'
 import { log } from './config/log'
 import { cmsUrl, loadSettings, SettingsError } from './config/settings'
+import { forgetTokenAddress } from './config/storage'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { loadNotifierKit } from './platform/notifier'
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     return
   }
   installPlatform(browserPlatform())
+  forgetTokenAddress()
 
   const host = createHost()
   const app = createApp(App, { host })

@@ -52,9 +52,8 @@ export async function fixtureHooks(page: Page, title?: string): Promise<string[]
  * operation closed counts as "成功").
  */
 export async function fixtureGo(page: Page, button: '打开' | '替换' | '重启' | '切换', url: string): Promise<string> {
-  // The page instance, not its title: a route may stand on the stack twice.
-  const mark = await visiblePage(page).locator('[data-fixture]').getAttribute('data-instance')
-  const scope = page.locator(`[data-instance="${mark}"]`)
+  const title = await visiblePage(page).locator('[data-fixture]').getAttribute('data-fixture')
+  const scope = page.locator(`[data-fixture="${title}"]`)
   await scope.getByTestId('target').fill(url)
   await scope.getByRole('button', { name: button, exact: true }).click()
   let result = ''
@@ -102,7 +101,7 @@ export interface OwnServer {
  * A stand-in server of the test's own on a free port, for tests that change what the server
  * answers for everyone (config.json) and must not disturb tests running beside them.
  */
-export async function startOwnServer(staticDir = 'dist-fixtures'): Promise<OwnServer> {
+export async function startOwnServer(staticDir = 'dist'): Promise<OwnServer> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],

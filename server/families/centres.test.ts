@@ -18,22 +18,31 @@ const ACTIVE = id('pl', 1)
 
 describe('stand-in service centres', () => {
   it('refuses nobody signed in', async () => {
-    for (const p of ['/api/app/partyServiceCenter/last?num=3', '/api/app/place/query', '/api/app/placeBook/mys', `/api/app/centerActivity/${id('ca', 1)}/activityInfo`])
+    for (const p of [
+      '/api/app/partyServiceCenter/last?num=3',
+      '/api/app/place/query',
+      '/api/app/placeBook/mys',
+      `/api/app/centerActivity/${id('ca', 1)}/activityInfo`,
+    ])
       expect((await s.gw(p)).status, p).toBe(401)
   })
 
   it('follows and likes are per user and toggle', async () => {
     const me = await s.signIn('13800000002')
-    const detail = async () => (await json(await s.gw(`/api/app/partyServiceCenter/${CENTRE}/detail`, { auth: me }))).isLike
+    const detail = async () =>
+      (await json(await s.gw(`/api/app/partyServiceCenter/${CENTRE}/detail`, { auth: me }))).isLike
     expect(await detail()).toBe(false)
     await s.gw(`/api/app/partyServiceCenter/${CENTRE}/like`, { method: 'POST', auth: me })
     expect(await detail()).toBe(true)
-    expect((await json<Row[]>(await s.gw('/api/app/partyServiceCenter/like?num=3', { auth: me }))).map((c) => c.id)).toEqual([CENTRE])
+    expect(
+      (await json<Row[]>(await s.gw('/api/app/partyServiceCenter/like?num=3', { auth: me }))).map((c) => c.id),
+    ).toEqual([CENTRE])
     await s.gw(`/api/app/partyServiceCenter/${CENTRE}/unLike`, { method: 'POST', auth: me })
     expect(await detail()).toBe(false)
 
     const fig = id('cf', 1)
-    const figures = async (auth: string) => (await json<{ items: Row[] }>(await s.gw(`/api/app/centerFigure/query/${CENTRE}`, { auth }))).items
+    const figures = async (auth: string) =>
+      (await json<{ items: Row[] }>(await s.gw(`/api/app/centerFigure/query/${CENTRE}`, { auth }))).items
     await s.gw(`/api/app/centerFigure/${fig}/like`, { method: 'POST', auth: me })
     expect((await figures(me)).find((f) => f.id === fig)?.isLike).toBe(true)
     expect((await figures(await s.signIn('13800000001'))).find((f) => f.id === fig)?.isLike).toBe(false)
@@ -42,9 +51,14 @@ describe('stand-in service centres', () => {
   it('the directory filters by name, area and category', async () => {
     const me = await s.signIn()
     const names = async (q: string) =>
-      (await json<{ items: Row[] }>(await s.gw(`/api/app/partyServiceCenter/centers?${q}`, { auth: me }))).items.map((c) => c.name)
+      (await json<{ items: Row[] }>(await s.gw(`/api/app/partyServiceCenter/centers?${q}`, { auth: me }))).items.map(
+        (c) => c.name,
+      )
     expect(await names('Title=&Area=&Sort=')).toHaveLength(4)
-    expect(await names(`Title=&Area=${encodeURIComponent('城关街道')}&Sort=`)).toEqual(['城关街道党群服务中心', '滨河村党群服务中心'])
+    expect(await names(`Title=&Area=${encodeURIComponent('城关街道')}&Sort=`)).toEqual([
+      '城关街道党群服务中心',
+      '滨河村党群服务中心',
+    ])
     expect(await names(`Title=${encodeURIComponent('社区')}&Area=&Sort=`)).toEqual(['新华社区党群服务站'])
   })
 
@@ -55,7 +69,11 @@ describe('stand-in service centres', () => {
     expect([r.status, await message(r)]).toEqual([400, '活动名额已满'])
     const open = id('ca', 1)
     expect((await s.gw(`/api/app/centerActivity/book/${open}`, { method: 'POST', auth: me })).status).toBe(200)
-    expect(await json(await s.gw(`/api/app/centerActivity/${open}/activityInfo`, { auth: me }))).toMatchObject({ isBooked: 1, booked: 13, limit: 50 })
+    expect(await json(await s.gw(`/api/app/centerActivity/${open}/activityInfo`, { auth: me }))).toMatchObject({
+      isBooked: 1,
+      booked: 13,
+      limit: 50,
+    })
     expect((await s.gw(`/api/app/centerActivity/unBook/${open}`, { method: 'POST', auth: me })).status).toBe(200)
     expect((await s.gw(`/api/app/centerActivity/unBook/${open}`, { method: 'POST', auth: me })).status).toBe(400)
   })
@@ -93,13 +111,27 @@ describe('stand-in venue booking', () => {
     const b = await s.signIn('13800000002')
     const body = { bookDate: '2027-03-01', startTime: '14:00', endTime: '16:00', person: '8' }
     expect((await s.gw(`/api/app/place/${HALL}/book`, { method: 'POST', body, auth: a })).status).toBe(200)
-    const second = await s.gw(`/api/app/place/${HALL}/book`, { method: 'POST', body: { ...body, bookDate: '2027-3-1' }, auth: b })
+    const second = await s.gw(`/api/app/place/${HALL}/book`, {
+      method: 'POST',
+      body: { ...body, bookDate: '2027-3-1' },
+      auth: b,
+    })
     expect([second.status, await message(second)]).toEqual([400, '该时段已被预约，请选择其他时段'])
     const slots = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-3-1`, { auth: b }))
     expect(slots.map((x) => x.isCanBook)).toEqual([1, 0, 1])
 
-    const mine = (await json<{ items: Row[] }>(await s.gw('/api/app/placeBook/mys?SkipCount=0&MaxResultCount=20', { auth: a }))).items
-    expect(mine).toMatchObject([{ placeId: HALL, place: '多功能会议厅', openDay: 127, startTime: '2027-03-01T14:00:00', endTime: '2027-03-01T16:00:00' }])
+    const mine = (
+      await json<{ items: Row[] }>(await s.gw('/api/app/placeBook/mys?SkipCount=0&MaxResultCount=20', { auth: a }))
+    ).items
+    expect(mine).toMatchObject([
+      {
+        placeId: HALL,
+        place: '多功能会议厅',
+        openDay: 127,
+        startTime: '2027-03-01T14:00:00',
+        endTime: '2027-03-01T16:00:00',
+      },
+    ])
     // nobody cancels another member's booking
     expect((await s.gw(`/api/app/place/${String(mine[0].id)}/unBook`, { method: 'POST', auth: b })).status).toBe(404)
     expect((await s.gw(`/api/app/place/${String(mine[0].id)}/unBook`, { method: 'POST', auth: a })).status).toBe(200)

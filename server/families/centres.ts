@@ -93,9 +93,27 @@ interface Figure {
 }
 
 const FIGURES: readonly Figure[] = [
-  { id: id('cf', 1), centreId: id('ce', 1), name: '“七一”主题党日活动', intro: '<p>全体党员重温入党誓词，聆听专题党课。</p>', pictures: 3 },
-  { id: id('cf', 2), centreId: id('ce', 1), name: '志愿服务队走进敬老院', intro: '<p>为老人理发、量血压、打扫卫生。</p>', pictures: 1 },
-  { id: id('cf', 3), centreId: id('ce', 1), name: '党员先锋岗表彰', intro: '<p>表彰一批优秀党员先锋岗。</p>', pictures: 0 },
+  {
+    id: id('cf', 1),
+    centreId: id('ce', 1),
+    name: '“七一”主题党日活动',
+    intro: '<p>全体党员重温入党誓词，聆听专题党课。</p>',
+    pictures: 3,
+  },
+  {
+    id: id('cf', 2),
+    centreId: id('ce', 1),
+    name: '志愿服务队走进敬老院',
+    intro: '<p>为老人理发、量血压、打扫卫生。</p>',
+    pictures: 1,
+  },
+  {
+    id: id('cf', 3),
+    centreId: id('ce', 1),
+    name: '党员先锋岗表彰',
+    intro: '<p>表彰一批优秀党员先锋岗。</p>',
+    pictures: 0,
+  },
   { id: id('cf', 4), centreId: id('ce', 1), name: '社区文化节', intro: '<p>居民自编自演文艺节目。</p>', pictures: 4 },
   { id: id('cf', 5), centreId: id('ce', 2), name: '邻里互助日', intro: '<p>居民交换闲置物品。</p>', pictures: 1 },
 ]
@@ -111,10 +129,42 @@ interface Resource {
 }
 
 const RESOURCES: readonly Resource[] = [
-  { id: id('lh', 1), centreId: id('ce', 1), name: '共享会议室', linkPhone: '13900000011', address: '人民路18号二楼', content: '<p>可容纳30人，提供投影设备。</p>', creationTime: '2026-11-20T09:30:00.237' },
-  { id: id('lh', 2), centreId: id('ce', 1), name: '法律咨询志愿者', linkPhone: '13900000012', address: '人民路18号一楼', content: '<p>每周三下午提供免费法律咨询。</p>', creationTime: '2026-10-08T14:00:00' },
-  { id: id('lh', 3), centreId: id('ce', 1), name: '爱心图书角', linkPhone: '13900000013', address: '人民路18号三楼', content: '<p>图书三千余册，可免费借阅。</p>', creationTime: '2026-09-01T08:00:00' },
-  { id: id('lh', 4), centreId: id('ce', 2), name: '便民维修队', linkPhone: '13900000014', address: '建设路66号', content: '<p>小家电维修、水电维修。</p>', creationTime: '2026-08-15T10:00:00' },
+  {
+    id: id('lh', 1),
+    centreId: id('ce', 1),
+    name: '共享会议室',
+    linkPhone: '13900000011',
+    address: '人民路18号二楼',
+    content: '<p>可容纳30人，提供投影设备。</p>',
+    creationTime: '2026-11-20T09:30:00.237',
+  },
+  {
+    id: id('lh', 2),
+    centreId: id('ce', 1),
+    name: '法律咨询志愿者',
+    linkPhone: '13900000012',
+    address: '人民路18号一楼',
+    content: '<p>每周三下午提供免费法律咨询。</p>',
+    creationTime: '2026-10-08T14:00:00',
+  },
+  {
+    id: id('lh', 3),
+    centreId: id('ce', 1),
+    name: '爱心图书角',
+    linkPhone: '13900000013',
+    address: '人民路18号三楼',
+    content: '<p>图书三千余册，可免费借阅。</p>',
+    creationTime: '2026-09-01T08:00:00',
+  },
+  {
+    id: id('lh', 4),
+    centreId: id('ce', 2),
+    name: '便民维修队',
+    linkPhone: '13900000014',
+    address: '建设路66号',
+    content: '<p>小家电维修、水电维修。</p>',
+    creationTime: '2026-08-15T10:00:00',
+  },
 ]
 
 interface ServiceItem {
@@ -304,7 +354,19 @@ const num = (ctx: Ctx): number => {
 
 function centreView(ctx: Ctx, c: Centre, withLike = false) {
   const { id: cid, name, englishName, area, sort, content, linker, linkerPhone, serviceTime, address } = c
-  const row = { id: cid, name, englishName, pic: picture(ctx, `centre-${CENTRES.indexOf(c) + 1}`), area, sort, content, linker, linkerPhone, serviceTime, address }
+  const row = {
+    id: cid,
+    name,
+    englishName,
+    pic: picture(ctx, `centre-${CENTRES.indexOf(c) + 1}`),
+    area,
+    sort,
+    content,
+    linker,
+    linkerPhone,
+    serviceTime,
+    address,
+  }
   return withLike ? { ...row, isLike: setOf(follows, ctx.user!.id).has(c.id) } : row
 }
 
@@ -390,25 +452,35 @@ function resource(ctx: Ctx): Reply {
 function itemList(ctx: Ctx): Reply {
   const title = (ctx.query.get('Title') ?? '').trim()
   const type = ctx.query.get('Type') ?? ''
-  const rows = ITEMS.filter((r) => r.centreId === ctx.params.id && r.title.includes(title) && (!type || r.type === type))
-  return { body: pageOf(rows, queryWindow(ctx.query, 20), ({ id: iid, title: t, creationTime }) => ({ id: iid, title: t, creationTime })) }
+  const rows = ITEMS.filter(
+    (r) => r.centreId === ctx.params.id && r.title.includes(title) && (!type || r.type === type),
+  )
+  return {
+    body: pageOf(rows, queryWindow(ctx.query, 20), ({ id: iid, title: t, creationTime }) => ({
+      id: iid,
+      title: t,
+      creationTime,
+    })),
+  }
 }
 
 function itemDetail(ctx: Ctx): Reply {
   const r = ITEMS.find((x) => x.id === ctx.params.id)
   if (!r) return errorReply('服务事项不存在', 404)
   const { centreId: _c, files, ...rest } = r
-  return { body: { ...rest, files: files.map((f) => ({ name: f.name, url: `${ctx.origin}${CENTRE_FILES}${f.file}` })) } }
+  return {
+    body: { ...rest, files: files.map((f) => ({ name: f.name, url: `${ctx.origin}${CENTRE_FILES}${f.file}` })) },
+  }
 }
 
 const activityOf = (ctx: Ctx): CentreActivity | undefined => activities.find((a) => a.id === ctx.params.id)
 
+// Whether the sign-up has closed is the phone's to decide, from the deadline; the places are ours.
 function book(ctx: Ctx): Reply {
   const a = activityOf(ctx)
   if (!a) return errorReply('活动不存在', 404)
   const me = ctx.user!.id
   if (a.bookers.includes(me)) return errorReply('您已报名该活动')
-  if (a.bookEndTime && a.bookEndTime < localStamp()) return errorReply('报名已截止')
   if (a.bookers.length >= a.limit) return errorReply('活动名额已满')
   a.bookers.push(me)
   return { body: null }
@@ -423,19 +495,20 @@ function unBook(ctx: Ctx): Reply {
   return { body: null }
 }
 
-/** The server's local wall-clock time in the gateway's form, for the sign-up deadline. */
-function localStamp(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-const latestActivities = (rows: CentreActivity[]): CentreActivity[] => [...rows].sort((a, b) => (a.startTime < b.startTime ? 1 : -1))
+const latestActivities = (rows: CentreActivity[]): CentreActivity[] =>
+  [...rows].sort((a, b) => (a.startTime < b.startTime ? 1 : -1))
 
 // ---------------------------------------------------------------- pictures and files
 
 const HUES = ['#c91516', '#b7472a', '#2b6cb0', '#2f855a', '#d9822b', '#6b46c1']
-const WORDS: Record<string, string> = { centre: '服务中心', banner: '党群服务', figure: '风采', resource: '互助', activity: '活动', venue: '场地' }
+const WORDS: Record<string, string> = {
+  centre: '服务中心',
+  banner: '党群服务',
+  figure: '风采',
+  resource: '互助',
+  activity: '活动',
+  venue: '场地',
+}
 
 function centrePicture(name: string): string | null {
   const m = /^(centre|banner|figure|resource|activity|venue)-(\d{1,2})(?:-(\d))?\.svg$/.exec(name)
@@ -459,14 +532,27 @@ const fileRoute: RawRoute = {
 
 // ---------------------------------------------------------------- routes
 
-const gw = (method: string, path: string, handler: H) => ({ method, base: 'gateway' as const, path, handler: signed(handler) })
+const gw = (method: string, path: string, handler: H) => ({
+  method,
+  base: 'gateway' as const,
+  path,
+  handler: signed(handler),
+})
 const P = '/api/app/partyServiceCenter'
 const A = '/api/app/centerActivity'
 
 export const family: Family = {
   routes: [
-    gw('GET', `${P}/last`, (ctx) => ({ body: CENTRES.slice(-num(ctx)).reverse().map((c) => centreView(ctx, c)) })),
-    gw('GET', `${P}/like`, (ctx) => ({ body: followed(ctx).slice(0, num(ctx)).map((c) => centreView(ctx, c, true)) })),
+    gw('GET', `${P}/last`, (ctx) => ({
+      body: CENTRES.slice(-num(ctx))
+        .reverse()
+        .map((c) => centreView(ctx, c)),
+    })),
+    gw('GET', `${P}/like`, (ctx) => ({
+      body: followed(ctx)
+        .slice(0, num(ctx))
+        .map((c) => centreView(ctx, c, true)),
+    })),
     gw('GET', `${P}/centers`, (ctx) => centreList(ctx, CENTRES)),
     gw('GET', `${P}/likeCenters`, (ctx) => centreList(ctx, followed(ctx))),
     gw('GET', `${P}/:id/detail`, (ctx) => {
@@ -484,27 +570,47 @@ export const family: Family = {
       })),
     })),
     gw('GET', '/api/app/centerFigure/last/:id', (ctx) => ({
-      body: FIGURES.filter((f) => f.centreId === ctx.params.id).slice(0, num(ctx)).map((f) => figureView(ctx, f)),
+      body: FIGURES.filter((f) => f.centreId === ctx.params.id)
+        .slice(0, num(ctx))
+        .map((f) => figureView(ctx, f)),
     })),
     gw('GET', '/api/app/centerFigure/query/:id', (ctx) => ({
-      body: pageOf(FIGURES.filter((f) => f.centreId === ctx.params.id), queryWindow(ctx.query, 20), (f) => figureView(ctx, f)),
+      body: pageOf(
+        FIGURES.filter((f) => f.centreId === ctx.params.id),
+        queryWindow(ctx.query, 20),
+        (f) => figureView(ctx, f),
+      ),
     })),
     gw('POST', '/api/app/centerFigure/:id/like', like(true)),
     gw('POST', '/api/app/centerFigure/:id/unLike', like(false)),
     gw('GET', '/api/app/loveHelpe/last/:id', (ctx) => ({
-      body: RESOURCES.filter((r) => r.centreId === ctx.params.id).slice(0, num(ctx)).map((r) => resourceView(ctx, r)),
+      body: RESOURCES.filter((r) => r.centreId === ctx.params.id)
+        .slice(0, num(ctx))
+        .map((r) => resourceView(ctx, r)),
     })),
     gw('GET', '/api/app/loveHelpe/query/:id', resourceList),
     gw('GET', '/api/app/loveHelpe/:id', resource),
     gw('GET', '/api/app/centerServiceItem/query/:id', itemList),
     gw('GET', '/api/app/centerServiceItem/:id/detail', itemDetail),
-    gw('GET', `${A}/last`, (ctx) => ({ body: latestActivities(activities).slice(0, num(ctx)).map((a) => activityView(ctx, a)) })),
-    gw('GET', `${A}/centerLast/:id`, (ctx) => ({
-      body: latestActivities(activities.filter((a) => a.centreId === ctx.params.id)).slice(0, num(ctx)).map((a) => activityView(ctx, a)),
+    gw('GET', `${A}/last`, (ctx) => ({
+      body: latestActivities(activities)
+        .slice(0, num(ctx))
+        .map((a) => activityView(ctx, a)),
     })),
-    gw('GET', `${A}/query`, (ctx) => ({ body: pageOf(activities, queryWindow(ctx.query, 20), (a) => activityView(ctx, a)) })),
+    gw('GET', `${A}/centerLast/:id`, (ctx) => ({
+      body: latestActivities(activities.filter((a) => a.centreId === ctx.params.id))
+        .slice(0, num(ctx))
+        .map((a) => activityView(ctx, a)),
+    })),
+    gw('GET', `${A}/query`, (ctx) => ({
+      body: pageOf(activities, queryWindow(ctx.query, 20), (a) => activityView(ctx, a)),
+    })),
     gw('GET', `${A}/centerQuery/:id`, (ctx) => ({
-      body: pageOf(activities.filter((a) => a.centreId === ctx.params.id), queryWindow(ctx.query, 20), (a) => activityView(ctx, a)),
+      body: pageOf(
+        activities.filter((a) => a.centreId === ctx.params.id),
+        queryWindow(ctx.query, 20),
+        (a) => activityView(ctx, a),
+      ),
     })),
     gw('GET', `${A}/:id/activityInfo`, (ctx) => {
       const a = activityOf(ctx)

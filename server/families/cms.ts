@@ -14,6 +14,8 @@ export const ARTICLE_MODEL = '5D2A0C7E-3B1F-4C8A-9E6D-7F1B2C3D4E5F'
 export const ORIGIN = '{origin}'
 /** Address of drawn picture n, origin still to fill in. */
 export const pic = (n: number): string => `${ORIGIN}${CMS_PICTURES}${n}.svg`
+/** The clip every demo video plays. */
+export const DEMO_CLIP = '/demo-video/clip.wav'
 
 export interface CmsCategoryRow {
   Id: string
@@ -136,6 +138,26 @@ const SHAPES: Shape[] = [
   () => ({ ListShowType: 3, LitPic: `http://cms.invalid/${ORIGIN}${CMS_PICTURES}8.svg` }),
 ]
 
+const withVideo =
+  (shape: Shape): Shape =>
+  (n) => ({ ...shape(n), Video: `${ORIGIN}${DEMO_CLIP}` })
+
+const CAPTIONS = ['活动现场。', '党员志愿者在服务。', '群众参与互动。', '活动合影。']
+
+const withPictures =
+  (shape: Shape): Shape =>
+  (n) => {
+    const extra = shape(n)
+    const shown = typeof extra.BodyImg === 'string' && extra.BodyImg ? extra.BodyImg.split('#') : [pic(n + 1)]
+    const PicList = shown.map((ThumbPath, i) => ({
+      Id: `pic-${n}-${i}`,
+      Sort: i + 1,
+      ThumbPath,
+      PicContent: CAPTIONS[i % CAPTIONS.length],
+    }))
+    return { ...extra, PicList }
+  }
+
 function pubDate(n: number): string {
   // Newest first: one item every seven hours back from the seed day.
   const t = new Date(Date.UTC(2026, 0, 28, 20, 30, 15) - n * 7 * 3600_000)
@@ -184,8 +206,9 @@ function seed(): Seed {
   add(11, CATEGORY.news, 45, SHAPES)
   add(12, CATEGORY.partyNews, 12, SHAPES.slice(0, 5))
   add(13, CATEGORY.partyBase, 6, SHAPES.slice(2, 4))
-  add(14, CATEGORY.video, 6, [SHAPES[9], SHAPES[10], SHAPES[11]])
-  add(15, CATEGORY.pictures, 10, SHAPES.slice(4, 9))
+  // Videos carry their clip and picture sets their pictures, which the share page shows.
+  add(14, CATEGORY.video, 6, [SHAPES[9], SHAPES[10], SHAPES[11]].map(withVideo))
+  add(15, CATEGORY.pictures, 10, SHAPES.slice(4, 9).map(withPictures))
 
   const topicTitles = ['学习贯彻党的二十届四中全会精神', '基层党建创新案例', '“我为群众办实事”', '党史学习专栏']
   const stripTopics = topicTitles.map((t, n) => makeRow(21, n, CATEGORY.topics, () => ({ ListShowType: 10 }), t))

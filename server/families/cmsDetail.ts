@@ -13,13 +13,14 @@ import {
   body,
   CATEGORY,
   cmsItemById,
+  DEMO_CLIP,
   ORIGIN,
   page,
   pic,
   type CmsRow,
 } from './cms'
 
-export const DEMO_CLIP = '/demo-video/clip.wav'
+export { DEMO_CLIP }
 
 const guid = (n: number): string => `6c3e0031-0000-4000-8000-${String(n).padStart(12, '0')}`
 

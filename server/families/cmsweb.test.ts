@@ -32,6 +32,17 @@ const api = async (method: string, path: string, body?: unknown, headers: Record
 }
 
 describe('content web share page', () => {
+  it('shows a video item with its player and a picture set with its pictures in order', async () => {
+    const video = await html(`/share/share?id=${DETAIL_IDS.video}`)
+    expect(video.text).toMatch(/<video class="player" data-test="player" src="http:\/\/[^"]+\/demo-video\/clip\.wav"/)
+    const set = await html(`/share/share?id=${DETAIL_IDS.pictures}`)
+    const captions = [...set.text.matchAll(/<figcaption>([^<]*)<\/figcaption>/g)].map((m) => m[1])
+    expect(captions).toEqual(['服务日开幕。', '为老人测量血压。', '志愿者清理小区楼道。'])
+    const plain = await html(`/share/share?id=${DETAIL_IDS.marked}`)
+    expect(plain.text).not.toContain('<video')
+    expect(plain.text).not.toContain('data-test="picture"')
+  })
+
   it('lets only its own script run: the article’s pasted markup has no nonce', async () => {
     const r = await html(`/share/share?id=${DETAIL_IDS.marked}&CateLinkId=x`)
     expect(r.status).toBe(200)

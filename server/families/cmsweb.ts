@@ -57,6 +57,8 @@ const STYLE =
   'main{padding:16px}h1{font-size:22px;line-height:1.4;margin:0 0 8px;color:#222}' +
   '.meta{font-size:13px;color:#999;margin-bottom:12px}.cover{width:100%;border-radius:4px}' +
   '.body img{max-width:100%;height:auto}.related{margin-top:24px;border-top:1px solid #eee;padding-top:8px}' +
+  '.player{width:100%;background:#000;border-radius:4px}.shot{margin:0 0 12px}.shot img{width:100%;border-radius:4px}' +
+  '.shot figcaption{font-size:14px;color:#666}' +
   '.related h2{font-size:16px;color:#c91516}.related a{display:block;padding:6px 0;color:#2b6cb0;text-decoration:none}'
 
 /** Tells the app's web view which page this is, in the front-end's own address form. */
@@ -94,6 +96,23 @@ function related(item: CmsRow, origin: string): string {
   return `<section class="related"><h2>相关阅读</h2>${links}</section>`
 }
 
+/** A video item's player, a picture set's pictures in their order with captions. */
+function media(item: CmsRow, origin: string): string {
+  const video = text(item.Video)
+  if (video)
+    return `<video class="player" data-test="player" src="${escapeHtml(fill(video, origin))}" controls playsinline preload="metadata"></video>`
+  if (!Array.isArray(item.PicList)) return ''
+  const shots = (item.PicList as Record<string, unknown>[])
+    .filter((p) => p && typeof p === 'object' && text(p.ThumbPath))
+    .sort((a, b) => Number(a.Sort ?? 0) - Number(b.Sort ?? 0))
+    .map(
+      (p) =>
+        `<figure class="shot" data-test="picture"><img src="${escapeHtml(fill(text(p.ThumbPath), origin))}" alt="">` +
+        `<figcaption>${escapeHtml(text(p.PicContent))}</figcaption></figure>`,
+    )
+  return shots.length ? `<section class="pictures">${shots.join('')}</section>` : ''
+}
+
 function sharePage(ctx: Ctx): Reply {
   const id = ctx.query.get('id') ?? ''
   const cate = ctx.query.get('CateLinkId')
@@ -113,6 +132,7 @@ function sharePage(ctx: Ctx): Reply {
     `<main><article><h1>${escapeHtml(title)}</h1>` +
     (meta ? `<div class="meta">${meta}</div>` : '') +
     (cover ? `<img class="cover" src="${escapeHtml(fill(cover, ctx.origin))}" alt="">` : '') +
+    media(item, ctx.origin) +
     // The editor's markup, as the content system keeps it; the page's policy keeps it inert.
     `<div class="body">${fill(text(item.Content), ctx.origin)}</div></article>` +
     related(item, ctx.origin) +

@@ -39,10 +39,10 @@ import { family as wishes } from './wishes'
 import { family as activity } from './activity'
 import { family as volunteer } from './volunteer'
 import { family as live } from './live'
-import { family as centres } from './centres'
-import { family as venues } from './venues'
 import { family as care } from './care'
 import { family as teams } from './teams'
+import { family as centres } from './centres'
+import { family as venues } from './venues'
 
 export const families: Family[] = [
   account,

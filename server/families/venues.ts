@@ -188,7 +188,16 @@ function book(ctx: Ctx): Reply {
   if (p.persons !== '' && Number(person) > p.persons) return errorReply(`预约人数不能超过${p.persons}人`)
   const date = dayText(t)
   if (taken(p, date, slot)) return errorReply('该时段已被预约，请选择其他时段')
-  bookings.push({ id: randomUUID(), placeId: p.id, userId: ctx.user!.id, bookDate: date, startTime: slot[0], endTime: slot[1], person, made: ++made })
+  bookings.push({
+    id: randomUUID(),
+    placeId: p.id,
+    userId: ctx.user!.id,
+    bookDate: date,
+    startTime: slot[0],
+    endTime: slot[1],
+    person,
+    made: ++made,
+  })
   return { body: null }
 }
 
@@ -225,11 +234,19 @@ export const family: Family = {
   routes: [
     gw('GET', `${L}/last`, (ctx) => ({ body: PLACES.slice(0, num(ctx)).map((p) => placeView(ctx, p)) })),
     gw('GET', `${L}/centerLast/:id`, (ctx) => ({
-      body: PLACES.filter((p) => p.centreId === ctx.params.id).slice(0, num(ctx)).map((p) => placeView(ctx, p)),
+      body: PLACES.filter((p) => p.centreId === ctx.params.id)
+        .slice(0, num(ctx))
+        .map((p) => placeView(ctx, p)),
     })),
-    gw('GET', `${L}/query`, (ctx) => ({ body: pageOf([...PLACES], queryWindow(ctx.query, 20), (p) => placeView(ctx, p)) })),
+    gw('GET', `${L}/query`, (ctx) => ({
+      body: pageOf([...PLACES], queryWindow(ctx.query, 20), (p) => placeView(ctx, p)),
+    })),
     gw('GET', `${L}/centerQuery/:id`, (ctx) => ({
-      body: pageOf(PLACES.filter((p) => p.centreId === ctx.params.id), queryWindow(ctx.query, 20), (p) => placeView(ctx, p)),
+      body: pageOf(
+        PLACES.filter((p) => p.centreId === ctx.params.id),
+        queryWindow(ctx.query, 20),
+        (p) => placeView(ctx, p),
+      ),
     })),
     gw('GET', `${L}/:id`, (ctx) => {
       const p = placeOf(ctx)

@@ -1,5 +1,5 @@
 // The gateway's own articles: the list row and the detail, as the gateway writes them.
-import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
+import { expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** An article as a list row (article list and favourites). */
@@ -53,7 +53,7 @@ export async function listArticles(
     method: 'GET',
     data: { LabelId, SkipCount, MaxResultCount },
   })
-  return expectBody(reply, isGatewayPage) as GatewayPage<GatewayArticle>
+  return expectPage<GatewayArticle>(reply)
 }
 
 /** GET /api/app/article/articlesInfo: one article with the signed-in user's favourite mark. */

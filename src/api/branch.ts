@@ -1,6 +1,6 @@
 // The cloud branch: a branch's dashboard record and roster, a member's counts and meetings by
 // type, micro-wish lists of a branch or a member, and the request to change one's organisation.
-import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage, OrgRef } from './types'
 import type { TinyWish } from './wishes'
 
@@ -140,7 +140,7 @@ export async function userMeetingCounts(userId: string): Promise<LiveTypeCount[]
 
 async function wishPage(prefix: string, id: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
   const reply = await httpRequest({ url: withQuery(apiPath(prefix, id), { MaxResultCount, SkipCount }), method: 'GET' })
-  const page = expectBody(reply, isGatewayPage)
+  const page = expectPage(reply)
   return {
     items: page.items.filter(isRecord).map((w) => ({ ...w, name: text(w.name) })),
     totalCount: Number(page.totalCount) || 0,

@@ -107,7 +107,11 @@ export interface CentreFilter {
 
 /** The directory: every centre (`all`) or the followed ones, filtered by name, area and category. */
 export const centrePage = (all: boolean, filter: CentreFilter, skip: number, size: number) =>
-  page<PartyServiceCenter>(`${P}/${all ? 'centers' : 'likeCenters'}`, { ...filter, SkipCount: skip, MaxResultCount: size })
+  page<PartyServiceCenter>(`${P}/${all ? 'centers' : 'likeCenters'}`, {
+    ...filter,
+    SkipCount: skip,
+    MaxResultCount: size,
+  })
 
 export const centreDetail = (id: string) => one<PartyServiceCenter>(apiPath(P, id, 'detail'))
 
@@ -120,7 +124,8 @@ export async function centreBanners(centreId: string): Promise<CenterBanner[]> {
 }
 
 const F = '/api/app/centerFigure'
-export const figurePreview = (centreId: string) => bareList<CenterFigure>(withQuery(apiPath(`${F}/last`, centreId), { num: 1 }))
+export const figurePreview = (centreId: string) =>
+  bareList<CenterFigure>(withQuery(apiPath(`${F}/last`, centreId), { num: 1 }))
 export const figurePage = (centreId: string, skip: number, size: number) =>
   page<CenterFigure>(apiPath(`${F}/query`, centreId), { SkipCount: skip, MaxResultCount: size })
 /** Likes (`on`) or takes back the like of a figure. */
@@ -129,14 +134,20 @@ export const likeFigure = (id: string, on: boolean) => post(apiPath(F, id, on ? 
 // The preview, the list and the detail all read the one mutual-aid family, so the detail takes
 // the ids that both the preview and the list hand it.
 const L = '/api/app/loveHelpe'
-export const resourcePreview = (centreId: string) => bareList<MutualAidResource>(withQuery(apiPath(`${L}/last`, centreId), { num: 1 }))
+export const resourcePreview = (centreId: string) =>
+  bareList<MutualAidResource>(withQuery(apiPath(`${L}/last`, centreId), { num: 1 }))
 export const resourcePage = (centreId: string, name: string, skip: number, size: number) =>
   page<MutualAidResource>(apiPath(`${L}/query`, centreId), { Name: name, SkipCount: skip, MaxResultCount: size })
 export const resourceDetail = (id: string) => one<MutualAidResource>(apiPath(L, id))
 
 const S = '/api/app/centerServiceItem'
 export const serviceItemPage = (centreId: string, title: string, type: string, skip: number, size: number) =>
-  page<CenterServiceItem>(apiPath(`${S}/query`, centreId), { Title: title, Type: type, SkipCount: skip, MaxResultCount: size })
+  page<CenterServiceItem>(apiPath(`${S}/query`, centreId), {
+    Title: title,
+    Type: type,
+    SkipCount: skip,
+    MaxResultCount: size,
+  })
 export const serviceItemDetail = (id: string) => one<CenterServiceItem>(apiPath(S, id, 'detail'))
 
 // ---------------------------------------------------------------- centre activities
@@ -148,11 +159,17 @@ export async function latestCentreActivities(num = 3): Promise<Activity[]> {
 }
 
 export async function centreLatestActivities(centreId: string, num = 3): Promise<Activity[]> {
-  return activityArray(await httpRequest({ url: withQuery(apiPath(`${A}/centerLast`, centreId), { num }), method: 'GET' }))
+  return activityArray(
+    await httpRequest({ url: withQuery(apiPath(`${A}/centerLast`, centreId), { num }), method: 'GET' }),
+  )
 }
 
 /** The activities of one centre, or of every centre when `centreId` is empty. */
-export async function centreActivityPage(centreId: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Activity>> {
+export async function centreActivityPage(
+  centreId: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<Activity>> {
   const url = centreId ? apiPath(`${A}/centerQuery`, centreId) : `${A}/query`
   return activityPage(await httpRequest({ url, method: 'GET', data: { SkipCount, MaxResultCount } }))
 }

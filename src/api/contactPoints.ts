@@ -1,6 +1,6 @@
 // A cadre's branch contact points, and the unit search that the contact-point form (and the
 // study subsystem's registration forms) use. The server scopes the list to the caller's token.
-import { expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage, OrgRef } from './types'
 
 /** A work content of the form. */
@@ -58,7 +58,7 @@ export async function listContacts(skipCount: number, maxResultCount = CONTACT_P
     method: 'POST',
     data: { maxResultCount, skipCount },
   })
-  return expectBody(reply, isGatewayPage) as GatewayPage<ContactRow>
+  return expectPage<ContactRow>(reply)
 }
 
 export async function deleteContact(id: string): Promise<void> {

@@ -1,5 +1,5 @@
 // Carbon copies: the copies of commitments and work-plan items sent to the signed-in user.
-import { expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 export interface CarbonCopy {
@@ -27,7 +27,7 @@ export const isCommitmentCopy = (c: CarbonCopy): boolean => text(c.type).trim() 
 /** One page of the copies sent to me. */
 export async function myCopies(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<CarbonCopy>> {
   const reply = await httpRequest({ url: withQuery('/api/app/carbonCopy', { MaxResultCount, SkipCount }), method: 'GET' })
-  const p = expectBody(reply, isGatewayPage)
+  const p = expectPage(reply)
   return {
     items: p.items.filter(isRecord).map((r) => ({ ...r, id: text(r.id), recordId: text(r.recordId) })),
     totalCount: Number(p.totalCount) || 0,

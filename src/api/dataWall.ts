@@ -1,5 +1,5 @@
 // The data wall's configured statistics boards.
-import { expectBody, httpRequest, isGatewayPage } from '@/config/request'
+import { expectBody, expectPage, httpRequest } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** One configured board (the fields the app reads). */
@@ -17,7 +17,7 @@ export async function listBoards(): Promise<GatewayPage<UrlConfig>> {
     method: 'POST',
     data: { skipCount: 0, maxResultCount: 100 },
   })
-  return expectBody(reply, isGatewayPage) as GatewayPage<UrlConfig>
+  return expectPage<UrlConfig>(reply)
 }
 
 /** GET /api/UrlInfo/SkipUrlConfigInfo: the board's address, asked anew at every tap. */

@@ -1,6 +1,6 @@
 // A member's own education and training records. The server scopes every call to the
 // caller's token; no user id is sent.
-import { expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** One education or training record, keys as the server writes them. */
@@ -41,7 +41,7 @@ export async function listEducation(
     method: 'POST',
     data: { MaxResultCount: maxResultCount, SkipCount: skipCount },
   })
-  return expectBody(reply, isGatewayPage) as GatewayPage<EducationalTraining>
+  return expectPage<EducationalTraining>(reply)
 }
 
 /** One stored record. */

@@ -1,6 +1,6 @@
 // "党群面对面": requests of the public to the party organisation, their answers and the
 // user's rating. The server scopes every call to the caller's token.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** Consultation, suggestion, complaint: the order of the form's picker and the list's tabs. */
@@ -44,7 +44,7 @@ export async function fileFaceToFace(body: { type: number; title: string; conten
 
 export async function listFaceToFace(q: FaceToFaceQuery): Promise<GatewayPage<FaceToFaceRecord>> {
   const reply = await httpRequest({ url: '/api/app/feedBack', method: 'GET', data: { ...q } })
-  return expectBody(reply, isGatewayPage) as GatewayPage<FaceToFaceRecord>
+  return expectPage<FaceToFaceRecord>(reply)
 }
 
 export async function getFaceToFace(id: string): Promise<FaceToFaceRecord> {

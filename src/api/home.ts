@@ -1,6 +1,6 @@
 // What the home tab reads from the gateway: slideshows, the party-work groups, the service-centre
 // tiles and the user's newest notices; and the training clock-in that the home's code scan sends.
-import { expectBody, httpRequest, isArray, isGatewayPage, isRecord } from '@/config/request'
+import { expectBody, expectPage, httpRequest, isArray, isRecord } from '@/config/request'
 import type { GatewayPage, JumpLink } from './types'
 import type { Notify } from './notices'
 
@@ -65,7 +65,7 @@ export async function getServiceCenterTiles(): Promise<ServiceCenterTile[]> {
 /** GET /api/MyNotifys/notifymyquery: the signed-in user's notices, newest first. */
 export async function getMyNotices(): Promise<GatewayPage<Notify>> {
   const reply = await httpRequest({ url: '/api/MyNotifys/notifymyquery', method: 'GET' })
-  const page = expectBody(reply, isGatewayPage) as GatewayPage<unknown>
+  const page = expectPage<unknown>(reply)
   return { items: records<Notify>(page.items), totalCount: page.totalCount }
 }
 

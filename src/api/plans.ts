@@ -1,6 +1,6 @@
 // Work plans ("业务督办"): week and annual plan items with a kind of work, a period and the
 // people who get a copy, and each item's completion report with proof pictures.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
 import type { FinishReport } from './tasks'
 import type { GatewayPage } from './types'
 
@@ -65,7 +65,7 @@ export async function listPlans(
   data.SkipCount = skip
   data.MaxResultCount = size
   const reply = await httpRequest({ url: '/api/app/supervise', method: 'GET', data })
-  return expectBody(reply, isGatewayPage) as GatewayPage<SupervisePlan>
+  return expectPage<SupervisePlan>(reply)
 }
 
 export async function createPlans(body: PlanCreateBody): Promise<void> {

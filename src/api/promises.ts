@@ -2,7 +2,7 @@
 // copy, one commitment with its copy list and proof pictures, editing and deleting it, and the
 // read-only lists of one member's or one branch's commitments. Review and completion are the
 // server's: nothing here ever sends a status.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 // The member's count lives with the other counts of the member profile.
@@ -80,7 +80,7 @@ function commitment(r: Record<string, unknown>): Commitment {
 }
 
 function page(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<Commitment> {
-  const p = expectBody(reply, isGatewayPage)
+  const p = expectPage(reply)
   return { items: p.items.filter(isRecord).map(commitment), totalCount: Number(p.totalCount) || 0 }
 }
 

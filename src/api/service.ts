@@ -1,5 +1,5 @@
 // The service tab's launcher: categories and the entries of one category.
-import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 
 /** One category; `type` is the layout of its entries: 1 picture cards, 0 icon grid. */
 export interface ServiceCate {
@@ -21,7 +21,7 @@ export interface ServiceCateItem {
 
 export async function loadServiceCates(): Promise<ServiceCate[]> {
   const reply = await httpRequest({ url: withQuery('/api/app/serviceCate/loadAll', { Type: 0 }), method: 'GET' })
-  return expectBody(reply, isGatewayPage).items as ServiceCate[]
+  return expectPage(reply).items as ServiceCate[]
 }
 
 /** A non-empty search text goes as `name`, encoded whole. */
@@ -29,5 +29,6 @@ export async function loadServiceItems(cateId: string, name = ''): Promise<Servi
   const path = apiPath('/api/app/serviceCate/items', cateId)
   const url = name === '' ? path : withQuery(path, { name })
   const reply = await httpRequest({ url, method: 'GET' })
-  return expectBody(reply, isArray) as ServiceCateItem[]
+  // A broken entry is dropped rather than breaking the whole launcher.
+  return expectBody(reply, isArray).filter(isRecord) as ServiceCateItem[]
 }

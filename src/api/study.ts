@@ -1,5 +1,5 @@
 // What the study tab reads: the first page of the course, book, college-class and training lists.
-import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
+import { expectPage, httpRequest, isRecord } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** A course of the e-learning library. */
@@ -45,7 +45,7 @@ export type CourseType = 0 | 1 | 2
 
 async function pageOf<T>(url: string, data: Record<string, unknown>): Promise<GatewayPage<T>> {
   const reply = await httpRequest({ url, method: 'GET', data })
-  const page = expectBody(reply, isGatewayPage) as GatewayPage<unknown>
+  const page = expectPage<unknown>(reply)
   // A stray null in a list would break every cell drawing it.
   return { items: page.items.filter(isRecord) as T[], totalCount: page.totalCount }
 }

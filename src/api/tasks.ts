@@ -1,7 +1,7 @@
 // Assigned tasks: handing tasks out to people by their mobile numbers, the lists of tasks
 // received and handed out, one task, and the completion report with proof pictures. The kinds
 // of work, the completion states and the report body are shared with the work plans.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** Kind of work (`jobType`). */
@@ -100,7 +100,7 @@ export async function createDesignates(body: DesignateCreate | SingleDesignateCr
 }
 
 function listPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<DesignateTask> {
-  return expectBody(reply, isGatewayPage) as GatewayPage<DesignateTask>
+  return expectPage<DesignateTask>(reply)
 }
 
 /** GET /api/app/designate/tasks: tasks assigned to the signed-in user, by `TaskStatus` when given. */

@@ -68,11 +68,15 @@ async function places(url: string): Promise<Place[]> {
 async function page<T>(url: string, skip: number, size: number): Promise<GatewayPage<T>> {
   const reply = await httpRequest({ url: withQuery(url, { SkipCount: skip, MaxResultCount: size }), method: 'GET' })
   const body = expectBody(reply, isGatewayPage)
-  return { items: body.items.filter(hasId) as T[], totalCount: typeof body.totalCount === 'number' ? body.totalCount : 0 }
+  return {
+    items: body.items.filter(hasId) as T[],
+    totalCount: typeof body.totalCount === 'number' ? body.totalCount : 0,
+  }
 }
 
 export const latestPlaces = (num = 3) => places(withQuery(`${L}/last`, { num }))
-export const centreLatestPlaces = (centreId: string, num = 3) => places(withQuery(apiPath(`${L}/centerLast`, centreId), { num }))
+export const centreLatestPlaces = (centreId: string, num = 3) =>
+  places(withQuery(apiPath(`${L}/centerLast`, centreId), { num }))
 
 /** Venues of one centre, or of every centre when `centreId` is empty. */
 export const placePage = (centreId: string, skip: number, size: number) =>

@@ -1,7 +1,8 @@
 // Micro-wishes: the square of both kinds, the user's own wishes, publish or withdraw, the
 // claim from the square and the wish form.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, totalOf, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord, totalOf, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
+import { formatServerTime, TimeForm } from '@/components/timeForm'
 
 /** A micro-wish as the server writes it; the lists carry the fields their screens show. */
 export interface TinyWish {
@@ -55,8 +56,7 @@ export const checkLabel = (v: unknown): string =>
 export const isPublished = (v: unknown): boolean => v === true || v === 1
 
 /** "YYYY-MM-DD HH:mm:ss" from the server's date-time text. */
-export const blankDateTime = (t: unknown): string =>
-  typeof t === 'string' ? `${t.slice(0, 10)} ${t.slice(11, 19)}` : ''
+export const blankDateTime = (t: unknown): string => (typeof t === 'string' ? formatServerTime(t, TimeForm.Full) : '')
 
 /** The create body: seven text fields as typed; the server sets kind and owner. */
 export interface NewWish {
@@ -72,7 +72,7 @@ export interface NewWish {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function toPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<TinyWish> {
-  const page = expectBody(reply, isGatewayPage)
+  const page = expectPage(reply)
   return {
     items: page.items.filter(isRecord).map((w) => ({ ...w, name: text(w.name) })),
     totalCount: Number(page.totalCount) || 0,

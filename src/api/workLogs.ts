@@ -1,7 +1,7 @@
 // The four personal work logs of resident cadres: creating a record, the user's own list and
 // one record; the problem ledger's handling state can also be changed. The server scopes every
 // call to the user of the token, so no user or organisation id is ever sent.
-import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord, withQuery } from '@/config/request'
+import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from './types'
 
 /** The three logs that carry pictures. */
@@ -52,7 +52,7 @@ function listUrl(path: string, skip: number, size: number): string {
 
 async function page<T>(url: string): Promise<GatewayPage<T>> {
   const reply = await httpRequest({ url, method: 'GET' })
-  const body = expectBody(reply, isGatewayPage)
+  const body = expectPage(reply)
   return { items: body.items.filter(isRecord) as unknown as T[], totalCount: body.totalCount }
 }
 

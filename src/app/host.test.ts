@@ -390,19 +390,68 @@ describe('address bar', () => {
     expect(hist.entries[0]).toEqual({ depth: 1, hash: '#/pages/study/study' })
   })
 
+  // A page opened alone keeps an entry of the home tab under its own.
+  const HOME = { depth: 1, hash: '#/pages/index/index' }
   it.each([
-    ['#/pages/message/message?id=3', ['pages/message/message'], '#/pages/message/message?id=3'],
-    ['#/pages/nowhere/nowhere', ['pages/start/start'], '#/pages/start/start'],
-    ['#/pages/bookDetails/bookDetails', ['pages/start/start'], '#/pages/start/start'],
-    ['#pages/message/message', ['pages/start/start'], '#/pages/start/start'],
-    ['#/../../etc/passwd', ['pages/start/start'], '#/pages/start/start'],
-    ['#/pages/message/message?x=%zz', ['pages/message/message'], '#/pages/message/message?x=%25zz'],
-  ])('deep entry at %s', async (hash, stack, mirrored) => {
+    ['#/pages/message/message?id=3', ['pages/message/message'], [HOME, { depth: 2, hash: '#/pages/message/message?id=3' }]],
+    ['#/pages/nowhere/nowhere', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
+    ['#/pages/bookDetails/bookDetails', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
+    ['#pages/message/message', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
+    ['#/../../etc/passwd', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
+    ['#/pages/message/message?x=%zz', ['pages/message/message'], [HOME, { depth: 2, hash: '#/pages/message/message?x=%25zz' }]],
+    ['#/pages/study/study', ['pages/study/study'], [{ depth: 1, hash: '#/pages/study/study' }]],
+  ])('deep entry at %s', async (hash, stack, entries) => {
     const hist = memoryHistory(hash)
     await boot(hist)
     await settle()
     expect(paths()).toEqual(stack)
-    expect(hist.entries).toEqual([{ depth: 1, hash: mirrored }])
+    expect(hist.entries).toEqual(entries)
+  })
+
+  it.each([
+    ['the back arrow', () => host.goBack()],
+    ['the back key', () => host.pressBack()],
+  ])('a page opened from its address goes back to the home tab by %s', async (_, back) => {
+    const hist = memoryHistory('#/pages/message/message?id=3')
+    await boot(hist)
+    await settle()
+    expect(host.canGoBack()).toBe(true)
+    await back()
+    await settle()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(events).toContain('message unload')
+    expect(hist.entries[hist.index]).toEqual(HOME)
+    expect(host.canGoBack()).toBe(false)
+  })
+
+  it("the browser's back from a page opened from its address shows the home tab", async () => {
+    const hist = memoryHistory('#/pages/message/message?id=3')
+    await boot(hist)
+    await settle()
+    await host.openPage('/pages/feedback/feedback')
+    await settle()
+    hist.back()
+    await settle()
+    expect(paths()).toEqual(['pages/message/message'])
+    hist.back()
+    await settle()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(hist.index).toBe(0)
+    expect(hist.entries[0]).toEqual(HOME)
+  })
+
+  it('the entry page and the tab pages have nothing to go back to', async () => {
+    await boot(memoryHistory(''))
+    await settle()
+    expect(paths()).toEqual(['pages/start/start'])
+    expect(host.canGoBack()).toBe(false)
+    expect(await host.goBack()).toBe(false)
+    await host.switchTab('/pages/study/study')
+    await settle()
+    expect(host.canGoBack()).toBe(false)
+    await host.openPage('/pages/message/message')
+    await settle()
+    expect(host.canGoBack()).toBe(true)
   })
 
   it('an address typed while running opens that page, or is undone when it names none', async () => {

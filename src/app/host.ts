@@ -70,6 +70,8 @@ export interface Host {
   tapTab(index: number): Promise<boolean>
   pageStack(): readonly StackEntry[]
   top(): PageRecord | undefined
+  /** A back step from this page (the top by default) leads somewhere: a page below, or the home tab. */
+  canGoBack(rec?: PageRecord): boolean
   /** Every live page, tab pages first, in drawing order. */
   layers(): readonly PageRecord[]
   /** Resolves once the first page has rendered. */
@@ -246,6 +248,18 @@ export function createHost(options: HostOptions = {}): Host {
 
   // --- operations ---
 
+  const homeRoute = (): RouteEntry => findRoute(tabBar.midButton.pagePath)!
+
+  /** Back from this page, were it alone on the stack, leads to the home tab. */
+  function homeBelow(rec: PageRecord): boolean {
+    return !rec.route.tabPage && !rec.route.quitOnBack
+  }
+
+  function canGoBack(rec: PageRecord | undefined = top()): boolean {
+    if (!rec || rec.closed || rec.route.tabPage) return false
+    return stack.indexOf(rec) > 0 || homeBelow(rec)
+  }
+
   function once(key: string, op: () => Promise<boolean>): Promise<boolean> {
     // The same operation asked again before the first has finished (a double tap) runs once.
     const pending = inFlight.get(key)
@@ -319,7 +333,12 @@ export function createHost(options: HostOptions = {}): Host {
   }
 
   function switchToTab(op: string, route: RouteEntry, address: PageAddress): Promise<boolean> {
-    return once('tab ' + route.path, async () => {
+    return once('tab ' + route.path, () => showTab(op, route, address))
+  }
+
+  /** The body of a tab switch; runs inside an operation already queued. */
+  async function showTab(op: string, route: RouteEntry, address: PageAddress): Promise<boolean> {
+    {
       if (destroyed) return false
       const existing = tabs.get(route.path)
       if (existing && stack.length === 1 && stack[0] === existing) return finish(true)
@@ -342,7 +361,7 @@ export function createHost(options: HostOptions = {}): Host {
         await bringUp(rec)
       }
       return finish(true)
-    })
+    }
   }
 
   function switchTab(url: string): Promise<boolean> {
@@ -355,8 +374,16 @@ export function createHost(options: HostOptions = {}): Host {
     return switchToTab('switchTab', r.route, r.address)
   }
 
-  /** Closes up to k pages from the top (never the last one) and shows the new top. */
-  function popPages(k: number): boolean {
+  /**
+   * Closes up to k pages from the top and shows the new top. Past the bottom page there is
+   * the home tab, when that page has nothing below it and is neither a tab page nor one whose
+   * back leaves the app (`quitOnBack`): a page opened from its address is no trap.
+   */
+  async function popPages(k: number): Promise<boolean> {
+    if (k >= stack.length && stack[0] && homeBelow(stack[0])) {
+      const home = homeRoute()
+      return showTab('goBack', home, { path: home.path, query: {} })
+    }
     if (stack.length <= 1) return false
     const n = Math.min(k, stack.length - 1)
     for (let i = 0; i < n; i++) {
@@ -371,7 +398,7 @@ export function createHost(options: HostOptions = {}): Host {
   function goBack(delta = 1): Promise<boolean> {
     const k = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     return enqueue(async () => {
-      if (!popPages(k)) {
+      if (!(await popPages(k))) {
         log('[host] goBack: there is no page below this one')
         return false
       }
@@ -395,9 +422,9 @@ export function createHost(options: HostOptions = {}): Host {
   function pressBack(): Promise<void> {
     return enqueue(async () => {
       if (backKeyIntercepted()) return
-      // On the entry page and the tab pages (and any lone page) back closes nothing:
-      // leaving the app is the browser's business.
-      if (popPages(1)) finish(true)
+      // On the entry page and the tab pages back closes nothing: leaving the app is the
+      // browser's business. A lone page of any other route goes back to the home tab.
+      if (await popPages(1)) finish(true)
     })
   }
 
@@ -455,6 +482,10 @@ export function createHost(options: HostOptions = {}): Host {
     return toHash({ path: rec.path, query: rec.query as Record<string, string> }, hideKey)
   }
 
+  function homeHash(): string {
+    return toHash({ path: homeRoute().path, query: {} })
+  }
+
   function goAndWait(delta: number): Promise<void> {
     return new Promise<void>((done) => {
       const timer = setTimeout(() => {
@@ -480,8 +511,12 @@ export function createHost(options: HostOptions = {}): Host {
     try {
       do {
         syncAgain = false
-        const n = stack.length
-        if (!n) break
+        if (!stack.length) break
+        // A lone page with the home tab below it keeps an entry for the home under its own,
+        // so the browser's back has somewhere to go.
+        const base = homeBelow(stack[0]) ? 1 : 0
+        const n = stack.length + base
+        const entry = (depth: number): string => (depth <= base ? homeHash() : hashOf(stack[depth - base - 1]))
         if (histDepth > n) {
           await goAndWait(n - histDepth)
           histDepth = n
@@ -491,10 +526,10 @@ export function createHost(options: HostOptions = {}): Host {
         }
         while (histDepth < n) {
           histDepth++
-          if (histDepth === 1) hist.replace(1, hashOf(stack[0]))
-          else hist.push(histDepth, hashOf(stack[histDepth - 1]))
+          if (histDepth === 1) hist.replace(1, entry(1))
+          else hist.push(histDepth, entry(histDepth))
         }
-        hist.replace(n, hashOf(stack[n - 1]))
+        hist.replace(n, entry(n))
       } while (syncAgain)
     } finally {
       syncing = false
@@ -532,7 +567,7 @@ export function createHost(options: HostOptions = {}): Host {
           void scheduleSync()
           return
         }
-        popPages(steps)
+        await popPages(steps)
         finish(true)
       })
       return
@@ -597,6 +632,7 @@ export function createHost(options: HostOptions = {}): Host {
     tapTab,
     pageStack: () => Object.freeze(stack.map((r) => Object.freeze({ path: r.path, query: { ...r.query } }))),
     top,
+    canGoBack,
     layers: () => [...tabs.values(), ...stack.filter((r) => !r.route.tabPage)],
     firstPage,
     idle,
@@ -671,6 +707,18 @@ export const onTitleButton = (fn: TitleButtonHandler): void => register('onTitle
 export function usePageIsShown(): () => boolean {
   const rec = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   return () => !!rec && !rec.closed && active?.top() === rec
+}
+
+/**
+ * In a page's setup: whether a back arrow on that page leads anywhere (a page below it, or the
+ * home tab). A tab page has nothing to go back to; outside the host the arrow stays.
+ */
+export function usePageCanGoBack(): () => boolean {
+  const rec = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return () => {
+    if (!rec) return true
+    return active ? active.canGoBack(rec) : !rec.route.tabPage
+  }
 }
 
 /** Sets the host title bar's text: of the calling page when called from its setup, else of the top page. */

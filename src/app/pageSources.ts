@@ -1,7 +1,7 @@
 // Where the page components come from: src/features/<feature>/pages/<Dir>/<Name>.vue, one lazy
 // chunk each.
-// A build with VITE_FIXTURE_PAGES=1 also takes the end-to-end fixture pages, for routes that
-// have no real page yet; the product build never contains them.
+// A build with VITE_FIXTURE_PAGES=1 also takes the end-to-end fixture pages, which drive the page
+// host for its tests; the product build never contains them.
 import type { Component } from 'vue'
 import { fromHash } from './url'
 
@@ -21,8 +21,11 @@ const real = byRoute(import.meta.glob('../features/*/pages/*/*.vue'))
 const fixtures: Record<string, PageLoader> =
   import.meta.env.VITE_FIXTURE_PAGES === '1' ? byRoute(import.meta.glob('../../e2e/fixtures/pages/*/*.vue')) : {}
 
-/** Real pages win over fixtures of the same route. */
-export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...fixtures, ...real })
+/**
+ * In the fixture build a fixture stands in for the real page of its route, so that host tests
+ * have pages that drive the host; end-to-end tests of the real pages run against the product build.
+ */
+export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...real, ...fixtures })
 
 /**
  * Starts fetching the chunk of the page the app will open first (from the address, else the

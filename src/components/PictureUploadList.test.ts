@@ -55,6 +55,24 @@ describe('PictureUploadList', () => {
     expect(list.value).toHaveLength(2)
   })
 
+  it.each([
+    ['an unreadable reply', () => ({ text: 'gateway timeout' })],
+    ['a reply without an address', () => ({ text: '{"error":"disk full"}' })],
+  ])('a blocking field blocks the page while uploading and says so after %s', async (_, reply) => {
+    const { list, wrapper } = form([], { blocking: true })
+    fakes.mediaPicker.next([fakeFile()])
+    fakes.fileTransfer.respondUpload(() => {
+      expect(fakes.notifier.loadings.at(-1)).toMatchObject({ title: '上传中', mask: true })
+      expect(fakes.notifier.loadingVisible).toBe(true)
+      return reply()
+    })
+    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await flushPromises()
+    expect(fakes.notifier.loadingVisible).toBe(false)
+    expect(fakes.notifier.toastTitles).toEqual(['上传失败'])
+    expect(list.value).toEqual([])
+  })
+
   it('a form without delete badges shows none', () => {
     const { wrapper } = form(['https://f/a.jpg'], { deletable: false })
     expect(wrapper.find('[data-testid="picture-delete"]').exists()).toBe(false)

@@ -28,6 +28,18 @@ async function headerOnTop(props: Record<string, unknown>, listeners: Record<str
 }
 
 describe('UniHeader', () => {
+  it.each([
+    ['a tab page', 'pages/study/study', false],
+    ['a page opened alone (back leads home)', 'pages/forget/forget', true],
+  ])('on %s the back arrow shows: %s', async (_, path, shown) => {
+    const page = defineComponent({ render: () => h(UniHeader, { title: '标题' }) })
+    host = createHost({ pages: { [path]: page, 'pages/index/index': { render: () => null } }, onlyGivenPages: true, history: null })
+    view = mount(host.View, { attachTo: document.body })
+    await host.openPage('/' + path)
+    await flushPromises()
+    expect(view.findComponent(UniHeader).find('button.back').exists()).toBe(shown)
+  })
+
   it.each([0, 2, undefined])('with backState %s the back arrow leaves the page and emits nothing', async (backState) => {
     const { header, stack } = await headerOnTop({ title: '标题', backState })
     expect(stack()).toEqual(['pages/login/login', 'pages/forget/forget'])

@@ -98,3 +98,8 @@ export function buildAll(now: Present, keep?: readonly string[]): { columns: Pic
 export function pickedText([year, month, day, hour, minute]: readonly string[]): string {
   return `${year}-${month}-${day} ${hour}:${minute}:00`
 }
+
+/** The picked moment as a local date-time, seconds 0. */
+export function pickedMoment([year, month, day, hour, minute]: readonly string[]): Date {
+  return new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), 0)
+}

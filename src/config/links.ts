@@ -79,13 +79,21 @@ function routeUrl(route: string): string {
   return route.startsWith('pages/') ? '/' + route : route
 }
 
+/** Marks the address as opened from the app: a parameter of its query, before any fragment. */
+function withFromApp(url: string): string {
+  const hash = url.indexOf('#')
+  const head = hash >= 0 ? url.slice(0, hash) : url
+  const tail = hash >= 0 ? url.slice(hash) : ''
+  return head + (head.includes('?') ? '&' : '?') + 'fromApp=1' + tail
+}
+
 function openWeb(address: string, rules: LinkRules): void {
   let url = address.trim()
   if (!isWebAddress(url)) {
     toast(BAD_ADDRESS_TOAST, 2000)
     return
   }
-  if (rules === 'homeSlide' && url.includes('fankui')) url += '?fromApp=1'
+  if (rules === 'homeSlide' && url.includes('fankui')) url = withFromApp(url)
   try {
     setItem('webViewUrl', url)
   } catch {

@@ -14,7 +14,8 @@ function controlled<T>() {
   return { calls, fetchPage }
 }
 
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+type Row = { n: number }
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ n: from + i }))
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => host.stopPullDown.mockClear())
@@ -22,7 +23,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('usePagedList', () => {
   it('asks 0, 20, 40 … and appends; stops at totalCount', async () => {
-    const c = controlled<number>()
+    const c = controlled<Row>()
     const list = usePagedList(c.fetchPage)
     void list.reload()
     c.calls[0].answer({ items: rows(0, 20), totalCount: 45 })
@@ -46,20 +47,20 @@ describe('usePagedList', () => {
   })
 
   it('drops the answer of a request that a newer reload replaced', async () => {
-    const c = controlled<string>()
+    const c = controlled<{ tab: string }>()
     const list = usePagedList(c.fetchPage)
     void list.reload() // tab 0
     void list.reload() // tab 1, before tab 0 answered
-    c.calls[1].answer({ items: ['new'], totalCount: 1 })
+    c.calls[1].answer({ items: [{ tab: 'new' }], totalCount: 1 })
     await flush()
-    c.calls[0].answer({ items: ['old'], totalCount: 1 })
+    c.calls[0].answer({ items: [{ tab: 'old' }], totalCount: 1 })
     await flush()
-    expect(list.rows.value).toEqual(['new'])
+    expect(list.rows.value).toEqual([{ tab: 'new' }])
     expect(list.loading.value).toBe(false)
   })
 
   it('asks a failed next page again at the same offset, keeping its rows', async () => {
-    const c = controlled<number>()
+    const c = controlled<Row>()
     const list = usePagedList(c.fetchPage, { size: 10 })
     void list.reload()
     c.calls[0].answer({ items: rows(0, 10) })
@@ -73,7 +74,7 @@ describe('usePagedList', () => {
   })
 
   it('shows empty only once an answer came, failure included', async () => {
-    const c = controlled<number>()
+    const c = controlled<Row>()
     const list = usePagedList(c.fetchPage)
     void list.reload()
     expect(list.empty.value).toBe(false)
@@ -84,7 +85,7 @@ describe('usePagedList', () => {
 
   it('pull-down: after 1000 ms stops the indicator, empties the rows and fetches the first page', async () => {
     vi.useFakeTimers()
-    const c = controlled<number>()
+    const c = controlled<Row>()
     const list = usePagedList(c.fetchPage)
     void list.reload()
     c.calls[0].answer({ items: rows(0, 20) })
@@ -104,10 +105,27 @@ describe('usePagedList', () => {
   })
 })
 
+describe('broken rows', () => {
+  it('drops rows that are not objects, and still ends at totalCount', async () => {
+    const c = controlled<unknown>()
+    const list = usePagedList(c.fetchPage, { size: 3 })
+    void list.reload()
+    c.calls[0].answer({ items: [null, { n: 1 }, 'x'], totalCount: 5 })
+    await flush()
+    expect(list.rows.value).toEqual([{ n: 1 }])
+    void list.loadNext()
+    c.calls[1].answer({ items: [7, { n: 4 }], totalCount: 5 })
+    await flush()
+    expect(c.calls[1].skip).toBe(3)
+    expect(list.rows.value).toEqual([{ n: 1 }, { n: 4 }])
+    expect(list.finished.value).toBe(true)
+  })
+})
+
 describe('useCmsPagedList', () => {
   it('maps offsets to PageIndex from 1 and reads rows and total', async () => {
     const asked: [number, number][] = []
-    const list = useCmsPagedList<number>(
+    const list = useCmsPagedList<Row>(
       async (pageIndex, pageSize) => {
         asked.push([pageIndex, pageSize])
         return { rows: rows((pageIndex - 1) * pageSize, pageIndex === 2 ? 3 : pageSize), total: 13 }

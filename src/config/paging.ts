@@ -62,12 +62,14 @@ export function usePagedList<T>(
       answered.value = true
       const items = Array.isArray(page?.items) ? page.items : null
       if (!items) return
-      const next = append ? rows.value.concat(items) : items.slice()
+      // A row that is not an object would break the page's drawing: it is dropped.
+      const kept = items.filter((r) => r !== null && typeof r === 'object')
+      const next = append ? rows.value.concat(kept) : kept
       rows.value = next
       skip.value = offset
       loaded.value = true
       const total = typeof page.totalCount === 'number' ? page.totalCount : undefined
-      finished.value = total !== undefined ? next.length >= total : items.length < size
+      finished.value = total !== undefined ? skip.value + items.length >= total : items.length < size
     } catch {
       // The request layer has shown its toast; the list keeps what it had.
       if (mine === generation) answered.value = true

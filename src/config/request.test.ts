@@ -271,7 +271,7 @@ describe('getVersion', () => {
     expect(fakes.httpClient.lastRequest()!.url).toBe(`${GATEWAY}/api/app/basic/version`)
   })
 
-  it('reports nothing at all for an unreadable record or no answer', async () => {
+  it('reports no version, silently, for an unreadable record or no answer', async () => {
     for (const reply of [
       () => ({ statusCode: 500, data: { error: { message: 'x' } } }),
       () => ({ data: 'not json' }),
@@ -283,13 +283,7 @@ describe('getVersion', () => {
       },
     ]) {
       fakes.httpClient.respond(reply)
-      let settled = false
-      getVersion().then(
-        () => (settled = true),
-        () => (settled = true),
-      )
-      await vi.advanceTimersByTimeAsync(20000)
-      expect(settled).toBe(false)
+      expect(await getVersion()).toBeNull()
     }
     expect(fakes.notifier.toasts).toEqual([])
   })

@@ -336,24 +336,20 @@ export function makeVersionCheck(record: unknown, platformName: string, running:
   }
 }
 
-/**
- * The version record. When no readable record arrives the result never settles: the caller's
- * follow-up simply does not run (the start page then goes on through its own slides).
- */
-export function getVersion(): Promise<VersionCheck> {
-  return new Promise((resolve) => {
-    send(baseUrl() + '/api/app/basic/version', 'GET', {})
-      .then((reply) => {
-        if (reply.statusCode < 200 || reply.statusCode > 204) return
-        const rt = platform.runtimeInfo
-        const check = makeVersionCheck(reply.data, rt.platform(), rt.versionName())
-        if (!check) return
-        log('是否强制更新', check.isForceUpgrade)
-        log(check.platform, check.isUpgrade ? '是' : '否', check.newVersion, check.oldVersion)
-        resolve(check)
-      })
-      .catch(() => undefined)
-  })
+/** The version record; null, without a toast, when no readable record arrives. */
+export function getVersion(): Promise<VersionCheck | null> {
+  // An unreadable record or no answer is no newer version: the start page must go on.
+  return send(baseUrl() + '/api/app/basic/version', 'GET', {})
+    .then((reply) => {
+      if (reply.statusCode < 200 || reply.statusCode > 204) return null
+      const rt = platform.runtimeInfo
+      const check = makeVersionCheck(reply.data, rt.platform(), rt.versionName())
+      if (!check) return null
+      log('是否强制更新', check.isForceUpgrade)
+      log(check.platform, check.isUpgrade ? '是' : '否', check.newVersion, check.oldVersion)
+      return check
+    })
+    .catch(() => null)
 }
 
 // ---------------------------------------------------------------- reading replies
@@ -384,5 +380,14 @@ export const isTotal = (d: unknown): d is { total: number | string } =>
   isPlainObject(d) && (typeof d.total === 'number' || typeof d.total === 'string') && Number.isFinite(Number(d.total)) && String(d.total).trim() !== ''
 /** The `total` of a count reply as a number; a wrong shape fails after one toast. */
 export const totalOf = (reply: HttpReply): number => Number(expectBody(reply, isTotal).total)
+/**
+ * A gateway list page of the promised shape, its rows that are not objects dropped: one broken
+ * row must not leave the page blank.
+ */
+export function expectPage<T = Record<string, unknown>>(reply: HttpReply): GatewayPage<T> {
+  const page = expectBody(reply, isGatewayPage)
+  return { ...page, items: page.items.filter(isRecord) as T[] }
+}
+
 /** A gateway list page: `items` is a list (`totalCount` is read where it is a number). */
 export const isGatewayPage = (d: unknown): d is GatewayPage<unknown> => isPlainObject(d) && Array.isArray(d.items)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as el } from 'vue'
 import { goBack, openPage } from '@/app/host'
 import { useAppStore } from '@/app/store'
-import { httpRequest } from '@/config/request'
+import { expectBody, httpRequest, isRecord } from '@/config/request'
 import { fakes } from '../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../tests/support/pageHarness'
 import { NETWORK_FAILED, useSend, type SendOptions, type SendStep } from './send'
@@ -81,12 +81,22 @@ describe('the send step', () => {
     expect(await step.run(post)).toBeTruthy()
   })
 
-  it('leaves a refused request to the request layer’s toast', async () => {
+  it('leaves a refused request to the request layer’s toast, and its cover to the layer’s release', async () => {
     fakes.httpClient.on('POST', '/api/x', { statusCode: 400, data: { error: { message: '不行' } } })
-    await open()
+    await open({ cover: true })
     await step.run(post)
     expect(fakes.notifier.toastTitles).toEqual(['不行'])
     expect(step.sent.value).toBe(false)
+    expect(useAppStore().btnState).toBe(true)
+    vi.advanceTimersByTime(3000)
+    expect(useAppStore().btnState).toBe(false)
+  })
+
+  it('adds nothing to the toast of a reply of the wrong shape', async () => {
+    fakes.httpClient.on('POST', '/api/x', { data: 'not an object' })
+    await open()
+    await step.run(() => post().then((r) => expectBody(r, isRecord)))
+    expect(fakes.notifier.toastTitles).toEqual(['数据格式有误，请稍后重试'])
   })
 
   it('goes on after a success only while its page is shown', async () => {
@@ -112,6 +122,19 @@ describe('the send step', () => {
     vi.advanceTimersByTime(1500)
     expect(go).not.toHaveBeenCalled()
     expect(useAppStore().btnState).toBe(false)
+  })
+
+  it('with once off, takes a new send only after the step after the success', async () => {
+    fakes.httpClient.on('POST', '/api/x', { data: 'ok' })
+    const go = vi.fn()
+    await open({ once: false, then: { afterMs: 2000, go } })
+    await step.run(post)
+    await step.run(post)
+    expect(fakes.httpClient.requestsTo('/api/x')).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(go).toHaveBeenCalledTimes(1)
+    await step.run(post)
+    expect(fakes.httpClient.requestsTo('/api/x')).toHaveLength(2)
   })
 
   it('runs the step after the wait when the page is still shown', async () => {

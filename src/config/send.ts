@@ -6,6 +6,7 @@ import { readonly, ref, type Ref } from 'vue'
 import { onPageUnload, usePageIsShown } from '@/app/host'
 import { createPageTimers } from '@/app/pageTimers'
 import { useAppStore } from '@/app/store'
+import { BadReplyError } from '@/config/request'
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/errors'
 
@@ -22,9 +23,12 @@ export interface SendOptions {
   successIcon?: 'none' | 'success'
   /** How long the success and network toasts stay. Default 1500 ms. */
   toastMs?: number
-  /** After a success: `go` runs `afterMs` later, if the page is still the one shown. */
+  /** After a success: `go` runs `afterMs` later (0: at once), if the page is still the one shown. */
   then?: { afterMs: number; go: () => void }
-  /** After a success no second send runs (the record is filed). Default true. */
+  /**
+   * After a success no second send runs (the record is filed). Default true. With false the
+   * form takes a new send once the step after the success (`then`) has come due.
+   */
   once?: boolean
   /**
    * Raise the store's white cover (`btnState`) while sending, for the forms that have it; it
@@ -72,7 +76,7 @@ export function useSend(defaults: SendOptions = {}): SendStep {
     const o = { ...defaults, ...options }
     const once = o.once ?? true
     const toastMs = o.toastMs ?? 1500
-    if (busy.value || (once && sent.value)) return undefined
+    if (busy.value || sent.value) return undefined
     busy.value = true
     if (o.cover) {
       covered = true
@@ -85,11 +89,17 @@ export function useSend(defaults: SendOptions = {}): SendStep {
       value = await request()
     } catch (e) {
       busy.value = false
-      uncover()
       if (loading) platform.notifier.hideLoading()
-      // A refused request has its toast from the request layer already.
-      if (e instanceof TransportError) toast(NETWORK_FAILED, toastMs)
-      else if (e instanceof Error) toast(SEND_FAILED, toastMs)
+      if (e instanceof Error) {
+        uncover()
+        // A reply of the wrong shape has had its toast from the request layer.
+        if (e instanceof TransportError) toast(NETWORK_FAILED, toastMs)
+        else if (!(e instanceof BadReplyError)) toast(SEND_FAILED, toastMs)
+      } else {
+        // A refused request has its toast from the request layer, which also lifts the cover
+        // a little after the answer, as it does for every form.
+        covered = false
+      }
       return undefined
     }
     busy.value = false
@@ -99,14 +109,17 @@ export function useSend(defaults: SendOptions = {}): SendStep {
     if (success) toast(success, toastMs, o.successIcon)
     if (o.then) {
       const { afterMs, go } = o.then
-      timers.later(afterMs, () => {
+      const next = (): void => {
         uncover()
+        if (!once) sent.value = false
         if (isShown()) go()
-      })
+      }
+      if (afterMs > 0) timers.later(afterMs, next)
+      else next()
     } else {
       uncover()
+      if (!once) sent.value = false
     }
-    if (!once) sent.value = false
     return value
   }
 

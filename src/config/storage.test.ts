@@ -5,6 +5,7 @@ import {
   acceptUrlToken,
   clearUrlToken,
   currentUrlToken,
+  forgetTokenAddress,
   getItem,
   isLoggedIn,
   orgStatus,
@@ -58,9 +59,9 @@ describe('sign-in state', () => {
 
     await signOut()
     const d = fakes.keyValueStore.data
-    expect([d.access_token, d.refresh_token, d.scope, d.token_type, d.loginFormPhone]).toEqual(['', '', '', '', ''])
+    expect([d.access_token, d.refresh_token, d.scope, d.token_type, d.loginFormPhone, d.webViewUrl]).toEqual(['', '', '', '', '', ''])
     expect('orgStatus' in d || 'phoneAdmin' in d).toBe(false)
-    expect([d.isBindwx, d.isWxShow, d.webViewUrl, d['1.5.8']]).toEqual([true, true, 'https://x', true])
+    expect([d.isBindwx, d.isWxShow, d['1.5.8']]).toEqual([true, true, true])
     expect(currentUrlToken()).toBe('')
     expect(isLoggedIn()).toBe(false)
     await Promise.resolve()
@@ -72,6 +73,18 @@ describe('sign-in state', () => {
     vi.spyOn(fakes.pushClient, 'deleteAlias').mockRejectedValue(new Error('down'))
     await signOut()
     expect(host.replacePage).toHaveBeenCalledWith('/pages/login/login')
+  })
+})
+
+describe('a stored web-view address at start', () => {
+  it.each([
+    ['https://b.example/board?Token=Bearer+tok', ''],
+    ['https://b.example/board?year=1?Token=Bearer+tok', ''],
+    ['https://b.example/article?id=3', 'https://b.example/article?id=3'],
+  ])('%s stays as %j', (stored, kept) => {
+    fakes.keyValueStore.set('webViewUrl', stored)
+    forgetTokenAddress()
+    expect(getItem('webViewUrl')).toBe(kept)
   })
 })
 

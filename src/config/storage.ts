@@ -2,7 +2,7 @@
 // storage only through here, so a key name is spelt in one place.
 import { platform } from '@/platform'
 import type { TokenGrant } from '@/api/types'
-import { addSecretSource } from './log'
+import { addSecretSource, log } from './log'
 
 /** The value type each fixed key holds. '' means "no value" for every key. */
 export interface StorageKeys {
@@ -132,7 +132,9 @@ export function ownAuthorization(): string {
  * so the next person on this phone inherits nothing. Then the sign-in page replaces the current page.
  */
 export async function signOut(): Promise<void> {
-  for (const k of ['access_token', 'refresh_token', 'scope', 'token_type', 'loginFormPhone'] as const) setItem(k, '')
+  // webViewUrl too: a data-wall board's address carries the token.
+  for (const k of ['access_token', 'refresh_token', 'scope', 'token_type', 'loginFormPhone', 'webViewUrl'] as const)
+    setItem(k, '')
   removeItem('orgStatus')
   removeItem('phoneAdmin')
   clearUrlToken()
@@ -142,6 +144,18 @@ export async function signOut(): Promise<void> {
     .catch(() => undefined)
   const { replacePage } = await import('@/app/host')
   await replacePage('/pages/login/login')
+}
+
+/**
+ * At start: a web-view address left in storage that carries an access token (a data-wall
+ * board's) is dropped, so no token outlives the session that put it there.
+ */
+export function forgetTokenAddress(): void {
+  try {
+    if (/[?&]Token=/i.test(readText('webViewUrl'))) setItem('webViewUrl', '')
+  } catch (e) {
+    log('存储写入失败', 'webViewUrl', e instanceof Error ? e.message : String(e))
+  }
 }
 
 // ---------------------------------------------------------------- deep-entry token

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises } from '@vue/test-utils'
 import { fakes } from '../../tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { setLogSink } from './log'
@@ -96,12 +95,9 @@ describe('offerUpgrade', () => {
       'a record without creationTime',
       () => fakes.httpClient.on('GET', VERSION, { data: record({ creationTime: undefined }) }),
     ],
-  ])('%s: nothing follows, and nothing is shown', async (_name, arrange) => {
+  ])('%s: no upgrade is offered, and nothing is shown', async (_name, arrange) => {
     arrange()
-    let settled = false
-    void offerUpgrade().finally(() => (settled = true))
-    await flushPromises()
-    expect(settled).toBe(false)
+    expect(await offerUpgrade()).toBe('current')
     expect(host.relaunch).not.toHaveBeenCalled()
     expect(fakes.notifier.toasts).toEqual([])
   })

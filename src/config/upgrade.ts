@@ -22,7 +22,7 @@ export type UpgradeOutcome = 'offered' | 'current'
  */
 export async function offerUpgrade(): Promise<UpgradeOutcome> {
   const check = await getVersion()
-  if (!check.isUpgrade || skipVersionFlag(check.newVersionStr)) return 'current'
+  if (!check || !check.isUpgrade || skipVersionFlag(check.newVersionStr)) return 'current'
   const query = [
     ['version', check.newVersionStr],
     ['time', check.time],

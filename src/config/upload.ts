@@ -102,11 +102,17 @@ function pickerFailed(e: unknown): void {
   toast(e instanceof NotAvailableError ? e.message : '无法选择文件')
 }
 
+export interface PictureUploadOptions {
+  /** A masked "上传中" indicator blocks the page while the picture travels, and a failure says so. */
+  blocking?: boolean
+}
+
 /**
  * Picture variant: the first picked picture is sent; the reply's message is shown and its url
- * returned for the form's list. A transport failure or an unreadable reply shows nothing.
+ * returned for the form's list. A transport failure or an unreadable reply shows nothing, unless
+ * the upload is `blocking`.
  */
-export async function uploadPicture(): Promise<string | null> {
+export async function uploadPicture(options: PictureUploadOptions = {}): Promise<string | null> {
   let picked: PickedFile[]
   try {
     picked = await platform.mediaPicker.chooseImage()
@@ -116,17 +122,25 @@ export async function uploadPicture(): Promise<string | null> {
   }
   const first = picked[0]
   if (!first) return null
+  const failed = (): null => {
+    if (options.blocking) toast(FAILED)
+    return null
+  }
+  if (options.blocking) platform.notifier.showLoading({ title: '上传中', mask: true })
   let reply: unknown
   try {
     reply = await streamUpload(first.file, first.name || 'image')
   } catch {
-    return null
+    if (options.blocking) platform.notifier.hideLoading()
+    return failed()
   }
-  if (!isObject(reply)) return null
+  if (options.blocking) platform.notifier.hideLoading()
+  if (!isObject(reply)) return failed()
   const message = text((reply as UploadReply).message)
   if (message) toast(message)
   const url = text(reply.url)
-  return url && !hasError(reply) ? url : null
+  if (url && !hasError(reply)) return url
+  return message ? null : failed()
 }
 
 export interface UploadedFile {

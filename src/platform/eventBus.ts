@@ -1,3 +1,5 @@
+import { log } from '@/config/log'
+
 /**
  * App-wide events, by name. Modules add their events to this interface by declaration merging:
  *   declare module '@/platform/eventBus' { interface AppEvents { 'my-event': MyPayload } }
@@ -18,7 +20,10 @@ export interface EventBus {
 }
 
 /** A plain emitter; a listener that throws does not keep the others from hearing the event. */
-export function createEventBus(onError: (e: unknown) => void = (e) => console.error(e)): EventBus {
+// A failing listener is written through the log, which keeps tokens and numbers out of the line.
+const logFailure = (e: unknown): void => log('[event] listener failed:', e instanceof Error ? e.message : String(e))
+
+export function createEventBus(onError: (e: unknown) => void = logFailure): EventBus {
   const listeners = new Map<string, Set<(p: never) => void>>()
   const bus: EventBus = {
     on(name, cb) {

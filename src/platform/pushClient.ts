@@ -1,3 +1,4 @@
+import { log } from '@/config/log'
 import { isWebAddress } from './external'
 
 /** A notification as the push service delivers it. */
@@ -123,7 +124,8 @@ export function browserPushClient(conn: PushConnection): PushClient {
       try {
         cb(n)
       } catch (e) {
-        console.error(e)
+        // through the log, which keeps tokens and numbers out of the line
+        log('[push] listener failed:', e instanceof Error ? e.message : String(e))
       }
     }
   }

@@ -2,7 +2,7 @@
 // the page goes back; a stored one opens read-only under "详情".
 import { ref, type Ref } from 'vue'
 import { goBack } from '@/app/host'
-import { useAppStore } from '@/app/store'
+import { useSend } from '@/config/send'
 import { platform } from '@/platform'
 
 export const TOAST_MS = 1500
@@ -24,20 +24,17 @@ export interface RecordForm {
   /** Locks the form and reads the stored record under the loading toast. */
   openStored(read: () => Promise<void>): Promise<void>
   /**
-   * Files the typed record: nothing while locked or once filed; the first complaint of `check`
-   * is shown instead of sending. A refusal has shown the request layer's toast and freed the
-   * white cover; the form stays as typed. Success goes back 150 ms after its toast.
+   * Files the typed record: nothing while locked; the first complaint of `check` is shown
+   * instead of sending. Sent once through the send step; success goes back 150 ms after its toast.
    */
   file(check: () => Complaint | null, send: () => Promise<unknown>): Promise<void>
 }
 
 /** Must be called in a page's setup. */
 export function useRecordForm(): RecordForm {
-  const store = useAppStore()
   const title = ref('新增')
   const isDisable = ref(false)
-  // Set once the record is filed: the 150 ms before going back take no second submit.
-  let filed = false
+  const step = useSend({ cover: true, toastMs: TOAST_MS, then: { afterMs: LEAVE_AFTER_MS, go: () => void goBack() } })
 
   async function openStored(read: () => Promise<void>): Promise<void> {
     title.value = '详情'
@@ -52,27 +49,14 @@ export function useRecordForm(): RecordForm {
   }
 
   async function file(check: () => Complaint | null, send: () => Promise<unknown>): Promise<void> {
-    if (isDisable.value || filed) return
+    if (isDisable.value || step.busy.value || step.sent.value) return
     const complaint = check()
     if (complaint) {
       if (typeof complaint === 'string') toast(complaint)
       else toast(complaint.text, complaint.duration)
       return
     }
-    platform.notifier.showLoading({ title: '提交中' })
-    if (store.btnState) return
-    store.changeBtn(true)
-    try {
-      await send()
-    } catch {
-      // the request layer shows its toast and frees the form; what was typed stays
-      return
-    }
-    filed = true
-    platform.notifier.hideLoading()
-    toast('提交成功')
-    store.changeBtn(false)
-    setTimeout(() => void goBack(), LEAVE_AFTER_MS)
+    await step.run(send)
   }
 
   return { title, isDisable, openStored, file }

@@ -1,9 +1,9 @@
 // What the four resident work-log forms and their history pages share: the three picture logs
-// as one table, the form checks and bodies, the quarter and yes/no choices, the submit that
+// as one table, the form checks and bodies, the quarter and yes/no choices, the send step that
 // files one record per tap and then goes back, and the history list.
-import { onUnmounted, ref, type Ref } from 'vue'
-import { goBack, onPageHide, onPageShow, onPageUnload, onReachBottom } from '@/app/host'
+import { goBack, onPageShow, onReachBottom } from '@/app/host'
 import { usePagedList, type PagedList } from '@/config/paging'
+import { useSend, type SendStep } from '@/config/send'
 import { formatServerTime, TimeForm } from '@/components/timeForm'
 import { platform } from '@/platform'
 import type { GatewayPage } from '@/api/types'
@@ -125,66 +125,11 @@ export function detailUrl(route: string, id: string | undefined): string {
   return `${route}?id=${encodeURIComponent(id ?? '')}`
 }
 
-export interface SubmitThenBack {
-  /** From the send until the page has gone (or the send failed). */
-  busy: Ref<boolean>
-  /**
-   * Sends once: a tap while busy does nothing. On success shows `done` and goes back one page
-   * 1500 ms later. When there is no page to go back to, `reset` empties the form instead.
-   * A failed send has shown the request layer's toast; the form stays as filled.
-   */
-  submit(send: () => Promise<void>, done: string, reset?: () => void): Promise<void>
-}
-
-/** Must be called in a page's setup. */
-export function useSubmitThenBack(): SubmitThenBack {
-  const busy = ref(false)
-  let visible = true
-  let leaveOnShow = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let resetForm: (() => void) | undefined
-
-  const cancel = (): void => {
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
-  onPageUnload(cancel)
-  onUnmounted(cancel)
-  onPageHide(() => (visible = false))
-  onPageShow(() => {
-    visible = true
-    if (leaveOnShow) {
-      leaveOnShow = false
-      void leave()
-    }
-  })
-
-  async function leave(): Promise<void> {
-    if (await goBack()) return
-    // Opened on its own: stay, empty, ready for the next record.
-    resetForm?.()
-    busy.value = false
-  }
-
-  async function submit(send: () => Promise<void>, done: string, reset?: () => void): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await send()
-    } catch {
-      busy.value = false
-      return
-    }
-    toast(done)
-    resetForm = reset
-    timer = setTimeout(() => {
-      timer = null
-      // Covered by another page meanwhile (its history list): leave once it is shown again,
-      // rather than closing the page on top.
-      if (visible) void leave()
-      else leaveOnShow = true
-    }, LEAVE_AFTER_MS)
-  }
-
-  return { busy, submit }
+/**
+ * The send step of the work-log forms: one record per tap, no loading indicator (the button
+ * says it is sending), the success toast, and back one page 1500 ms later while the form is
+ * still the page shown. Must be called in a page's setup.
+ */
+export function useWorkLogSend(): SendStep {
+  return useSend({ loading: false, toastMs: TOAST_MS, then: { afterMs: LEAVE_AFTER_MS, go: () => void goBack() } })
 }

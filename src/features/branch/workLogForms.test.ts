@@ -8,6 +8,7 @@ import ResidentHistoryList from './pages/ResidentHistoryList/ResidentHistoryList
 import PeopleDiaryHisList from './pages/PeopleDiaryHisList/PeopleDiaryHisList.vue'
 import QuarterlyReportHisList from './pages/QuarterlyReportHisList/QuarterlyReportHisList.vue'
 import ProblemLedgerHisList from './pages/ProblemLedgerHisList/ProblemLedgerHisList.vue'
+import { TransportError } from '@/platform/errors'
 import { BELOW, choiceTexts, choose, openWorkLogPage, pickerEntries, type WorkLogPages } from './workLogTesting'
 
 const PAGES = {
@@ -187,22 +188,18 @@ describe('picture forms', () => {
     expect(sent.moodDiary).toEqual([{ content: '再试一次', files: ['https://files.test/p1.jpg'] }])
   })
 
-  it('a form opened on its own empties itself after the success instead of going nowhere', async () => {
+  it('a form opened on its own goes back to the home tab after the success', async () => {
     p = await openWorkLogPage(PAGES, 'pages/PeopleDiary/PeopleDiary', {}, null)
     await addPicture('a.jpg')
     await textarea().setValue('单独打开')
     await tapSubmit()
     vi.advanceTimersByTime(1500)
     await p.settle()
-    expect(p.paths()).toEqual(['pages/PeopleDiary/PeopleDiary'])
-    expect((textarea().element as HTMLTextAreaElement).value).toBe('')
-    expect(pictures()).toEqual([])
-    await tapSubmit()
-    expect(fakes.notifier.lastToast()?.title).toBe('请上传图片')
+    expect(p.paths()).toEqual([BELOW])
     expect(sent.moodDiary).toHaveLength(1)
   })
 
-  it('a history list opened during the success toast stays; the form leaves once it shows again', async () => {
+  it('a history list opened during the success toast stays; the filed form takes no second record', async () => {
     p = await openWorkLogPage(PAGES, 'pages/PeopleDiary/PeopleDiary')
     await addPicture('a.jpg')
     await textarea().setValue('记录')
@@ -214,7 +211,35 @@ describe('picture forms', () => {
     expect(p.paths()).toEqual([BELOW, 'pages/PeopleDiary/PeopleDiary', 'pages/PeopleDiaryHisList/PeopleDiaryHisList'])
     await p.host.goBack()
     await p.settle()
-    expect(p.paths()).toEqual([BELOW])
+    expect(p.paths()).toEqual([BELOW, 'pages/PeopleDiary/PeopleDiary'])
+    await tapSubmit()
+    expect(sent.moodDiary).toHaveLength(1)
+  })
+
+  it('a slow answer says the form is sending; no answer at all says the network failed and keeps the text', async () => {
+    let answer!: (v: { statusCode: number; data: unknown }) => void
+    fakes.httpClient.on('POST', '/api/app/standingBook', () => new Promise((r) => (answer = r)))
+    p = await openWorkLogPage(PAGES, 'pages/ProblemLedger/ProblemLedger')
+    await p.top().find('textarea').setValue('路灯坏了')
+    await p.top().find('.submit').trigger('click')
+    await p.settle()
+    expect(p.top().find('.submit').text()).toBe('提交中')
+    answer({ statusCode: 200, data: {} })
+    await p.settle()
+    expect(fakes.notifier.lastToast()?.title).toBe('提交成功')
+
+    p.close()
+    fakes.notifier.toasts.length = 0
+    p = await openWorkLogPage(PAGES, 'pages/ProblemLedger/ProblemLedger')
+    fakes.httpClient.on('POST', '/api/app/standingBook', () => {
+      throw new TransportError('网络连接失败')
+    })
+    await p.top().find('textarea').setValue('路灯坏了')
+    await p.top().find('.submit').trigger('click')
+    await p.settle()
+    expect(fakes.notifier.toastTitles).toEqual(['网络连接失败，请稍后重试'])
+    expect(p.top().find('.submit').text()).toBe('提交')
+    expect((p.top().find('textarea').element as HTMLTextAreaElement).value).toBe('路灯坏了')
   })
 })
 

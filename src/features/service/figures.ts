@@ -10,7 +10,9 @@ export const FIGURE_DETAIL = '/pages/party_elegant_demeanor_details/party_elegan
 
 /** The picture addresses of a figure, in order. */
 export const figurePictures = (f: CenterFigure): string[] =>
-  Array.isArray(f.files) ? f.files.filter((x) => isRecord(x) && typeof x.url === 'string').map((x) => String(x.url)) : []
+  Array.isArray(f.files)
+    ? f.files.filter((x) => isRecord(x) && typeof x.url === 'string').map((x) => String(x.url))
+    : []
 
 /** none: the name alone; one: name beside the picture; many: the name over rows of three. */
 export function figureLayout(f: CenterFigure): 'none' | 'one' | 'many' {
@@ -62,5 +64,7 @@ export function readFigure(): CenterFigure | null {
   } catch {
     return null
   }
-  return isRecord(v) && ((typeof v.id === 'string' && v.id !== '') || typeof v.id === 'number') ? (v as CenterFigure) : null
+  return isRecord(v) && ((typeof v.id === 'string' && v.id !== '') || typeof v.id === 'number')
+    ? (v as CenterFigure)
+    : null
 }

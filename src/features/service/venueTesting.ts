@@ -10,7 +10,11 @@ export function openDaysReply(req: HttpRequest, mask = 31) {
   const data = Array.from({ length: days + 1 }, (_, i) => {
     const t = new Date(Date.UTC(y, m - 1, d + i))
     const dow = t.getUTCDay()
-    return { date: `${t.toISOString().slice(0, 10)}T00:00:00`, dayofWeek: dow, isOpen: mask & (1 << ((dow + 6) % 7)) ? 1 : 0 }
+    return {
+      date: `${t.toISOString().slice(0, 10)}T00:00:00`,
+      dayofWeek: dow,
+      isOpen: mask & (1 << ((dow + 6) % 7)) ? 1 : 0,
+    }
   })
   return { statusCode: 200, data }
 }

@@ -36,14 +36,19 @@ async function open(route: string) {
   await h.settle()
 }
 
+/** The moment of a label text such as 2027-1-5 9:00:00, as the picker hands it over. */
+function moment(text: string): Date {
+  const [y, mo, d, h, mi] = text.split(/[- :]/).map(Number)
+  return new Date(y, mo - 1, d, h, mi, 0)
+}
 const blocks = () => h.top().findAll('[data-testid="task-block"]')
 async function fill(i: number, content: string | null, start: string | null, end: string | null) {
   const b = blocks()[i]
   if (content !== null) await b.find('textarea').setValue(content)
   const pickers = b.findAllComponents(OnwTimePicker)
   await b.trigger('pointerdown')
-  if (start !== null) pickers[0].vm.$emit('getTime', start)
-  if (end !== null) pickers[1].vm.$emit('getTime', end)
+  if (start !== null) pickers[0].vm.$emit('getTime', start, moment(start))
+  if (end !== null) pickers[1].vm.$emit('getTime', end, moment(end))
   await h.settle()
 }
 const submit = async () => {
@@ -98,9 +103,9 @@ describe('assignment form', () => {
     expect(sent).toEqual([
       {
         designates: [
-          { content: '第一项', jobType: 0, startTime: '2027-1-5 9:00:00', endTime: '2027-1-6 9:00:00' },
-          { content: '第二项', jobType: 2, startTime: '2027-2-1 8:00:00', endTime: '2027-2-2 8:00:00' },
-          { content: '第三项', jobType: 0, startTime: '2027-3-1 8:00:00', endTime: '2027-3-2 8:00:00' },
+          { content: '第一项', jobType: 0, startTime: '2027-01-05 09:00:00', endTime: '2027-01-06 09:00:00' },
+          { content: '第二项', jobType: 2, startTime: '2027-02-01 08:00:00', endTime: '2027-02-02 08:00:00' },
+          { content: '第三项', jobType: 0, startTime: '2027-03-01 08:00:00', endTime: '2027-03-02 08:00:00' },
         ],
         phones: ['13800000002', '', '13800000003'],
       },
@@ -138,6 +143,6 @@ describe('older single-task form', () => {
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请选择结束时间', duration: 2000 })
     await fill(0, null, null, '2027-1-6 9:00:00')
     await submit()
-    expect(sent).toEqual([{ content: '一项', jobType: 0, startTime: '2027-1-5 9:00:00', endTime: '2027-1-6 9:00:00', phones: [''] }])
+    expect(sent).toEqual([{ content: '一项', jobType: 0, startTime: '2027-01-05 09:00:00', endTime: '2027-01-06 09:00:00', phones: [''] }])
   })
 })

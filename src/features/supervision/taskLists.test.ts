@@ -149,8 +149,8 @@ describe('overdue list', () => {
     expect(asks()).toEqual(['?MaxResultCount=20&SkipCount=0&Status=0'])
     expect(cards()[0].findAll('.line').map((l) => l.text())).toEqual([
       '计划计划0',
-      '开始时间2027-01-05T09:00:00',
-      '结束时间2027-01-09T18:30:00',
+      '开始时间2027-01-05 09:00:00',
+      '结束时间2027-01-09 18:30:00',
       '完成情况已超时',
       '工作类型创新工作',
       '抄送人员王芳',

@@ -10,7 +10,9 @@ import {
   jobTypeLabel,
   type DesignateTask,
 } from '@/api/tasks'
-import { useSendOnce } from './sendOnce'
+import { goBack } from '@/app/host'
+import { useSend } from '@/config/send'
+import { platform } from '@/platform'
 
 const TOAST_MS = 1500
 const BACK_AFTER_MS = 1500
@@ -24,7 +26,7 @@ export function spacedTimes(t: DesignateTask): DesignateTask {
 }
 
 export function useTaskReport() {
-  const sender = useSendOnce(TOAST_MS, BACK_AFTER_MS)
+  const send = useSend({ toastMs: TOAST_MS, then: { afterMs: BACK_AFTER_MS, go: () => void goBack() } })
 
   const id = ref('')
   const record = shallowRef<DesignateTask | null>(null)
@@ -61,12 +63,12 @@ export function useTaskReport() {
   async function submit(): Promise<void> {
     const fileUrls = proofs.value.filter((u) => u !== '')
     if (fileUrls.length === 0) {
-      sender.toast('请上传证明材料')
+      platform.notifier.toast({ title: '请上传证明材料', icon: 'none', duration: TOAST_MS })
       return
     }
     if (!id.value) return
     const taskId = id.value
-    await sender.run(() => finishDesignate(taskId, { status: index.value as number, fileUrls }))
+    await send.run(() => finishDesignate(taskId, { status: index.value as number, fileUrls }))
   }
 
   return { id, record, index, proofs, pickerOpen, jobLabel, statusLabel, columns, pickerValue, load, choose, submit }

@@ -3,6 +3,7 @@ import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
 import { useAppStore } from '@/app/store'
 import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
 import bindAccount from './bindAccount.vue'
+import { handOverChatUser } from '../../chatHandover'
 
 const PAGES = {
   'pages/index/index': otherPage('home'),
@@ -31,10 +32,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(query = '?openId=oid-7') {
+/** Opens the binding page as the chat sign-in does, handing over `chatUser` ('' for none). */
+async function open(chatUser = 'oid-7', query = '') {
   h = await harness(PAGES)
   await h.host.switchTab('/pages/index/index')
   await h.host.openPage('/pages/login/login')
+  handOverChatUser(chatUser)
   await h.host.openPage(`/pages/bindAccount/bindAccount${query}`)
   await h.settle()
 }
@@ -126,6 +129,24 @@ describe('account binding', () => {
       useAppStore().changeBtn(false)
       h.close()
     }
+  })
+
+  it('never takes the chat user from the address', async () => {
+    await open('', '?openId=victim-of-a-link')
+    await fill('13800000001', 'Demo@2026')
+    expect(fakes.httpClient.requestsTo('SignIn')).toHaveLength(0)
+    expect(fakes.oAuthLogin.logins).toEqual(['weixin'])
+  })
+
+  it('a profile form due after the toast does not open once the user has left the page', async () => {
+    record = { ...record, isProfile: 0 }
+    await open()
+    await fill('13800000001', 'Demo@2026')
+    await h.host.goBack()
+    await h.settle()
+    vi.advanceTimersByTime(1500)
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('without an open id the chat app is asked; a browser says it is not available and sends nothing', async () => {

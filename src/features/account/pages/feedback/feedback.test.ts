@@ -45,23 +45,21 @@ async function typeText(text: string) {
 const tapSubmit = () => h.top().find('.submit').trigger('click')
 
 describe('feedback form', () => {
-  it('refuses empty and over-long text without sending or losing it; blanks are sent', async () => {
+  it('refuses only the empty text; blanks and a long text are sent as typed', async () => {
     h = await harness(PAGES, '/pages/feedback/feedback')
-    for (const [text, toast] of [
-      ['', '请填写反馈内容'],
-      ['字'.repeat(501), '反馈内容不能超过500字'],
-    ]) {
+    await typeText('')
+    await tapSubmit()
+    await h.settle()
+    expect(fakes.notifier.lastToast()).toMatchObject({ title: '请填写反馈内容', icon: 'none', duration: 1500 })
+    expect(sent).toHaveLength(0)
+    for (const text of ['   ', '字'.repeat(501)]) {
+      await h.host.openPage('/pages/feedback/feedback')
+      await h.settle()
       await typeText(text)
       await tapSubmit()
       await h.settle()
-      expect(fakes.notifier.lastToast()).toMatchObject({ title: toast, icon: 'none', duration: 1500 })
-      expect((h.top().find('textarea').element as HTMLTextAreaElement).value).toBe(text)
     }
-    expect(sent).toHaveLength(0)
-    await typeText('   ')
-    await tapSubmit()
-    await h.settle()
-    expect(sent).toEqual([{ type: '意见建议', content: '   ' }])
+    expect(sent.map((b) => b.content)).toEqual(['   ', '字'.repeat(501)])
   })
 
   it('two quick taps send one feedback; the list then opens with it, and back shows the empty form', async () => {

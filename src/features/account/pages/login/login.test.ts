@@ -6,6 +6,7 @@ import { getItem, isLoggedIn, setItem } from '@/config/storage'
 import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
 import login from './login.vue'
+import { takeChatUser } from '../../chatHandover'
 
 const TOKEN = '/identityserver/connect/token'
 const INFO = '/api/base/user/info'
@@ -80,6 +81,14 @@ describe('loading the sign-in page', () => {
     setItem('loginFormPhone', '13800000001')
     await open()
     expect((h.view.find('input[name="username"]').element as HTMLInputElement).value).toBe('')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the words beside the box tick and untick it as the box does', async () => {
+    await open()
+    await h.view.find('[data-testid="agree-words"]').trigger('click')
+    expect(h.view.find('button.tick').attributes('aria-checked')).toBe('true')
+    await h.view.find('[data-testid="agree-words"]').trigger('click')
     expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
   })
 })
@@ -299,7 +308,7 @@ describe('chat-app sign-in', () => {
     expect(isLoggedIn()).toBe(false)
   })
 
-  it("an unbound chat account gets the server's message and the binding page with its open id", async () => {
+  it("an unbound chat account gets the server's message and the binding page, handed its open id in memory", async () => {
     fakes.oAuthLogin.profile = {
       openId: 'o&d=1',
       nickName: '小明',
@@ -322,7 +331,8 @@ describe('chat-app sign-in', () => {
       headImgUrl: 'https://x/a.png',
     })
     expect(fakes.notifier.toasts).toEqual([{ title: '该微信尚未绑定账号，请先绑定', icon: 'none', duration: 1500 }])
-    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: { openId: 'o&d=1' } })
+    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/bindAccount/bindAccount', query: {} })
+    expect(takeChatUser()).toBe('o&d=1')
     expect(isLoggedIn()).toBe(false)
   })
 

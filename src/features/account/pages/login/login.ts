@@ -16,6 +16,7 @@ import { readText, setItem, writeGrant } from '@/config/storage'
 import { settings } from '@/config/settings'
 import { log } from '@/config/log'
 import type { PageTimers } from '@/app/pageTimers'
+import { handOverChatUser } from '../../chatHandover'
 
 export const HOME = '/pages/index/index'
 export const PROFILE_FORM = '/pages/userinfo/userinfo'
@@ -209,7 +210,10 @@ export function createSignIn(timers: PageTimers): SignIn {
     const grant = readGrant(reply)
     if (!grant) {
       toast(typeof reply.message === 'string' && reply.message ? reply.message : '该微信尚未绑定账号', 1500)
-      if (!gone()) void openPage(`/pages/bindAccount/bindAccount?openId=${encodeURIComponent(profile.openId)}`)
+      if (!gone()) {
+        handOverChatUser(profile.openId)
+        void openPage('/pages/bindAccount/bindAccount')
+      }
       return
     }
     // Who signed in is known only from the record: the saved phone is never taken for this grant,

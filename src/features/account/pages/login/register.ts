@@ -3,9 +3,6 @@ import { reactive } from 'vue'
 import { searchOrgs, type OrgRef, type RegisterForm } from '@/api/account'
 import { settings } from '@/config/settings'
 import { PHONE_PATTERN } from '../../smsCode'
-export const NAME_MAX = 20
-export const PASSWORD_MAX = 20
-export const CODE_MAX = 8
 
 /** Which register tab: 1 for party members, who name their branch; 2 for everybody else. */
 export type RegisterTab = 1 | 2
@@ -36,11 +33,8 @@ export function registerProblem(
   const phone = phoneProblem(f.phoneNumber)
   if (phone) return phone
   if (!f.code) return '请输入验证码'
-  if (f.code.length > CODE_MAX) return '验证码不正确'
   if (!f.name) return '请输入姓名'
-  if (f.name.length > NAME_MAX) return `姓名不能超过${NAME_MAX}个字`
   if (!f.password) return '请输入密码'
-  if (f.password.length > PASSWORD_MAX) return `密码不能超过${PASSWORD_MAX}位`
   if (tab === 1 && !pickedOrgId) return '请选择支部'
   if (!agreed) return '请阅读并同意用户协议及隐私政策'
   return null

@@ -149,12 +149,25 @@ describe('start page', () => {
     expect(promoterRequests()).toEqual([])
   })
 
-  it('no version record: no promoters request, the placeholders still reach the home', async () => {
+  it('no network: the promoters are asked all the same and the placeholders keep playing', async () => {
     fakes.httpClient.offline()
     await launch()
-    expect(promoterRequests()).toEqual([])
+    expect(promoterRequests()).toHaveLength(1)
     expect(h.view.findAll('[data-slide]')).toHaveLength(3)
     expect(fakes.notifier.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an empty record', { data: null }],
+    ['a text that is not JSON', { data: '<html>' }],
+    ['a refusal', { statusCode: 500, data: {} }],
+  ])('after %s for the version the start page goes on to the promoters and the home', async (_, reply) => {
+    fakes.httpClient.on('GET', '/api/app/basic/version', reply)
+    fakes.httpClient.on('GET', '/api/app/basic/promoters', { data: [] })
+    await launch()
+    await h.host.idle()
+    expect(promoterRequests()).toHaveLength(1)
+    expect(stack()).toEqual(['pages/index/index'])
   })
 
   it('no promoters: the home tab opens at once', async () => {

@@ -146,18 +146,13 @@ describe('profile form', () => {
     expect(value('nation')).toBe('回族')
   })
 
-  it('a secretary edits the earlier post; an over-long one is refused and kept', async () => {
+  it('a secretary edits the earlier post, of any length; the server is the one to refuse', async () => {
     record.isShuJi = 1
     await open('/pages/userinfo/userinfo?state=1', 1)
     const input = h.top().find('[data-test="originDuty"]')
     expect((input.element as HTMLInputElement).value).toBe('科员')
     await input.setValue('长'.repeat(51))
     await submit()
-    expect(fakes.notifier.lastToast()!.title).toBe('原单位职务不能超过50字')
-    expect(bodies).toHaveLength(0)
-    expect((input.element as HTMLInputElement).value).toBe('长'.repeat(51))
-    await input.setValue('副科长')
-    await submit()
-    expect(bodies[0]).toMatchObject({ originDuty: '副科长', honour: '优秀共产党员', shuJiYears: '3-5年' })
+    expect(bodies[0]).toMatchObject({ originDuty: '长'.repeat(51), honour: '优秀共产党员', shuJiYears: '3-5年' })
   })
 })

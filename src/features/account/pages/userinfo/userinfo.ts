@@ -127,6 +127,3 @@ function stripUndefined<T extends object>(o: T): T {
   for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k]
   return o
 }
-
-/** Longest text the "原单位职务" field takes. */
-export const ORIGIN_DUTY_MAX = 50

@@ -43,6 +43,7 @@ describe('contact point checks', () => {
       [{ contactName: '' }, '请输入支部联系点名称'],
       [{ solveCount: '1.0' }, '解决问题个数请填写正整数'],
       [{ contents: [{ content: 'a' }, { content: '' }, { content: '' }], lifeCount: '' }, '第2项工作内容未填'],
+      [{ contents: [{ content: 'a' }, { content: '走访|调研' }] }, '第2项工作内容不能包含“|”'],
       [{ lifeCount: '0' }, '参加所在支部组织生活次数请填写正整数'],
       [{ speakCount: '' }, '请输入讲党课次数'],
       [{ partyDayCount: 'x' }, '参加主题党日次数请填写正整数'],
@@ -62,6 +63,17 @@ describe('contact point checks', () => {
     // what passed before the failure stays converted
     expect(r).toMatchObject({ studyCount: 12, solveCount: 2, lifeCount: '0', workContent: '走访|调研' })
     expect(r.enclosurePath).toBe('https://f.test/a.png|https://f.test/b.pdf')
+  })
+
+  it('an address holding "|" survives the save and the next read as one attachment', () => {
+    const url = 'https://f.test/up/a|b.png'
+    const r = filled({ liveFileList: [{ name: 'a|b.png', url }, { name: 'c.pdf', url: 'https://f.test/up/c.pdf' }] })
+    expect(checkContact(r)).toBeNull()
+    expect(r.enclosurePath).toBe('https://f.test/up/a%7Cb.png|https://f.test/up/c.pdf')
+    expect(fromStored({ enclosurePath: r.enclosurePath }).liveFileList.map((f) => f.url)).toEqual([
+      'https://f.test/up/a%7Cb.png',
+      'https://f.test/up/c.pdf',
+    ])
   })
 
   it('a stored record is split back into its work contents and named attachments', () => {

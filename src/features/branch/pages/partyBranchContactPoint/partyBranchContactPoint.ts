@@ -4,6 +4,12 @@ import type { ContactFile, PartyContact } from '@/api/contactPoints'
 
 export const WORK_CONTENT_MAX = 300
 
+/** Joins the work contents and the attachment addresses in the stored record. */
+const SEPARATOR = '|'
+
+/** An address as it goes into the joined list: a "|" in it is percent-encoded, as an address may carry it. */
+export const joinableUrl = (url: string): string => url.replace(/\|/g, '%7C')
+
 export function blankContact(): PartyContact {
   return {
     companyID: '',
@@ -36,8 +42,8 @@ export function fromStored(stored: Partial<PartyContact>): PartyContact {
   const r: PartyContact = { ...blankContact(), ...stored }
   const work = typeof r.workContent === 'string' ? r.workContent : ''
   const files = typeof r.enclosurePath === 'string' ? r.enclosurePath : ''
-  if (work !== '') r.contents = work.split('|').map((content) => ({ content }))
-  if (files !== '') r.liveFileList = files.split('|').map(fileOf)
+  if (work !== '') r.contents = work.split(SEPARATOR).map((content) => ({ content }))
+  if (files !== '') r.liveFileList = files.split(SEPARATOR).map(fileOf)
   if (!Array.isArray(r.contents) || r.contents.length === 0) r.contents = [{ content: '' }]
   if (!Array.isArray(r.liveFileList)) r.liveFileList = []
   for (const k of COUNT_KEYS) if (r[k] === null || r[k] === undefined) r[k] = ''
@@ -75,8 +81,11 @@ export function checkContact(r: PartyContact): string | null {
   if (solve) return solve
   const gap = r.contents.findIndex((c) => isEmpty(c.content))
   if (gap >= 0) return `第${gap + 1}项工作内容未填`
-  r.workContent = r.contents.map((c) => c.content).join('|')
-  r.enclosurePath = r.liveFileList.map((f) => f.url).join('|')
+  // "|" joins the items in the stored record: inside one it would split it in two.
+  const bar = r.contents.findIndex((c) => String(c.content).includes(SEPARATOR))
+  if (bar >= 0) return `第${bar + 1}项工作内容不能包含“|”`
+  r.workContent = r.contents.map((c) => c.content).join(SEPARATOR)
+  r.enclosurePath = r.liveFileList.map((f) => joinableUrl(f.url)).join(SEPARATOR)
   return (
     count(r, 'lifeCount', '请输入参加所在支部组织生活次数', '参加所在支部组织生活次数请填写正整数') ??
     count(r, 'speakCount', '请输入讲党课次数', '讲党课次数请填写正整数') ??

@@ -83,6 +83,13 @@ describe('wish list', () => {
     expect(m!.page().find('[data-test="publisher"]').exists()).toBe(false)
   })
 
+  it('opened before the dashboard knew its branch, it asks nothing and shows the empty list', async () => {
+    await open({ orgId: '', type: '0' })
+    expect(fakes.httpClient.requests).toEqual([])
+    expect(items()).toHaveLength(0)
+    expect(fakes.notifier.toasts).toEqual([])
+  })
+
   it('pull-down waits a second, empties the list and loads the first page again', async () => {
     let total = 40
     fakes.httpClient.on('GET', '/api/app/tinyWish/pagedOrgWishs/', (req) => pageOf(total, wish)(req.url))

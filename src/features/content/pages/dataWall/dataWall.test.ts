@@ -12,7 +12,11 @@ describe('boardUrl', () => {
       ['https://b.example/x?s=datav', 'tok', 'https://b.example/x?s=datav'],
       ['https://b.example/board', 'tok', 'https://b.example/board?Token=Bearer+tok'],
       // the suffix goes on whatever the address already holds
-      ['http://b.example/board?year=2021', 'tok', 'http://b.example/board?year=2021?Token=Bearer+tok'],
+      ['https://b.example/board?year=2021', 'tok', 'https://b.example/board?year=2021?Token=Bearer+tok'],
+      // the token never travels in the clear, except to this machine
+      ['http://b.example/board', 'tok', 'http://b.example/board'],
+      ['http://127.0.0.1:8080/demo-boards/x', 'tok', 'http://127.0.0.1:8080/demo-boards/x?Token=Bearer+tok'],
+      ['http://localhost/board', 'tok', 'http://localhost/board?Token=Bearer+tok'],
       ['https://b.example/board', '', 'https://b.example/board?Token=Bearer+'],
       ['  https://b.example/board  ', 'a&b#c', 'https://b.example/board?Token=Bearer+a%26b%23c'],
       ['javascript:alert(1)//datav', 'tok', null],

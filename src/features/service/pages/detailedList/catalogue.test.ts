@@ -18,7 +18,9 @@ let total: number
 beforeEach(() => {
   signedIn()
   total = 25
-  fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=serviceitemsort', { data: [{ value: '党员服务' }, { value: '便民服务' }] })
+  fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=serviceitemsort', {
+    data: [{ value: '党员服务' }, { value: '便民服务' }],
+  })
   fakes.httpClient.on('GET', '/api/app/centerServiceItem/query/', (req) => pageOf(total, row)(req.url))
 })
 afterEach(() => {
@@ -35,7 +37,9 @@ const asks = () =>
 describe('service catalogue list', () => {
   it('lists a centre’s entries; a chosen type waits for the next load, a pull-down drops it and keeps the text', async () => {
     h = await harness(PAGES, '/pages/detailedList/detailedList?id=c1')
-    expect(new URL(fakes.httpClient.requestsTo('/query/')[0].url).pathname).toBe('/gateway/api/app/centerServiceItem/query/c1')
+    expect(new URL(fakes.httpClient.requestsTo('/query/')[0].url).pathname).toBe(
+      '/gateway/api/app/centerServiceItem/query/c1',
+    )
     const items = h.top().findAll('[data-test="item"]')
     expect(items).toHaveLength(20)
     expect(items[0].text()).toContain('事项名称：事项0')
@@ -76,7 +80,10 @@ describe('service catalogue list', () => {
   })
 
   it('a failed dictionary leaves the picker empty and the list unfiltered', async () => {
-    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=serviceitemsort', { statusCode: 500, data: { Message: '字典错误' } })
+    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=serviceitemsort', {
+      statusCode: 500,
+      data: { Message: '字典错误' },
+    })
     h = await harness(PAGES, '/pages/detailedList/detailedList?id=c1')
     await h.top().find('[data-test="type"]').trigger('click')
     expect(fakes.notifier.actionSheets).toHaveLength(0)
@@ -88,7 +95,10 @@ describe('service catalogue list', () => {
     fakes.httpClient.on('GET', '/detail', { data: { id: 's3', title: '事项3', files: [] } })
     await h.top().findAll('[data-test="item"]')[3].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/detailedListDetails/detailedListDetails', query: { id: 's3' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/detailedListDetails/detailedListDetails',
+      query: { id: 's3' },
+    })
   })
 })
 
@@ -117,11 +127,30 @@ describe('service catalogue entry', () => {
   it('shows the seven numbered sections, HTML cleaned', async () => {
     await open()
     const text = h.top().text()
-    for (const heading of ['1办理条件：', '2办理材料：', '3办理流程：', '4办理地点：', '5办理时间：', '6咨询电话：', '7相关下载']) expect(text).toContain(heading)
+    for (const heading of [
+      '1办理条件：',
+      '2办理材料：',
+      '3办理流程：',
+      '4办理地点：',
+      '5办理时间：',
+      '6咨询电话：',
+      '7相关下载',
+    ])
+      expect(text).toContain(heading)
     expect(text).toContain('事项名称：党员组织关系转接')
     // the cleaning itself is checked in a real browser
-    expect(h.top().findAllComponents(RichText).map((r: { props: () => Record<string, unknown> }) => r.props().html)).toEqual([detail.condition, detail.document, detail.flow])
-    expect(h.top().findAll('[data-test="file"]').map((f) => f.text())).toEqual(['申请表.txt下载', '坏地址.txt下载'])
+    expect(
+      h
+        .top()
+        .findAllComponents(RichText)
+        .map((r: { props: () => Record<string, unknown> }) => r.props().html),
+    ).toEqual([detail.condition, detail.document, detail.flow])
+    expect(
+      h
+        .top()
+        .findAll('[data-test="file"]')
+        .map((f) => f.text()),
+    ).toEqual(['申请表.txt下载', '坏地址.txt下载'])
   })
 
   it('a download is kept, toasted with its path, and opened 3 s later; two taps give two of each', async () => {
@@ -130,7 +159,10 @@ describe('service catalogue entry', () => {
     await fileButton(0).trigger('click')
     await fileButton(0).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.fileTransfer.downloads.map((d) => d.url)).toEqual(['https://files.invalid/a.txt', 'https://files.invalid/a.txt'])
+    expect(fakes.fileTransfer.downloads.map((d) => d.url)).toEqual([
+      'https://files.invalid/a.txt',
+      'https://files.invalid/a.txt',
+    ])
     expect(fakes.documentOpener.saved.map((s) => s.fileName)).toEqual(['申请表.txt', '申请表.txt'])
     expect(fakes.notifier.toasts.filter((t) => t.title === '文件已保存：saved/申请表.txt')).toEqual([
       { title: '文件已保存：saved/申请表.txt', icon: 'none', mask: true, duration: 3000 },
@@ -144,7 +176,12 @@ describe('service catalogue entry', () => {
 
   it.each([
     ['status 404', () => fakes.fileTransfer.respondDownload(() => ({ statusCode: 404 })), 0, []],
-    ['a failed download', () => fakes.fileTransfer.respondDownload(() => Promise.reject(new TransportError('x'))), 0, ['失败请重新下载']],
+    [
+      'a failed download',
+      () => fakes.fileTransfer.respondDownload(() => Promise.reject(new TransportError('x'))),
+      0,
+      ['失败请重新下载'],
+    ],
     ['an address that is not a web address', () => undefined, 1, ['失败请重新下载']],
     [
       'a failed save',

@@ -13,25 +13,38 @@ const PAGES = {
   'pages/party_synergism_details/party_synergism_details': party_synergism_details,
 }
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://pic.invalid/${i}.svg` }))
-const FIGURES = [0, 1, 3, 4].map((n, i) => ({ id: `f${i}`, name: `风采${i}`, intro: `<p>正文${i}</p>`, files: pics(n), isLike: false }))
+const FIGURES = [0, 1, 3, 4].map((n, i) => ({
+  id: `f${i}`,
+  name: `风采${i}`,
+  intro: `<p>正文${i}</p>`,
+  files: pics(n),
+  isLike: false,
+}))
 
 let h: Harness
 beforeEach(() => {
   signedIn()
-  fakes.httpClient.on('GET', '/api/app/centerFigure/query/', (req) => pageOf(FIGURES.length, (i) => FIGURES[i])(req.url))
+  fakes.httpClient.on('GET', '/api/app/centerFigure/query/', (req) =>
+    pageOf(FIGURES.length, (i) => FIGURES[i])(req.url),
+  )
   fakes.httpClient.on('POST', '/api/app/centerFigure/', { data: null })
 })
 afterEach(() => h?.close())
 
 const cards = () => h.top().findAll('[data-test="figure"]')
 const likeOf = (i: number) => cards()[i].find('[data-test="like"]')
-const likePosts = () => fakes.httpClient.requestsTo('/api/app/centerFigure/f').map((r) => new URL(r.url).pathname.split('/').slice(-2).join('/'))
+const likePosts = () =>
+  fakes.httpClient
+    .requestsTo('/api/app/centerFigure/f')
+    .map((r) => new URL(r.url).pathname.split('/').slice(-2).join('/'))
 
 describe('showcase', () => {
   it('lays each figure out by its number of pictures', async () => {
     h = await harness(PAGES, '/pages/party_elegant_demeanor/party_elegant_demeanor?id=c1')
     expect(h.top().text()).toContain('风采展示')
-    expect(cards().map((c) => [c.find('.one').exists(), c.findAll('.grid img').length, c.findAll('img.side').length])).toEqual([
+    expect(
+      cards().map((c) => [c.find('.one').exists(), c.findAll('.grid img').length, c.findAll('img.side').length]),
+    ).toEqual([
       [false, 0, 0],
       [true, 0, 1],
       [false, 3, 0],
@@ -90,7 +103,14 @@ describe('showcase', () => {
 })
 
 describe('mutual-aid resources', () => {
-  const res = (i: number) => ({ id: `r${i}`, name: `资源${i}`, picUrl: 'https://pic.invalid/r.svg', linkPhone: '139', address: '二楼', creationTime: '2026-11-20T09:30:00.237' })
+  const res = (i: number) => ({
+    id: `r${i}`,
+    name: `资源${i}`,
+    picUrl: 'https://pic.invalid/r.svg',
+    linkPhone: '139',
+    address: '二楼',
+    creationTime: '2026-11-20T09:30:00.237',
+  })
 
   it('lists a centre’s resources with an empty search, searches by name and opens one', async () => {
     fakes.httpClient.on('GET', '/api/app/loveHelpe/query/', (req) => pageOf(2, res)(req.url))
@@ -111,7 +131,10 @@ describe('mutual-aid resources', () => {
     fakes.httpClient.on('GET', '/api/app/loveHelpe/r1', { data: { ...res(1), content: '<p>可容纳30人</p>' } })
     await h.top().findAll('[data-test="resource"]')[1].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/party_synergism_details/party_synergism_details', query: { id: 'r1' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/party_synergism_details/party_synergism_details',
+      query: { id: 'r1' },
+    })
     expect(h.top().text()).toContain('资源1')
     expect(h.top().text()).toContain('联系电话：139')
     expect(h.top().text()).toContain('资源详情')

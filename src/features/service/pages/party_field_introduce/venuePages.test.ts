@@ -14,8 +14,23 @@ const PAGES = {
   'pages/party_field_details/party_field_details': party_field_details,
   'pages/party_select_time/party_select_time': party_select_time,
 }
-const ODD = { id: 'p1', title: '议事厅 A&B?#%', address: '建设路#2楼?100%', condition: '带"证明"&身份证', persons: 30, openDay: 68, linker: '刘强', linkerPhone: '0471-660 5678', isCanBook: 1 }
-const venue = (i: number) => ({ ...ODD, id: `p${i + 1}`, title: `场地${i + 1}`, picUrl: `https://pic.invalid/${i}.svg` })
+const ODD = {
+  id: 'p1',
+  title: '议事厅 A&B?#%',
+  address: '建设路#2楼?100%',
+  condition: '带"证明"&身份证',
+  persons: 30,
+  openDay: 68,
+  linker: '刘强',
+  linkerPhone: '0471-660 5678',
+  isCanBook: 1,
+}
+const venue = (i: number) => ({
+  ...ODD,
+  id: `p${i + 1}`,
+  title: `场地${i + 1}`,
+  picUrl: `https://pic.invalid/${i}.svg`,
+})
 
 let h: Harness
 beforeEach(() => {
@@ -30,7 +45,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const paths = (part: string | RegExp) => fakes.httpClient.requestsTo(part).map((r) => decodeURIComponent(new URL(r.url).pathname.replace('/gateway', '') + new URL(r.url).search))
+const paths = (part: string | RegExp) =>
+  fakes.httpClient
+    .requestsTo(part)
+    .map((r) => decodeURIComponent(new URL(r.url).pathname.replace('/gateway', '') + new URL(r.url).search))
 
 describe('venue rules', () => {
   it.each([
@@ -101,7 +119,10 @@ describe('venue list and venue page', () => {
     h.close()
 
     fakes.httpClient.on('GET', /\/api\/app\/place\/[^/?]+$/, { statusCode: 404, data: { Message: '场地不存在' } })
-    h = await harness(PAGES, `/pages/party_field_introduce/party_field_introduce?urlData=${encodeURIComponent('{"id":"p9"}')}`)
+    h = await harness(
+      PAGES,
+      `/pages/party_field_introduce/party_field_introduce?urlData=${encodeURIComponent('{"id":"p9"}')}`,
+    )
     expect(fakes.notifier.lastToast()?.title).toBe('场地不存在')
     expect(h.top().find('.press').exists()).toBe(false)
   })
@@ -111,7 +132,9 @@ describe('a booking’s venue page', () => {
   const booking = { id: 'b/7', placeId: 'p1', place: '议事厅', startTime: '2027-01-07T19:00:00' }
   const open = async () => {
     h = await harness(PAGES, '/pages/my_activity/my_activity')
-    await h.host.openPage(`/pages/party_field_details/party_field_details?urlData=${encodeURIComponent(JSON.stringify(booking))}`)
+    await h.host.openPage(
+      `/pages/party_field_details/party_field_details?urlData=${encodeURIComponent(JSON.stringify(booking))}`,
+    )
     await h.settle()
   }
 
@@ -126,7 +149,9 @@ describe('a booking’s venue page', () => {
     await cancel.trigger('click')
     await cancel.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.httpClient.requestsTo('/unBook').map((r) => new URL(r.url).pathname)).toEqual(['/gateway/api/app/place/b%2F7/unBook'])
+    expect(fakes.httpClient.requestsTo('/unBook').map((r) => new URL(r.url).pathname)).toEqual([
+      '/gateway/api/app/place/b%2F7/unBook',
+    ])
     expect(fakes.notifier.lastToast()).toEqual({ title: '取消预约成功', icon: 'none', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1000)
     await h.settle()
@@ -144,7 +169,10 @@ describe('a booking’s venue page', () => {
   })
 
   it('a booking without its id says so', async () => {
-    h = await harness(PAGES, `/pages/party_field_details/party_field_details?urlData=${encodeURIComponent('{"placeId":"p1"}')}`)
+    h = await harness(
+      PAGES,
+      `/pages/party_field_details/party_field_details?urlData=${encodeURIComponent('{"placeId":"p1"}')}`,
+    )
     expect(h.top().text()).toContain('预约信息有误，请返回重新选择')
   })
 })

@@ -11,7 +11,8 @@ const PAGES = {
   'pages/party_select_time/party_select_time': party_select_time,
 }
 const VENUE = { id: 'v/1', title: '活动室 A&B?#%', isCanBook: 1, openDay: 31 }
-const url = (v: unknown) => `/pages/party_select_time/party_select_time?urlData=${encodeURIComponent(JSON.stringify(v))}`
+const url = (v: unknown) =>
+  `/pages/party_select_time/party_select_time?urlData=${encodeURIComponent(JSON.stringify(v))}`
 
 let h: Harness
 let booked: Record<string, unknown>[]
@@ -46,9 +47,19 @@ async function open(venue: unknown = VENUE) {
 const asks = (part: string) => fakes.httpClient.requestsTo(part)
 const strip = () => h.top().findAll('[data-test="strip-day"]')
 const slots = () => h.top().findAll('[data-test="slot"]')
-const stripText = () => strip().map((d) => d.findAll('span').map((x) => x.text()).join(' '))
+const stripText = () =>
+  strip().map((d) =>
+    d
+      .findAll('span')
+      .map((x) => x.text())
+      .join(' '),
+  )
 const spans = (el: Element) => [...el.querySelectorAll('span')].map((x) => x.textContent).join(' ')
-const press = () => h.top().findAll('button').find((b) => b.text() === '立即预定')!
+const press = () =>
+  h
+    .top()
+    .findAll('button')
+    .find((b) => b.text() === '立即预定')!
 
 describe('venue booking page', () => {
   it('opens on today, unpadded: two day lists and today’s slots after each', async () => {
@@ -139,7 +150,10 @@ describe('venue booking page', () => {
 
   it('a refused booking stays on the page with everything typed', async () => {
     at(new Date(2027, 0, 6, 7, 30))
-    fakes.httpClient.on('POST', '/book', { statusCode: 400, data: { error: { message: '该时段已被预约，请选择其他时段' } } })
+    fakes.httpClient.on('POST', '/book', {
+      statusCode: 400,
+      data: { error: { message: '该时段已被预约，请选择其他时段' } },
+    })
     await open()
     await h.top().find('[placeholder="请输入预约人数"]').setValue('3')
     await press().trigger('click')
@@ -181,7 +195,11 @@ describe('venue booking page', () => {
   it('the calendar shows every day’s state; its choice starts the strip and the slots there', async () => {
     at(new Date(2027, 0, 6, 7, 30))
     await open()
-    await h.top().findAll('button').find((b) => b.text().includes('日历'))!.trigger('click')
+    await h
+      .top()
+      .findAll('button')
+      .find((b) => b.text().includes('日历'))!
+      .trigger('click')
     await h.settle()
     expect(asks('/openDays').map(daysOf)).toEqual(['6', '29', '6', '29'])
     const days = document.querySelectorAll('[data-test="calendar-day"]')
@@ -226,9 +244,12 @@ describe('venue booking page', () => {
     expect(booked[0]).toMatchObject({ bookDate: '2027-01-07' })
   })
 
-  it.each([['not json'], [JSON.stringify([1])], [JSON.stringify({ title: 'x' })]])('a bad hand-over %s leaves a message', async (raw) => {
-    h = await harness(PAGES, `/pages/party_select_time/party_select_time?urlData=${encodeURIComponent(raw)}`)
-    expect(h.top().text()).toContain('场地信息有误，请返回重新选择')
-    expect(asks('/openDays')).toHaveLength(0)
-  })
+  it.each([['not json'], [JSON.stringify([1])], [JSON.stringify({ title: 'x' })]])(
+    'a bad hand-over %s leaves a message',
+    async (raw) => {
+      h = await harness(PAGES, `/pages/party_select_time/party_select_time?urlData=${encodeURIComponent(raw)}`)
+      expect(h.top().text()).toContain('场地信息有误，请返回重新选择')
+      expect(asks('/openDays')).toHaveLength(0)
+    },
+  )
 })

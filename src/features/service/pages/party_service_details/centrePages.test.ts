@@ -23,9 +23,23 @@ const PAGES = {
   'pages/party_elegant_demeanor_details/party_elegant_demeanor_details': otherPage('figure'),
 }
 
-const centre = (i: number) => ({ id: `c${i}`, name: `中心${i}`, englishName: `Centre ${i}`, pic: `https://pic.invalid/c${i}.svg` })
+const centre = (i: number) => ({
+  id: `c${i}`,
+  name: `中心${i}`,
+  englishName: `Centre ${i}`,
+  pic: `https://pic.invalid/c${i}.svg`,
+})
 const ACTIVITIES = [
-  { id: 'a1', title: '宣讲', booked: 2, limit: 50, startTime: '2027-03-15T09:30:00.120', endTime: '2027-03-15T11:00:00', address: '会议厅', orgToName: '城关中心' },
+  {
+    id: 'a1',
+    title: '宣讲',
+    booked: 2,
+    limit: 50,
+    startTime: '2027-03-15T09:30:00.120',
+    endTime: '2027-03-15T11:00:00',
+    address: '会议厅',
+    orgToName: '城关中心',
+  },
   { id: 'a2', title: '无开始', booked: 0, limit: 5, endTime: '2027-03-16T11:00:00' },
   { id: 'a3', title: '无结束', booked: 0, limit: 5, startTime: '2027-03-17T08:00:00' },
 ]
@@ -42,7 +56,12 @@ beforeEach(() => {
   followed = []
   fakes.httpClient.on('GET', '/api/app/slideshow/slideshows', {
     data: [
-      { imageUrl: 'https://pic.invalid/s1.svg', isJump: false, jumpType: 0, jumpUrl: '/pages/party_field_list/party_field_list' },
+      {
+        imageUrl: 'https://pic.invalid/s1.svg',
+        isJump: false,
+        jumpType: 0,
+        jumpUrl: '/pages/party_field_list/party_field_list',
+      },
       { imageUrl: 'https://pic.invalid/s2.svg', isJump: true, jumpType: 2, jumpUrl: 'https://guide.invalid/a?b=1' },
     ],
   })
@@ -56,7 +75,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const gw = (r: { url: string }) => decodeURIComponent(new URL(r.url).pathname.replace('/gateway', '') + new URL(r.url).search)
+const gw = (r: { url: string }) =>
+  decodeURIComponent(new URL(r.url).pathname.replace('/gateway', '') + new URL(r.url).search)
 const section = (name: string) => h.top().find(`[data-test="${name}"]`)
 
 describe('service-centre home', () => {
@@ -72,7 +92,11 @@ describe('service-centre home', () => {
       '/api/app/place/last?num=3',
     ])
     expect(h.top().find('.uni-header .title').text()).toBe('党群服务中心')
-    expect(section('latest').findAll('[data-test="centre"]').map((c) => c.text())).toEqual(['中心1', '中心2'])
+    expect(
+      section('latest')
+        .findAll('[data-test="centre"]')
+        .map((c) => c.text()),
+    ).toEqual(['中心1', '中心2'])
     expect(section('followed').text()).toContain('您未关注')
 
     // a centre followed meanwhile shows on the next show
@@ -96,7 +120,11 @@ describe('service-centre home', () => {
     ])
     expect(cards[0].find('[data-test="places"]').text()).toBe('2/50')
     expect(cards[0].text()).toContain('报名')
-    expect(section('venues').findAll('[data-test="days"]').map((d) => d.text())).toEqual(['预约日:', '预约日:周一 周三', '预约日:周一 周二 周三 周四 周五 周六 周日'])
+    expect(
+      section('venues')
+        .findAll('[data-test="days"]')
+        .map((d) => d.text()),
+    ).toEqual(['预约日:', '预约日:周一 周三', '预约日:周一 周二 周三 周四 周五 周六 周日'])
     expect(section('venues').text()).toContain('场馆地址:二楼')
   })
 
@@ -161,7 +189,9 @@ describe('service-centre home', () => {
 
 describe('centre directory', () => {
   beforeEach(() => {
-    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=centerarea', { data: [{ label: '城关街道' }, { label: '新华街道' }] })
+    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=centerarea', {
+      data: [{ label: '城关街道' }, { label: '新华街道' }],
+    })
     fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=centersort', { data: [{ label: '社区服务站' }] })
     fakes.httpClient.on('GET', /partyServiceCenter\/(centers|likeCenters)/, (req) => pageOf(3, centre)(req.url))
   })
@@ -184,7 +214,9 @@ describe('centre directory', () => {
     await h.top().find('[data-test="area"]').trigger('click')
     await h.settle()
     expect(h.top().find('[data-test="area"]').text()).toBe('新华街道')
-    expect(asks().at(-1)).toBe('/api/app/partyServiceCenter/centers?Title=社区&#&Area=新华街道&Sort=&SkipCount=0&MaxResultCount=20')
+    expect(asks().at(-1)).toBe(
+      '/api/app/partyServiceCenter/centers?Title=社区&#&Area=新华街道&Sort=&SkipCount=0&MaxResultCount=20',
+    )
     // a dismissed sheet keeps the label
     await h.top().find('[data-test="area"]').trigger('click')
     await h.settle()
@@ -193,11 +225,17 @@ describe('centre directory', () => {
 
     await h.top().findAll('[data-test="centre"]')[2].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/party_service_details/party_service_details', query: { id: 'c2' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/party_service_details/party_service_details',
+      query: { id: 'c2' },
+    })
   })
 
   it('the empty picture shows for an empty answer and goes when a search finds rows; a failed dictionary does not stop the list', async () => {
-    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=centerarea', { statusCode: 500, data: { Message: '字典错误' } })
+    fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=centerarea', {
+      statusCode: 500,
+      data: { Message: '字典错误' },
+    })
     let n = 0
     fakes.httpClient.on('GET', /partyServiceCenter\/(centers|likeCenters)/, (req) => pageOf(n, centre)(req.url))
     h = await harness(PAGES, '/pages/party_service_list/party_service_list')
@@ -227,12 +265,24 @@ describe('centre page', () => {
     detail = { ...DETAIL }
     fakes.httpClient.on('GET', '/api/app/centerBanner/query/', { data: [] })
     fakes.httpClient.on('GET', '/api/app/partyServiceCenter/c1/detail', () => ({ data: detail }))
-    fakes.httpClient.on('GET', '/api/app/centerFigure/last/', { data: [{ id: 'f1', name: '风采', files: [], isLike: false }] })
+    fakes.httpClient.on('GET', '/api/app/centerFigure/last/', {
+      data: [{ id: 'f1', name: '风采', files: [], isLike: false }],
+    })
     fakes.httpClient.on('GET', '/api/app/loveHelpe/last/', {
-      data: [{ id: 'r1', name: '会议室', linkPhone: '139', creationTime: '2026-11-20T09:30:00.237', content: '<p>可容纳<b>30</b>人</p>' }],
+      data: [
+        {
+          id: 'r1',
+          name: '会议室',
+          linkPhone: '139',
+          creationTime: '2026-11-20T09:30:00.237',
+          content: '<p>可容纳<b>30</b>人</p>',
+        },
+      ],
     })
     fakes.httpClient.on('GET', '/api/app/centerActivity/centerLast/', { data: ACTIVITIES.slice(0, 1) })
-    fakes.httpClient.on('GET', '/api/app/place/centerLast/', { data: [{ id: 'p4', title: '议事厅', openDay: 4, condition: '携带证明' }] })
+    fakes.httpClient.on('GET', '/api/app/place/centerLast/', {
+      data: [{ id: 'p4', title: '议事厅', openDay: 4, condition: '携带证明' }],
+    })
     fakes.httpClient.on('POST', '/api/app/partyServiceCenter/c1/', { data: null })
   })
   const open = async () => {
@@ -254,7 +304,16 @@ describe('centre page', () => {
     const page = h.top()
     expect(page.find('.van-swipe').exists()).toBe(false)
     expect(page.find('.area').text()).toBe('城关街道')
-    for (const t of ['基本信息', '街道中心', '联系人：王丽', '联系电话：0471', '开放时间：周一至周五', '地址：人民路18号', '查看服务清单']) expect(page.text()).toContain(t)
+    for (const t of [
+      '基本信息',
+      '街道中心',
+      '联系人：王丽',
+      '联系电话：0471',
+      '开放时间：周一至周五',
+      '地址：人民路18号',
+      '查看服务清单',
+    ])
+      expect(page.text()).toContain(t)
     const resource = page.find('[data-test="resource"]')
     expect(resource.text()).toContain('时间：2026-11-20 09:30:00')
     expect(resource.text()).toContain('可容纳30人')
@@ -293,7 +352,10 @@ describe('centre page', () => {
     await follow().trigger('click')
     await h.settle()
     expect(follow().text()).toBe('已关注')
-    fakes.httpClient.on('POST', '/api/app/partyServiceCenter/c1/', { statusCode: 403, data: { error: { message: '操作失败' } } })
+    fakes.httpClient.on('POST', '/api/app/partyServiceCenter/c1/', {
+      statusCode: 403,
+      data: { error: { message: '操作失败' } },
+    })
     await follow().trigger('click')
     await h.settle()
     expect(follow().text()).toBe('已关注')
@@ -301,7 +363,12 @@ describe('centre page', () => {
     await follow().trigger('click')
     await h.settle()
     expect(follow().text()).toBe('关注')
-    expect(fakes.httpClient.requestsTo('/partyServiceCenter/c1/').filter((r) => r.method === 'POST').map(gw)).toEqual([
+    expect(
+      fakes.httpClient
+        .requestsTo('/partyServiceCenter/c1/')
+        .filter((r) => r.method === 'POST')
+        .map(gw),
+    ).toEqual([
       '/api/app/partyServiceCenter/c1/like',
       '/api/app/partyServiceCenter/c1/unLike',
       '/api/app/partyServiceCenter/c1/unLike',
@@ -325,12 +392,22 @@ describe('centre page', () => {
 
   it('banners show when there are some, and open their link', async () => {
     fakes.httpClient.on('GET', '/api/app/centerBanner/query/', {
-      data: [{ url: 'https://pic.invalid/b.svg', isJump: 1, jumpType: 0, jumpUrl: '/pages/party_field_list/party_field_list?id=c1' }],
+      data: [
+        {
+          url: 'https://pic.invalid/b.svg',
+          isJump: 1,
+          jumpType: 0,
+          jumpUrl: '/pages/party_field_list/party_field_list?id=c1',
+        },
+      ],
     })
     await open()
     await h.top().find('.van-swipe-item').trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/party_field_list/party_field_list', query: { id: 'c1' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/party_field_list/party_field_list',
+      query: { id: 'c1' },
+    })
   })
 })
 
@@ -346,10 +423,20 @@ describe('centre activities', () => {
     expect(h.top().find('.uni-header .title').text()).toBe('活动列表')
     await h.top().find('[data-test="activity-card"]').trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/party_activity_activityDetails/party_activity_activityDetails', query: { id: 'a1' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/party_activity_activityDetails/party_activity_activityDetails',
+      query: { id: 'a1' },
+    })
   })
 
-  const record = (o: Record<string, unknown>) => ({ ...ACTIVITIES[0], servicePhone: '0471', bookEndTime: '2027-03-14T18:00:00', content: '<p>详情</p>', isBooked: 0, ...o })
+  const record = (o: Record<string, unknown>) => ({
+    ...ACTIVITIES[0],
+    servicePhone: '0471',
+    bookEndTime: '2027-03-14T18:00:00',
+    content: '<p>详情</p>',
+    isBooked: 0,
+    ...o,
+  })
   const openDetail = async (o: Record<string, unknown>) => {
     fakes.httpClient.on('GET', '/api/app/centerActivity/a1/activityInfo', { data: record(o) })
     h = await harness(PAGES, '/pages/index/index')
@@ -374,12 +461,17 @@ describe('centre activities', () => {
   it('signs up and cancels at once, without a dialog, reading the record again after each', async () => {
     vi.useFakeTimers({ now: new Date(2027, 2, 1, 9, 0), toFake: ['Date'] })
     let booked = 0
-    fakes.httpClient.on('GET', '/api/app/centerActivity/a1/activityInfo', () => ({ data: record({ isBooked: booked }) }))
+    fakes.httpClient.on('GET', '/api/app/centerActivity/a1/activityInfo', () => ({
+      data: record({ isBooked: booked }),
+    }))
     fakes.httpClient.on('POST', '/api/app/centerActivity/book/a1', () => ((booked = 1), { data: null }))
     fakes.httpClient.on('POST', '/api/app/centerActivity/unBook/a1', () => ((booked = 0), { data: null }))
     h = await harness(PAGES, '/pages/party_activity_activityDetails/party_activity_activityDetails?id=a1')
     const tap = async (label: string) => {
-      const b = h.top().findAll('button').find((x) => x.text() === label)!
+      const b = h
+        .top()
+        .findAll('button')
+        .find((x) => x.text() === label)!
       await b.trigger('click')
       await h.settle()
     }

@@ -126,6 +126,24 @@ describe('service tab', () => {
     }
   })
 
+  it('an older category answer arriving last is dropped; broken rows are left out', async () => {
+    signedIn()
+    serve(true)
+    http().on('GET', '/api/app/serviceCate/loadAll', { data: { totalCount: 4, items: [null, ...CATES, 5] } })
+    const answers: ((v: { statusCode: number; data: unknown }) => void)[] = []
+    await openTab()
+    http().on('GET', '/api/app/serviceCate/items/', () => new Promise((r) => answers.push(r)))
+    const cates = h.top().findAll('.cate')
+    expect(cates.map((c) => c.text())).toEqual(['党建服务', '便民服务', '其他'])
+    await cates[1].trigger('click')
+    await cates[0].trigger('click')
+    answers[1]({ statusCode: 200, data: [null, { title: '新的', targetType: 1, targetUrl: 'https://x.example/n' }, 'x'] })
+    await h.settle()
+    answers[0]({ statusCode: 200, data: [{ title: '旧的', targetType: 1, targetUrl: 'https://x.example/o' }] })
+    await h.settle()
+    expect(titles()).toEqual(['新的'])
+  })
+
   it('a failed user info leaves the empty picture, and the next show tries again', async () => {
     signedIn()
     http().on('GET', '/api/base/user/info', { statusCode: 500, data: {} })
@@ -136,6 +154,26 @@ describe('service tab', () => {
     await h.host.goBack()
     await h.settle()
     expect(titles()).toEqual(['数据墙', '数据墙2', '指南'])
+  })
+})
+
+describe('service tab answers', () => {
+  it('a late answer for a category no longer chosen is dropped', async () => {
+    signedIn({ orgStatus: 1, isWxShow: true })
+    serve(true)
+    const held: ((r: { data: unknown }) => void)[] = []
+    await openTab()
+    http().on('GET', '/api/app/serviceCate/items/c2', () => new Promise((resolve) => held.push(resolve)))
+    http().on('GET', '/api/app/serviceCate/items/c1', { data: [ITEMS[3]] })
+    const cates = h.top().findAll('.cate')
+    await cates[1].trigger('click')
+    await cates[0].trigger('click')
+    await h.settle()
+    expect(titles()).toEqual(['指南'])
+    held[0]({ data: [{ ...ITEMS[3], title: '便民' }] })
+    await h.settle()
+    expect(titles()).toEqual(['指南'])
+    expect(h.top().find('.cate.chosen').text()).toBe('党建服务')
   })
 })
 

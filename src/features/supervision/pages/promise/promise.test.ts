@@ -7,7 +7,8 @@ import promise from './promise.vue'
 import { draftProblem, titleOf } from './promise'
 
 let m: MountedPage | undefined
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
+// a January morning: the picked times go out zero-padded
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 1, 7, 5, 9) }))
 afterEach(() => {
   m?.unmount()
   m = undefined
@@ -93,8 +94,8 @@ describe('commitment form', () => {
       ['讲一次党课', '3'],
     ])
     for (const p of body.promises) {
-      expect(p.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-      expect(p.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+      expect(p.startTime).toMatch(/^2027-01-01 07:05:\d\d$/)
+      expect(p.endTime).toMatch(/^2027-01-01 07:05:\d\d$/)
     }
     expect(fakes.notifier.toastTitles).toContain('提交成功')
     vi.advanceTimersByTime(2000)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '../../../../../tests/support/fakes'
 import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { TransportError } from '@/platform/errors'
 import Microwish from './Microwish.vue'
 
 const PAGES = { 'pages/Microwish/Microwish': Microwish }
@@ -57,7 +58,7 @@ describe('wish square', () => {
       ['图书角', false],
       ['义诊', true],
     ])
-    expect(cards()[0].find('[data-test="deadline"]').text()).toBe('截止时间：2027-03-05T18:00:00.123')
+    expect(cards()[0].find('[data-test="deadline"]').text()).toBe('截止时间：2027-03-05 18:00:00')
     expect(cards()[0].find('[data-test="quota"]').text()).toBe('名额：1/3')
     expect(cards()[0].text()).toContain('一支部')
   })
@@ -100,5 +101,18 @@ describe('wish square', () => {
     await h.settle()
     expect(cards()).toHaveLength(0)
     expect(h.top().text()).toContain('暂无信息')
+  })
+
+  it.each([
+    ['no answer', () => {
+      throw new TransportError('网络连接失败')
+    }, ['网络连接失败，请稍后重试']],
+    ['a refusal', () => ({ statusCode: 500, data: { error: { message: '服务繁忙' } } }), ['服务繁忙']],
+  ])('after %s the loading mask closes and one toast says why', async (_, reply, toasts) => {
+    fakes.httpClient.on('GET', '/api/app/tinyWish/tinyWishs', reply)
+    h = await harness(PAGES, '/pages/Microwish/Microwish')
+    expect(fakes.notifier.loadings.at(-1)).toMatchObject({ title: '加载中', mask: true })
+    expect(fakes.notifier.loadingVisible).toBe(false)
+    expect(fakes.notifier.toastTitles).toEqual(toasts)
   })
 })

@@ -66,9 +66,9 @@ describe('wish form', () => {
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请输入截止时间', duration: 2000 })
     expect(sent).toHaveLength(0)
 
-    const picker = h.top().findComponent({ name: 'onwTimePicker' })
-    picker.vm.$emit('getTime', '2027-03-05 18:00:00')
+    h.top().findComponent({ name: 'DateTimePicker' }).vm.$emit('change', '2027-03-05 18:00:00')
     await h.settle()
+    expect(h.top().find('[data-test="deadline"]').text()).toContain('2027-03-05 18:00:00')
     vi.useFakeTimers()
     await submit.trigger('click')
     await submit.trigger('click')
@@ -82,11 +82,37 @@ describe('wish form', () => {
     expect(h.paths()).toEqual(['pages/myMicrowish/myMicrowish'])
   })
 
+  // The deadline comes from the kit's picker, opened at the present moment, in the app's send form.
+  it.each([
+    ['a January morning', new Date(2027, 0, 1, 7, 5, 3), '2027-01-01 07:05:03'],
+    ['the last second of the year', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
+    ['midnight', new Date(2027, 2, 9, 0, 0, 0), '2027-03-09 00:00:00'],
+  ])('on %s the picked deadline is sent zero-padded', async (_, now, text) => {
+    vi.useFakeTimers({ now, shouldAdvanceTime: true })
+    h = await harness(PAGES, '/pages/addMicrowish/addMicrowish')
+    await fill(full)
+    await h.top().find('[data-test="deadline"]').trigger('click')
+    await h.settle()
+    for (const step of ['下一步', '确认']) {
+      const button = await vi.waitFor(() => {
+        const el = document.querySelector('.van-picker-group .van-picker__confirm') as HTMLElement | null
+        if (!el || el.textContent?.trim() !== step) throw new Error(`no ${step} yet`)
+        return el
+      })
+      button.click()
+      await h.settle()
+    }
+    expect(h.top().find('[data-test="deadline"]').text()).toContain(text)
+    await h.top().find('.submit').trigger('click')
+    await h.settle()
+    expect(sent.map((b) => b.endTime)).toEqual([text])
+  })
+
   it('a refused create keeps every input and stays on the form', async () => {
     fakes.httpClient.on('POST', '/api/app/tinyWish', { statusCode: 400, data: { error: { message: '截止时间格式不正确' } } })
     h = await harness(PAGES, '/pages/addMicrowish/addMicrowish')
     await fill(full)
-    h.top().findComponent({ name: 'onwTimePicker' }).vm.$emit('getTime', '2027-03-05 18:00:00')
+    h.top().findComponent({ name: 'DateTimePicker' }).vm.$emit('change', '2027-03-05 18:00:00')
     await h.top().find('.submit').trigger('click')
     await h.settle()
     expect(fakes.notifier.toastTitles).not.toContain('提交成功')
@@ -98,7 +124,7 @@ describe('wish form', () => {
     fakes.httpClient.on('GET', '/api/base/dictDetails/items?code=wishtype', { data: [] })
     h = await harness(PAGES, '/pages/addMicrowish/addMicrowish')
     await fill(full)
-    h.top().findComponent({ name: 'onwTimePicker' }).vm.$emit('getTime', '2027-03-05 18:00:00')
+    h.top().findComponent({ name: 'DateTimePicker' }).vm.$emit('change', '2027-03-05 18:00:00')
     await h.top().find('.submit').trigger('click')
     await h.settle()
     expect(fakes.notifier.lastToast()?.title).toBe('请输入心愿类型')

@@ -1,0 +1,211 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
+import { demoToken, journal } from './support/server'
+import { storeSignIn, toast } from './support/session'
+
+const srv = useOwnServer({ reset: true })
+
+const tid = (name: string) => `[data-test="${name}"]`
+const HALL = 'pl000000-0000-4000-8000-000000000002'
+// A Monday morning; the second day of the strip is Tuesday 2 March.
+const NOW = new Date('2027-03-01T09:00:00+08:00')
+
+async function member(page: Page, phone = '13800000001') {
+  // The clock starts there and runs on (a frozen clock would stop the kit's nested tap handlers).
+  await page.clock.setSystemTime(NOW)
+  await storeSignIn(page, srv.url, phone, { orgStatus: 1 })
+}
+
+test('a member walks from the service tab to a centre, its showcase and its catalogue', async ({ page }) => {
+  await member(page)
+  await openApp(page, '/pages/service/service', srv.url)
+  await visiblePage(page).locator('.tile', { hasText: '党群服务中心' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_home/party_home')
+  const home = visiblePage(page)
+  await expect(home.locator(`${tid('latest')} ${tid('centre')}`)).toHaveText([
+    '滨河村党群服务中心',
+    '经开区两新组织党群服务中心',
+    '新华社区党群服务站',
+  ])
+  await expect(home.locator(`${tid('followed')} ${tid('centre')}`)).toContainText(['城关街道党群服务中心'])
+  await expect(home.locator(`${tid('venues')} ${tid('venue')}`).first()).toContainText(
+    '预约日:周一 周二 周三 周四 周五',
+  )
+
+  await home
+    .locator(`${tid('followed')} ${tid('centre')}`)
+    .first()
+    .click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_service_details/party_service_details')
+  const centre = visiblePage(page)
+  await expect(centre.locator('.area')).toHaveText('城关街道')
+  await expect(centre.locator(tid('follow'))).toHaveText('已关注')
+  await expect(centre).toContainText('联系人：王丽')
+  await centre.locator(tid('fold')).click()
+  await expect(centre.locator(tid('fold'))).toHaveText('收起详情')
+  // unfollowing shows on the home when it is shown again
+  await centre.locator(tid('follow')).click()
+  await expect(centre.locator(tid('follow'))).toHaveText('关注')
+
+  // the showcase: like a figure in the list, then open it with the like set
+  await centre.locator('.section-head', { hasText: '风采展示' }).getByRole('button', { name: '查看更多' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_elegant_demeanor/party_elegant_demeanor')
+  const showcase = visiblePage(page)
+  const figure = showcase.locator(tid('figure')).filter({ hasText: '志愿服务队走进敬老院' })
+  await figure.getByRole('button', { name: '点赞' }).click()
+  await expect(figure.getByRole('button', { name: '取消点赞' })).toBeVisible()
+  expect(await topPath(page)).toBe('pages/party_elegant_demeanor/party_elegant_demeanor')
+  await figure.locator('.name').click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_elegant_demeanor_details/party_elegant_demeanor_details')
+  await expect(visiblePage(page).locator('.rich-text')).toHaveText('为老人理发、量血压、打扫卫生。')
+  await expect(visiblePage(page).getByRole('button', { name: '取消点赞' })).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+
+  // the catalogue: narrow by type, search, open an entry and download its file
+  await expect.poll(() => topPath(page)).toBe('pages/party_service_details/party_service_details')
+  await visiblePage(page).getByRole('button', { name: '查看服务清单' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/detailedList/detailedList')
+  const list = visiblePage(page)
+  await expect(list.locator(tid('item'))).toHaveCount(3)
+  await list.locator(tid('type')).click()
+  await page.locator('.van-action-sheet__item', { hasText: '党员服务' }).click()
+  await expect(list.locator(tid('type'))).toHaveText('党员服务')
+  await list.getByRole('button', { name: '搜索' }).click()
+  await expect(list.locator(tid('item'))).toHaveCount(1)
+  await expect(list.locator(tid('item'))).toContainText('事项名称：党员组织关系转接')
+  await expect(list.locator(tid('item'))).toContainText('2026-12-01 09:00:00')
+  await list.locator(tid('item')).click()
+  await expect.poll(() => topPath(page)).toBe('pages/detailedListDetails/detailedListDetails')
+  const entry = visiblePage(page)
+  await expect(entry).toContainText('办理材料：')
+  await expect(entry.locator('li')).toHaveText(['党员组织关系介绍信', '本人身份证'])
+  const file = entry.locator(tid('file')).filter({ hasText: '组织关系转接申请表.txt' })
+  const download = page.waitForEvent('download')
+  await file.getByRole('button', { name: '下载' }).click()
+  expect((await download).suggestedFilename()).toBe('组织关系转接申请表.txt')
+  await expect(toast(page, '文件已保存：组织关系转接申请表.txt')).toBeVisible()
+
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/party_home/party_home')
+  await expect(visiblePage(page).locator(tid('followed'))).toContainText('您未关注')
+})
+
+test('a member signs up for a centre activity and cancels', async ({ page }) => {
+  await member(page)
+  await openApp(page, '/pages/party_home/party_home', srv.url)
+  await visiblePage(page)
+    .locator('.section-head', { hasText: '近期活动' })
+    .getByRole('button', { name: '更多' })
+    .click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_activity_list/party_activity_list')
+  const card = visiblePage(page).locator(tid('activity-card')).filter({ hasText: '主题宣讲' })
+  await expect(card).toContainText('12/50')
+  await expect(card).toContainText('日期：2030-03-15')
+  await expect(card).toContainText('时间：09:30:00 ~ 11:00')
+  await card.click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_activity_activityDetails/party_activity_activityDetails')
+  const detail = visiblePage(page)
+  await expect(detail).toContainText('活动时间：2030-03-15 09:30:00 ~ 11:00')
+  await expect(detail).toContainText('报名截止：2030-03-14 18:00:00')
+  await detail.getByRole('button', { name: '立即报名' }).click()
+  await expect(toast(page, '报名成功')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '已报名' })).toBeVisible()
+  await expect(detail).toContainText('活动人数：13/50')
+  await detail.getByRole('button', { name: '已报名' }).click()
+  await expect(toast(page, '取消报名')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '立即报名' })).toBeVisible()
+
+  // a full activity offers only the way back
+  await page.goBack()
+  await visiblePage(page).locator(tid('activity-card')).filter({ hasText: '社区义诊' }).click()
+  await visiblePage(page).getByRole('button', { name: '当前活动名额已满,查看其他活动' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_activity_list/party_activity_list')
+})
+
+async function openBooking(page: Page) {
+  await openApp(page, '/pages/party_field_list/party_field_list', srv.url)
+  await visiblePage(page).locator(tid('venue')).filter({ hasText: '多功能会议厅' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_field_introduce/party_field_introduce')
+  await expect(visiblePage(page).locator(tid('capacity'))).toHaveText('接待人数：120人')
+  await visiblePage(page).getByRole('button', { name: '选择预约时间' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_select_time/party_select_time')
+  const booking = visiblePage(page)
+  await expect(booking.locator(tid('strip-day')).first()).toContainText('03-01')
+  await booking.locator(tid('strip-day')).nth(1).click()
+  await expect(booking.locator(tid('strip-day')).nth(1)).toHaveClass(/active/)
+  return booking
+}
+
+test('a member books a venue slot, finds it under my bookings and cancels it', async ({ page }) => {
+  await member(page)
+  const booking = await openBooking(page)
+  await booking.locator(tid('slot'), { hasText: '14:00~16:00' }).click()
+  await booking.getByPlaceholder('请输入预约人数').fill('8')
+  await booking.getByRole('button', { name: '立即预定' }).click()
+  await expect(toast(page, '预约成功')).toBeVisible()
+  await expect.poll(() => topPath(page)).toBe('pages/party_field_list/party_field_list')
+  const sent = await journal(srv.url, { path: `/api/app/place/${HALL}/book` })
+  expect(sent.map((e) => e.body)).toEqual([
+    { bookDate: '2027-03-02', startTime: '14:00', endTime: '16:00', person: '8' },
+  ])
+
+  // my bookings, opened afresh as a push about a venue booking opens it
+  await page.goto('about:blank')
+  await openApp(page, '/pages/my_activity/my_activity?active=2', srv.url)
+  const mine = visiblePage(page)
+  const row = mine.getByText('多功能会议厅')
+  await expect(row).toBeVisible()
+  await row.click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_field_details/party_field_details')
+  const venue = visiblePage(page)
+  await expect(venue.locator('.name')).toHaveText('多功能会议厅')
+  await venue.getByRole('button', { name: '取消预约' }).click()
+  await expect(toast(page, '取消预约成功')).toBeVisible()
+  await expect.poll(() => topPath(page)).toBe('pages/my_activity/my_activity')
+  const cancels = (await journal(srv.url, { path: '/api/app/place/*' })).filter((e) => e.path.endsWith('/unBook'))
+  expect(cancels).toHaveLength(1)
+})
+
+async function memberPage(browser: Browser, phone: string): Promise<Page> {
+  const ctx = await browser.newContext()
+  const page = await ctx.newPage()
+  await member(page, phone)
+  return page
+}
+
+test('two members book the last slot of a day: one gets it, the other is told', async ({ browser }) => {
+  // someone else has the morning and the evening of 2 March
+  const other = await demoToken(srv.url, '13800000003')
+  for (const [startTime, endTime] of [
+    ['09:00', '11:00'],
+    ['19:00', '21:00'],
+  ]) {
+    const r = await fetch(`${srv.url}/gateway/api/app/place/${HALL}/book`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `${other.token_type} ${other.access_token}` },
+      body: JSON.stringify({ bookDate: '2027-03-02', startTime, endTime, person: '5' }),
+    })
+    expect(r.status).toBe(200)
+  }
+  const first = await memberPage(browser, '13800000001')
+  const second = await memberPage(browser, '13800000002')
+  const screens = [await openBooking(first), await openBooking(second)]
+  for (const s of screens) {
+    await expect(s.locator(tid('slot'))).toHaveText(['09:00~11:00', '14:00~16:00', '19:00~21:00'])
+    await expect(s.locator(`${tid('slot')}:not([disabled])`)).toHaveText(['14:00~16:00'])
+    await s.locator(tid('slot'), { hasText: '14:00~16:00' }).click()
+    await s.getByPlaceholder('请输入预约人数').fill('6')
+  }
+  await screens[0].getByRole('button', { name: '立即预定' }).click()
+  await expect(toast(first, '预约成功')).toBeVisible()
+  await screens[1].getByRole('button', { name: '立即预定' }).click()
+  await expect(toast(second, '该时段已被预约，请选择其他时段')).toBeVisible()
+  expect(await topPath(second)).toBe('pages/party_select_time/party_select_time')
+  await expect(screens[1].getByPlaceholder('请输入预约人数')).toHaveValue('6')
+  await expect.poll(() => topPath(first)).toBe('pages/party_field_list/party_field_list')
+  await first.context().close()
+  await second.context().close()
+})
