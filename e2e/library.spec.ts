@@ -40,6 +40,8 @@ test('each library block of the study tab opens its page', async ({ page }) => {
 })
 
 test('a course watched to its end reaches the server, and my courses lists it first', async ({ page }) => {
+  // a clip is played to its end: more than the usual time on a busy machine
+  test.setTimeout(60_000)
   await storeSignIn(page, srv.url)
   await openApp(page, '/pages/study/study', srv.url)
   await visiblePage(page).locator('.tile', { hasText: '党员先锋作用' }).click()
