@@ -72,7 +72,9 @@ test('a course watched to its end reaches the server, and my courses lists it fi
   expect((await records())[2]).toMatchObject({ cId: expect.stringMatching(/-v2$/), length: '0', isOver: false })
 
   await openApp(page, '/pages/wode/wode', srv.url)
-  await visiblePage(page).getByText('我的课程', { exact: true }).click()
+  // dispatched: under load headless Chromium can hold this page's animation frames, which a
+  // pointer click waits for
+  await visiblePage(page).getByText('我的课程', { exact: true }).dispatchEvent('click')
   await expect.poll(() => topPath(page)).toBe('pages/my_course/my_course')
   const mine = visiblePage(page)
   await expect(mine.getByRole('tab', { name: '热门课程' })).toHaveClass(/active/)
