@@ -72,7 +72,9 @@ test('a course watched to its end reaches the server, and my courses lists it fi
   expect((await records())[2]).toMatchObject({ cId: expect.stringMatching(/-v2$/), length: '0', isOver: false })
 
   await openApp(page, '/pages/wode/wode', srv.url)
-  await visiblePage(page).getByText('我的课程', { exact: true }).click()
+  // the study tab has a "我的课程" of its own: tap the my page's, once it is the one shown
+  await expect.poll(() => topPath(page)).toBe('pages/wode/wode')
+  await page.locator('[data-page="pages/wode/wode"]').getByText('我的课程', { exact: true }).click()
   await expect.poll(() => topPath(page)).toBe('pages/my_course/my_course')
   const mine = visiblePage(page)
   await expect(mine.getByRole('tab', { name: '热门课程' })).toHaveClass(/active/)

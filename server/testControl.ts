@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import type { Family } from './types'
+import { setServerNow } from './records'
 
 export type ConfigMode = 'ok' | 'missing' | 'broken'
 
@@ -178,6 +179,7 @@ export class TestControl {
   }
 
   reset(): void {
+    setServerNow(null)
     this.clearFailures()
     this.journal = []
     this.configMode = 'ok'
@@ -219,6 +221,17 @@ export class TestControl {
         if (mode !== 'ok' && mode !== 'missing' && mode !== 'broken')
           return send(400, { error: { message: "mode must be 'ok', 'missing' or 'broken'" } })
         this.configMode = mode
+        return send(200, { ok: true })
+      }
+      case 'POST /clock': {
+        // { time } (an ISO moment) fixes the server's present for a test; { time: null } frees it
+        if (b.time === null) {
+          setServerNow(null)
+          return send(200, { ok: true })
+        }
+        const at = typeof b.time === 'string' ? new Date(b.time) : null
+        if (!at || Number.isNaN(at.getTime())) return send(400, { error: { message: 'time must be an ISO date-time or null' } })
+        setServerNow(at)
         return send(200, { ok: true })
       }
       case 'POST /token': {
