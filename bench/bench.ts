@@ -385,7 +385,8 @@ async function main(): Promise<void> {
       [`push a page, tap to painted (median of ${PUSHES})`, f(m(nav.push)), '—'],
       [`go back, tap to painted (median of ${PUSHES})`, f(m(nav.back)), '—'],
       [`long list: rows scrolled through`, String(list.rows), String(LIST_ROWS)],
-      ['long list: longest task', f(list.longestTask), '≤ 50 ms'],
+      // the browser reports only tasks over 50 ms
+      ['long list: longest task', list.longestTask ? f(list.longestTask) : 'none over 50 ms', '≤ 50 ms'],
       ['long list: frames over 50 ms', String(list.slowFrames), '0'],
       ['long list: JS heap after the scroll', f(list.heapMb, ' MB'), '≤ 30 MB'],
       ...rooms.flatMap((r): Row[] => [
