@@ -210,8 +210,12 @@ function snapshot(page: Page): Promise<string> {
       css.push(text)
     }
     const root = document.documentElement.cloneNode(true) as HTMLElement
-    root.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style, #launch').forEach((n) => n.remove())
-    root.querySelectorAll<HTMLElement>('[src]').forEach((n) => n.setAttribute('src', new URL(n.getAttribute('src')!, location.href).href))
+    root
+      .querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style, #launch')
+      .forEach((n) => n.remove())
+    root
+      .querySelectorAll<HTMLElement>('[src]')
+      .forEach((n) => n.setAttribute('src', new URL(n.getAttribute('src')!, location.href).href))
     const style = document.createElement('style')
     style.textContent = css.join('\n')
     root.querySelector('head')!.append(style)
@@ -232,7 +236,8 @@ async function pushAndBack(browser: Browser, base: string): Promise<{ push: numb
       const until = async (test: () => boolean) => {
         while (!test()) await frame()
       }
-      const tap = (label: string) => visible()!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click()
+      const tap = (label: string) =>
+        visible()!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click()
       const push: number[] = []
       const back: number[] = []
       for (let i = 0; i <= n; i++) {
@@ -277,13 +282,16 @@ async function longList(browser: Browser, s: Server): Promise<LongList> {
     await page.waitForSelector(FIRST_ROW, { timeout: 30_000 })
     const got = await page.evaluate(async (want) => {
       const tasks: number[] = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask' })
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+        type: 'longtask',
+      })
       const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)))
       const rows = () => document.querySelectorAll('[data-page="pages/index/index"] .feed .cms-news-module').length
       const page = document.querySelector<HTMLElement>('.qm-page:not([style*="display: none"])')!
-      const scroller = [page, ...Array.from(page.querySelectorAll<HTMLElement>('*'))].find(
-        (el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY),
-      ) ?? (document.scrollingElement as HTMLElement)
+      const scroller =
+        [page, ...Array.from(page.querySelectorAll<HTMLElement>('*'))].find(
+          (el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+        ) ?? (document.scrollingElement as HTMLElement)
       let slow = 0
       let last = await frame()
       let stillSince = performance.now()
@@ -322,7 +330,9 @@ type Row = [figure: string, value: string, goal: string]
 function table(rows: Row[]): string {
   const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'goal'][i].length))
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i])).join(' | ')} |`
-  return [line(['figure', 'value', 'goal']), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.map(line)].join('\n')
+  return [line(['figure', 'value', 'goal']), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.map(line)].join(
+    '\n',
+  )
 }
 
 async function main(): Promise<void> {
@@ -385,7 +395,8 @@ async function main(): Promise<void> {
       [`push a page, tap to painted (median of ${PUSHES})`, f(m(nav.push)), '—'],
       [`go back, tap to painted (median of ${PUSHES})`, f(m(nav.back)), '—'],
       [`long list: rows scrolled through`, String(list.rows), String(LIST_ROWS)],
-      ['long list: longest task', f(list.longestTask), '≤ 50 ms'],
+      // the browser reports only tasks over 50 ms
+      ['long list: longest task', list.longestTask ? f(list.longestTask) : 'none over 50 ms', '≤ 50 ms'],
       ['long list: frames over 50 ms', String(list.slowFrames), '0'],
       ['long list: JS heap after the scroll', f(list.heapMb, ' MB'), '≤ 30 MB'],
       ...rooms.flatMap((r): Row[] => [

@@ -26,18 +26,18 @@ test('the activities tab: meetings by state and type, commitments and the centre
   await tab(page, '活动').click()
   const v = visiblePage(page)
   await expect(v.locator('.uni-header .title')).toHaveText('活动')
-  await expect(v.locator('.main-tab')).toHaveText(['支部活动', '日常活动', '开放活动'])
-  await expect(v.locator('.sub-tab')).toHaveText(['需要参与', '我的Lumivo', '历史回顾'])
+  await expect(v.locator('.main-tabs .tab')).toHaveText(['支部活动', '日常活动', '开放活动'])
+  await expect(v.locator('.sub-tabs .tab')).toHaveText(['需要参与', '我的Lumivo', '历史回顾'])
   const rooms = v.locator(tid('room-card'))
   await expect(rooms.first()).toContainText('预告')
   const upcoming = await rooms.count()
   expect(upcoming).toBeGreaterThan(0)
 
-  await v.getByRole('button', { name: '历史回顾', exact: true }).click()
+  await v.getByRole('tab', { name: '历史回顾', exact: true }).click()
   await expect(rooms.first()).toContainText('直播已结束')
 
   // The filter: one type, then a type without upcoming meetings shows the placeholder.
-  await v.getByRole('button', { name: '需要参与', exact: true }).click()
+  await v.getByRole('tab', { name: '需要参与', exact: true }).click()
   await v.locator(tid('filter')).click()
   const panel = v.locator('.panel')
   await expect(panel.locator('.panel-title')).toHaveText('筛选类型')
@@ -46,8 +46,8 @@ test('the activities tab: meetings by state and type, commitments and the centre
   await expect(panel).toHaveCount(0)
   await expect(v.getByText('暂无信息')).toBeVisible()
   await v.locator(tid('filter')).click()
-  await panel.getByRole('button', { name: '主题党日', exact: true }).click()
-  await expect(rooms.first()).toContainText('主题党日')
+  await panel.getByRole('button', { name: '支部党员大会', exact: true }).click()
+  await expect(rooms.first()).toContainText('支部党员大会')
   await expect(v.getByText('暂无信息')).toHaveCount(0)
 
   // Pull-down asks the meetings again.
@@ -55,15 +55,15 @@ test('the activities tab: meetings by state and type, commitments and the centre
   await pullDown(page)
   await expect.poll(() => asked('/api/live/rooms/search')).toBe(before + 1)
 
-  await v.getByRole('button', { name: '日常活动', exact: true }).click()
+  await v.getByRole('tab', { name: '日常活动', exact: true }).click()
   await expect(v.locator('.promise-list')).toBeVisible()
   await expect(v.locator('.promise-list .uni-header .title')).toHaveText('承诺列表')
-  await v.getByRole('button', { name: '开放活动', exact: true }).click()
+  await v.getByRole('tab', { name: '开放活动', exact: true }).click()
   await expect(v.locator('.promise-list')).toHaveCount(0)
   await expect(v.locator('.embed')).toBeVisible()
 
   // A meeting opens its detail page with its ids and the user's phone.
-  await v.getByRole('button', { name: '支部活动', exact: true }).click()
+  await v.getByRole('tab', { name: '支部活动', exact: true }).click()
   await rooms.first().click()
   await expect.poll(() => topPath(page)).toBe('pages/startBroadcast/startBroadcast')
   const hash = decodeURIComponent(await page.evaluate(() => location.hash))
@@ -79,8 +79,11 @@ test('a guest gets the sign-in card on the activities tab', async ({ page }) => 
 
 test('a party activity signed up for and cancelled, once per tap', async ({ page }) => {
   await signedIn(page)
-  await openApp(page, '/pages/activityList/activityList', srv.url)
-  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动列表')
+  // The home's configured entry opens the list with its title.
+  await openApp(page, '/pages/index/index', srv.url)
+  await visiblePage(page).locator('.grid-entry', { hasText: '党群活动' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/activityList/activityList')
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('党群活动')
   const first = cards(page).first()
   await expect(first).toContainText('七一主题党日活动')
   await expect(first.locator(tid('places'))).toHaveText('5/30')
@@ -113,6 +116,7 @@ test('a party activity signed up for and cancelled, once per tap', async ({ page
 test('a full and an ended activity offer other activities; a sign-up after the deadline shows no button', async ({ page }) => {
   await signedIn(page)
   await openApp(page, '/pages/activityList/activityList', srv.url)
+  await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动列表')
   const byTitle = (t: string) => cards(page).filter({ hasText: t }).first()
 
   await byTitle('红色教育基地参观学习').click()
@@ -167,16 +171,16 @@ test('my bookings: opened by a venue-booking push on the venue tab, then the thr
   await expect(venue.locator('.name')).toHaveText(place.title)
   await expect(venue).toContainText('预约日:周一 周二 周三 周四 周五 周六 周日')
 
-  await v.getByRole('button', { name: '党群活动', exact: true }).click()
+  await v.getByRole('tab', { name: '党群活动', exact: true }).click()
   await expect(cards(page).filter({ hasText: '党史知识竞赛' })).toHaveCount(1)
-  await v.getByRole('button', { name: '志愿活动', exact: true }).click()
+  await v.getByRole('tab', { name: '志愿活动', exact: true }).click()
   await expect(cards(page).filter({ hasText: '重阳节敬老院慰问' })).toHaveCount(1)
   await cards(page).filter({ hasText: '重阳节敬老院慰问' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/activityDetails/activityDetails')
   await expect(signUp(page)).toHaveText('已报名')
   await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
 
-  await visiblePage(page).getByRole('button', { name: '预约场地', exact: true }).click()
+  await visiblePage(page).getByRole('tab', { name: '预约场地', exact: true }).click()
   await visiblePage(page).locator(tid('place')).first().click()
   await expect.poll(() => topPath(page)).toBe('pages/party_field_details/party_field_details')
 })
@@ -201,7 +205,7 @@ test('a volunteer activity searched for and signed up for; it shows under my boo
   await expect.poll(() => topPath(page)).toBe('pages/love_volunteer/love_volunteer')
 
   await openApp(page, '/pages/my_activity/my_activity', srv.url)
-  await visiblePage(page).getByRole('button', { name: '志愿活动', exact: true }).click()
+  await visiblePage(page).getByRole('tab', { name: '志愿活动', exact: true }).click()
   await expect(cards(page).filter({ hasText: '第11期' })).toHaveCount(1)
 })
 

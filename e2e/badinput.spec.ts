@@ -105,11 +105,11 @@ test('an address typed while the app runs opens that page, or is undone', async 
   await expect.poll(() => topPath(page)).toBe('pages/connection/connection')
 })
 
-test('the product build carries no fixture page', async ({ page }) => {
-  await holdEntryPage(page)
+test('the product build carries no fixture page: a fixture route shows its real page there', async ({ page }) => {
   await openApp(page, '/pages/train_list/train_list', PRODUCT_URL)
-  expect(await topPath(page)).toBe('pages/start/start')
+  expect(await topPath(page)).toBe('pages/train_list/train_list')
   await expect(visiblePage(page).locator('[data-fixture]')).toHaveCount(0)
+  await expect(visiblePage(page).locator('.uni-header')).toBeVisible()
 })
 
 test.describe('config.json', () => {

@@ -35,6 +35,8 @@ async function expectFilledHome(page: Page): Promise<void> {
     '支部联系点',
     '面对面',
     '党员教育',
+    '党群活动',
+    '志愿活动',
     '敬请期待',
   ])
   await expect(h.locator('[data-test="tile"]')).toHaveText(['场地预约', '党群服务', 'Voskel', '便民服务'])

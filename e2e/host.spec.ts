@@ -70,11 +70,11 @@ test('the five tabs switch by their labels and keep their state', async ({ page,
   // A tab page is created once and keeps what the user did on it: the activities tab keeps its
   // main tab, and its element is the same one after the switches.
   await tab(page, '活动').click()
-  await visiblePage(page).getByRole('button', { name: '日常活动', exact: true }).click()
+  await visiblePage(page).getByRole('tab', { name: '日常活动', exact: true }).click()
   await visiblePage(page).evaluate((el) => el.setAttribute('data-mark', 'first'))
   await tab(page, '服务').click()
   await tab(page, '活动').click()
-  await expect(visiblePage(page).getByRole('button', { name: '日常活动', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(visiblePage(page).getByRole('tab', { name: '日常活动', exact: true })).toHaveAttribute('aria-selected', 'true')
   await expect(visiblePage(page)).toHaveAttribute('data-mark', 'first')
 
   // The raised middle button on the home tab changes nothing: the same home, scrolled where it was.
@@ -92,7 +92,7 @@ test('the five tabs switch by their labels and keep their state', async ({ page,
 test('a pushed page covers the tab and its bar; back shows the tab again', async ({ page, baseURL }) => {
   await storeSignIn(page, baseURL!)
   await openApp(page, '/pages/connection/connection')
-  await visiblePage(page).getByRole('button', { name: '历史回顾', exact: true }).click()
+  await visiblePage(page).getByRole('tab', { name: '历史回顾', exact: true }).click()
   await visiblePage(page).locator('[data-test="room-card"]').first().click()
   await expect.poll(() => topPath(page)).toBe('pages/startBroadcast/startBroadcast')
   await expect(page.locator('.qm-tabbar')).toHaveCount(0)

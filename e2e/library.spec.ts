@@ -40,6 +40,8 @@ test('each library block of the study tab opens its page', async ({ page }) => {
 })
 
 test('a course watched to its end reaches the server, and my courses lists it first', async ({ page }) => {
+  // a clip is played to its end: more than the usual time on a busy machine
+  test.setTimeout(60_000)
   await storeSignIn(page, srv.url)
   await openApp(page, '/pages/study/study', srv.url)
   await visiblePage(page).locator('.tile', { hasText: '党员先锋作用' }).click()
@@ -70,7 +72,9 @@ test('a course watched to its end reaches the server, and my courses lists it fi
   expect((await records())[2]).toMatchObject({ cId: expect.stringMatching(/-v2$/), length: '0', isOver: false })
 
   await openApp(page, '/pages/wode/wode', srv.url)
-  await visiblePage(page).getByText('我的课程', { exact: true }).click()
+  // the study tab has a "我的课程" of its own: tap the my page's, once it is the one shown
+  await expect.poll(() => topPath(page)).toBe('pages/wode/wode')
+  await page.locator('[data-page="pages/wode/wode"]').getByText('我的课程', { exact: true }).click()
   await expect.poll(() => topPath(page)).toBe('pages/my_course/my_course')
   const mine = visiblePage(page)
   await expect(mine.getByRole('tab', { name: '热门课程' })).toHaveClass(/active/)

@@ -129,8 +129,9 @@ test('an offered upgrade stands alone; "暂不更新" remembers the version and 
   await expect(offer).toContainText('最新版本:1.6')
   await expect(offer).toContainText('更新时间:2026-02-10 10:00:00')
   expect(await promoterRequests()).toBe(0)
-  // The header's back arrow finds nothing below.
-  await offer.locator('.uni-header .back').click()
+  // Nothing below and no way past the offer but its own buttons: no back arrow.
+  await expect(offer.locator('.uni-header')).toBeVisible()
+  await expect(offer.locator('.uni-header .back')).toHaveCount(0)
   expect(await topPath(page)).toBe('pages/version/version')
 
   await offer.getByRole('button', { name: '暂不更新' }).click()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { failPath, journal } from './support/server'
+import { failPath, journal, setServerClock } from './support/server'
 import { storeSignIn, toast } from './support/session'
 
 const srv = useOwnServer({ reset: true })
@@ -11,7 +11,9 @@ const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: 
 
 test('a member adds a wish from my wishes with one record, and sees it awaiting review', async ({ page }) => {
   // A January morning: the deadline goes out zero-padded whatever the day and hour.
-  await page.clock.install({ time: new Date('2027-01-01T07:05:00+08:00') })
+  const now = new Date('2027-01-01T07:05:00+08:00')
+  await page.clock.install({ time: now })
+  await setServerClock(srv.url, now)
   await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1 })
   await openApp(page, '/pages/wode/wode', srv.url)
   await visiblePage(page).getByText('我的心愿', { exact: true }).click()

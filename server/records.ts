@@ -19,7 +19,17 @@ const clockParts = (zone: string) =>
  * A moment as the gateway writes it: the wall-clock time of the server's zone to the second,
  * YYYY-MM-DDTHH:mm:ss, without a zone (the app shows it as it comes).
  */
-export function wallClock(d: Date = new Date(), zone: string = serverSettings.timeZone): string {
+let fixedNow: Date | null = null
+
+/** The server's present: the real one, unless a test has set it (`POST /__test/clock`). */
+export const serverNow = (): Date => (fixedNow ? new Date(fixedNow) : new Date())
+
+/** Sets the present the stand-in writes and compares times with; null goes back to the real one. */
+export function setServerNow(at: Date | null): void {
+  fixedNow = at
+}
+
+export function wallClock(d: Date = serverNow(), zone: string = serverSettings.timeZone): string {
   const p = Object.fromEntries(clockParts(zone).formatToParts(d).map((x) => [x.type, x.value]))
   return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`
 }

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { breakReply, type BrokenMode } from './brokenRows'
 import type { Db } from './db'
 import type { Base, Family, Reply } from './types'
+import { setServerNow } from './records'
 
 export type ConfigMode = 'ok' | 'missing' | 'broken'
 
@@ -186,6 +187,7 @@ export class TestControl {
   }
 
   reset(): void {
+    setServerNow(null)
     this.clearFailures()
     this.journal = []
     this.configMode = 'ok'
@@ -238,6 +240,17 @@ export class TestControl {
       }
       case 'GET /brokenRows':
         return send(200, { broken: this.broken })
+      case 'POST /clock': {
+        // { time } (an ISO moment) fixes the server's present for a test; { time: null } frees it
+        if (b.time === null) {
+          setServerNow(null)
+          return send(200, { ok: true })
+        }
+        const at = typeof b.time === 'string' ? new Date(b.time) : null
+        if (!at || Number.isNaN(at.getTime())) return send(400, { error: { message: 'time must be an ISO date-time or null' } })
+        setServerNow(at)
+        return send(200, { ok: true })
+      }
       case 'POST /token': {
         // Signs a demo user in without the sign-in page, for tests that start behind it.
         const user = typeof b.phone === 'string' ? this.db.userByPhone(b.phone) : undefined

@@ -60,3 +60,8 @@ export async function demoToken(
 export async function inviteMember(baseURL: string | undefined, roomId: string, phone: string, name?: string): Promise<void> {
   await testControl(baseURL, 'POST', '/live/member', { roomId, phone, name })
 }
+
+/** Fixes the stand-in's present (the times it writes and compares), as the page's clock is fixed. */
+export async function setServerClock(baseURL: string | undefined, time: Date | null): Promise<void> {
+  await testControl(baseURL, 'POST', '/clock', { time: time ? time.toISOString() : null })
+}

@@ -5,27 +5,12 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { activityPicture, activityPictureRoute } from './activityPictures'
+import { activityFields, activityPictureRoute, bookingView, type ActivitySeed } from './activityRecords'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 const USER_2 = '3a0f6c1e-0000-4000-8000-000000000002'
 
-interface PartyActivity {
-  id: string
-  n: number
-  title: string
-  orgToName: string
-  servicePhone: string
-  startTime: string
-  endTime: string
-  bookEndTime: string | null
-  /** The sign-up has closed (its deadline lies in the demo's past). */
-  closed: boolean
-  address: string
-  /** Places taken by people outside the demo accounts. */
-  others: number
-  limit: number
-  content: string
+interface PartyActivity extends ActivitySeed {
   signedUp: Set<string>
 }
 
@@ -77,21 +62,7 @@ let activities = seed()
 const booked = (a: PartyActivity): number => a.others + a.signedUp.size
 
 function view(ctx: Ctx, a: PartyActivity) {
-  return {
-    id: a.id,
-    picUrl: activityPicture(ctx, 'party', a.n),
-    title: a.title,
-    orgToName: a.orgToName,
-    servicePhone: a.servicePhone,
-    startTime: a.startTime,
-    endTime: a.endTime,
-    bookEndTime: a.bookEndTime,
-    address: a.address,
-    booked: booked(a),
-    limit: a.limit,
-    content: a.content,
-    isBooked: ctx.user && a.signedUp.has(ctx.user.id) ? 1 : 0,
-  }
+  return { ...activityFields(ctx, a, 'party', booked(a)), isBooked: ctx.user && a.signedUp.has(ctx.user.id) ? 1 : 0 }
 }
 
 const find = (ctx: Ctx): PartyActivity | undefined => activities.find((a) => a.id === ctx.params.id)
@@ -128,27 +99,12 @@ function unBook(ctx: Ctx): Reply {
   return { body: null }
 }
 
-/** One of the user's sign-ups as the bookings list shows it. */
-export function bookingView(a: { id: string; title: string; orgToName: string; startTime: string; endTime: string; address: string; limit: number }, picUrl: string, taken: number) {
-  return {
-    activityId: a.id,
-    title: a.title,
-    picUrl,
-    booked: taken,
-    limit: a.limit,
-    startTime: a.startTime,
-    endTime: a.endTime,
-    address: a.address,
-    orgToName: a.orgToName,
-  }
-}
-
 function mine(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
   const rows = activities.filter((a) => a.signedUp.has(ctx.user!.id))
   return {
-    body: pageOf(rows, queryWindow(ctx.query, 20), (a) => bookingView(a, activityPicture(ctx, 'party', a.n), booked(a))),
+    body: pageOf(rows, queryWindow(ctx.query, 20), (a) => bookingView(ctx, a, 'party', booked(a))),
   }
 }
 

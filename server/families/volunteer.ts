@@ -6,8 +6,7 @@ import { errorReply } from '../types'
 import { count, signedIn } from '../input'
 import { pageOf, pageWindow, queryWindow } from '../paging'
 import { DEMO_ORG } from '../db'
-import { activityPicture } from './activityPictures'
-import { bookingView } from './activity'
+import { activityFields, bookingView, type ActivitySeed } from './activityRecords'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 const USER_2 = '3a0f6c1e-0000-4000-8000-000000000002'
@@ -20,23 +19,9 @@ export const VOLUNTEER_TYPES = [
   { label: '文明宣传', value: '4' },
 ] as const
 
-interface Volunteer {
-  id: string
-  n: number
+interface Volunteer extends ActivitySeed {
   type: string
   orgId: string
-  title: string
-  orgToName: string
-  servicePhone: string
-  startTime: string
-  endTime: string
-  bookEndTime: string | null
-  /** The sign-up has closed (its deadline lies in the demo's past). */
-  closed: boolean
-  address: string
-  others: number
-  limit: number
-  content: string
   /** Sign-ups by user id; a cancelled one stays, marked. */
   signUps: Map<string, { cancelled: boolean }>
 }
@@ -100,22 +85,7 @@ const booked = (v: Volunteer): number => v.others + [...v.signUps.values()].filt
 
 function view(ctx: Ctx, v: Volunteer) {
   const mine = ctx.user ? v.signUps.get(ctx.user.id) : undefined
-  return {
-    id: v.id,
-    picUrl: activityPicture(ctx, 'volunteer', v.n),
-    title: v.title,
-    orgToName: v.orgToName,
-    servicePhone: v.servicePhone,
-    startTime: v.startTime,
-    endTime: v.endTime,
-    bookEndTime: v.bookEndTime,
-    address: v.address,
-    booked: booked(v),
-    limit: v.limit,
-    content: v.content,
-    isBooked: mine ? 1 : 0,
-    isCanceled: mine?.cancelled ? 1 : 0,
-  }
+  return { ...activityFields(ctx, v, 'volunteer', booked(v)), isBooked: mine ? 1 : 0, isCanceled: mine?.cancelled ? 1 : 0 }
 }
 
 const find = (ctx: Ctx): Volunteer | undefined => volunteers.find((v) => v.id === ctx.params.id)
@@ -194,7 +164,7 @@ function mineList(ctx: Ctx): Reply {
   if (refused) return refused
   const rows = volunteers.filter((v) => v.signUps.get(ctx.user!.id)?.cancelled === false)
   return {
-    body: pageOf(rows, queryWindow(ctx.query, 20), (v) => bookingView(v, activityPicture(ctx, 'volunteer', v.n), booked(v))),
+    body: pageOf(rows, queryWindow(ctx.query, 20), (v) => bookingView(ctx, v, 'volunteer', booked(v))),
   }
 }
 

@@ -5,6 +5,7 @@ import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as wishes } from './wishes'
 import { useTestServer } from './testClient'
+import { setServerNow } from '../records'
 import { controlFetch } from '../controlFetch'
 
 const s = useTestServer([identity, user, wishes])
@@ -131,5 +132,17 @@ describe('stand-in micro-wishes', () => {
     await controlFetch(`${s.url}/__test/tinyWish/review`, { method: 'POST' })
     expect(await mine()).toMatchObject({ name: '一副老花镜', checkState: 1 })
     expect((await s.gw(`/api/app/tinyWish/${String((await mine()).id)}/issue`, { method: 'POST', auth: me })).status).toBe(200)
+  })
+
+  it('reads expiry against the server\'s present, which a test may fix', async () => {
+    const me = await s.signIn('13800000001')
+    const mine = async () => items(await s.gw('/api/app/tinyWish/publishedWishs?SkipCount=0&MaxResultCount=50', { auth: me }))
+    const last = (await mine()).reduce((a, w) => (String(w.endTime) > a ? String(w.endTime) : a), '')
+    setServerNow(new Date(Date.parse(last + '+08:00') + 60_000))
+    try {
+      expect((await mine()).every((w) => w.isExpiration === 1)).toBe(true)
+    } finally {
+      setServerNow(null)
+    }
   })
 })

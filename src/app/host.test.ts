@@ -440,6 +440,17 @@ describe('address bar', () => {
     expect(hist.entries[0]).toEqual(HOME)
   })
 
+  it('the upgrade offer, alone on the stack, is left only by its own buttons', async () => {
+    await boot(memoryHistory(''), { ...PAGES, 'pages/version/version': page('version') })
+    await host.relaunch('/pages/version/version?version=1.6')
+    await settle()
+    expect(host.canGoBack()).toBe(false)
+    await host.goBack()
+    await host.pressBack()
+    await settle()
+    expect(paths()).toEqual(['pages/version/version'])
+  })
+
   it('the entry page and the tab pages have nothing to go back to', async () => {
     await boot(memoryHistory(''))
     await settle()

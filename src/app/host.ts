@@ -249,10 +249,13 @@ export function createHost(options: HostOptions = {}): Host {
   // --- operations ---
 
   const homeRoute = (): RouteEntry => findRoute(tabBar.midButton.pagePath)!
+  // The upgrade offer replaces the whole stack: it is left by its own buttons only, or the home
+  // would offer it again at once (and a forced upgrade could be walked past).
+  const STANDS_ALONE = new Set(['pages/version/version'])
 
   /** Back from this page, were it alone on the stack, leads to the home tab. */
   function homeBelow(rec: PageRecord): boolean {
-    return !rec.route.tabPage && !rec.route.quitOnBack
+    return !rec.route.tabPage && !rec.route.quitOnBack && !STANDS_ALONE.has(rec.route.path)
   }
 
   function canGoBack(rec: PageRecord | undefined = top()): boolean {

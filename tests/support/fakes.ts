@@ -883,3 +883,8 @@ export function installFakes(): Fakes {
   installPlatform(fakes)
   return fakes
 }
+
+/** The query of a request's address, key by key. */
+export function queryOf(req: HttpRequest): Record<string, string> {
+  return Object.fromEntries(new URL(req.url).searchParams)
+}

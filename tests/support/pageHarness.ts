@@ -1,5 +1,6 @@
 // Page tests: a page host holding only the given pages, mounted into the document, with the
 // fakes of tests/support answering the server.
+import { afterEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import type { PageSource } from '@/app/pageSources'
@@ -46,6 +47,35 @@ export async function harness(pages: Record<string, PageSource>, first?: string)
     await settle()
   }
   return h
+}
+
+export interface HarnessPerTest {
+  /** Puts `first` up, opens each of `then` over it, and waits for the pages to settle. */
+  open(pages: Record<string, PageSource>, first?: string, ...then: string[]): Promise<Harness>
+  /** The open harness of the running test. */
+  readonly h: Harness
+}
+
+/** A test file's harness, one a test: closed after each test, with the real clock given back. */
+export function harnessPerTest(): HarnessPerTest {
+  let current: Harness | null = null
+  afterEach(() => {
+    current?.close()
+    current = null
+    vi.useRealTimers()
+  })
+  return {
+    async open(pages, first, ...then) {
+      current = await harness(pages, first)
+      for (const url of then) await current.host.openPage(url)
+      if (then.length) await current.settle()
+      return current
+    },
+    get h() {
+      if (!current) throw new Error('no harness is open')
+      return current
+    },
+  }
 }
 
 /** Signs the fake storage in as a member with an organisation. */

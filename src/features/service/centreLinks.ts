@@ -1,6 +1,7 @@
 // Where the centre pages lead: one address per target, so every section opens its page alike.
 import { openPage } from '@/app/host'
 import type { Activity } from '@/api/activity'
+import type { MutualAidResource } from '@/api/centres'
 import type { Place } from '@/api/venues'
 import { handOver } from './venues'
 
@@ -15,6 +16,8 @@ export const openActivity = (a: Activity) =>
 /** All centres' activities, or one centre's. */
 export const openActivityList = (centreId = '') =>
   void openPage(`/pages/party_activity_list/party_activity_list${centreId ? `?id=${q(centreId)}` : ''}`)
+export const openResource = (r: MutualAidResource) =>
+  void openPage(`/pages/party_synergism_details/party_synergism_details?id=${q(r.id)}`)
 export const openVenue = (p: Place) =>
   void openPage(`/pages/party_field_introduce/party_field_introduce?urlData=${handOver(p)}`)
 /** All centres' venues, or one centre's. */

@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { harnessPerTest, otherPage, signedIn } from '../../../tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import { recentLog } from '@/config/log'
 import dati from './pages/dati/dati.vue'
 import toupiao from './pages/toupiao/toupiao.vue'
 import { isSecureAddress, signOnToken } from './signOn'
 
-let h: Harness | null = null
-afterEach(() => {
-  h?.close()
-  h = null
-})
+const page = harnessPerTest()
 
 const PAGES = {
   'pages/index/index': otherPage('home'),
@@ -41,13 +37,11 @@ function serve(o: { quizBase?: string; quizPage?: string } = {}) {
 }
 
 async function open(path: string) {
-  h = await harness(PAGES, '/pages/index/index')
-  await h.host.openPage(path)
-  await h.settle()
+  await page.open(PAGES, '/pages/index/index', path)
 }
 const signOns = () => fakes.httpClient.requestsTo('UnifiedLogin')
 const shown = () => fakes.webViewHost.last()?.loads ?? []
-const message = () => h!.top().find('[role="alert"]')
+const message = () => page.h.top().find('[role="alert"]')
 
 describe('outside sign-on', () => {
   it('the quiz signs on with the bare access token and the real name, then shows its page for that user', async () => {
@@ -119,9 +113,9 @@ describe('outside sign-on', () => {
     signedIn()
     serve()
     await open(path)
-    await h!.host.pressBack()
-    await h!.settle()
-    expect(h!.paths()).toEqual(['pages/service/service'])
+    await page.h.host.pressBack()
+    await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/service/service'])
   })
 })
 

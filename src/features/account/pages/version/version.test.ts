@@ -44,8 +44,8 @@ describe('upgrade page', () => {
     expect(text).toContain('更新时间:2026-02-10 10:00:00')
     expect(button('立即更新')).toBeDefined()
     expect(button('暂不更新')).toBeDefined()
-    await h.view.find('button.back').trigger('click')
-    await h.host.idle()
+    // nothing below and nothing past the offer but its buttons: no back arrow
+    expect(h.view.find('button.back').exists()).toBe(false)
     expect(stack()).toEqual(['pages/version/version'])
   })
 

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harnessPerTest, otherPage, pageOf, signedIn } from '../../../../../tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { setSettings, settings } from '@/config/settings'
 import { getItem } from '@/config/storage'
 import study from './study.vue'
 
-let h: Harness | null = null
-afterEach(() => {
-  h?.close()
-  h = null
-})
+const page = harnessPerTest()
 
 const PAGES = {
   'pages/study/study': study,
@@ -34,10 +30,10 @@ function serve(o: { courses?: number; watch?: number; books?: number; classes?: 
   )
 }
 
-const titles = () => h!.top().findAll('.cell-title .title').map((t) => t.text())
+const titles = () => page.h.top().findAll('.cell-title .title').map((t) => t.text())
 const open = async () => {
-  h = await harness(PAGES, '/pages/study/study')
-  await h.settle()
+  await page.open(PAGES, '/pages/study/study')
+  await page.h.settle()
 }
 
 describe('study tab', () => {
@@ -45,9 +41,9 @@ describe('study tab', () => {
     serve()
     await open()
     expect(titles()).toEqual(['e课', 'e书', 'e看', 'Norvale盟干部培训网络学院'])
-    expect(h!.top().findAll('.tile')).toHaveLength(8)
-    expect(h!.top().findAll('.image-text')).toHaveLength(4)
-    expect(h!.top().findAll('.net-course')).toHaveLength(4)
+    expect(page.h.top().findAll('.tile')).toHaveLength(8)
+    expect(page.h.top().findAll('.image-text')).toHaveLength(4)
+    expect(page.h.top().findAll('.net-course')).toHaveLength(4)
     expect(fakes.httpClient.requestsTo('/api/app/train')).toHaveLength(0)
     for (const r of fakes.httpClient.requestsTo(/courses|books|appQueryOnline/)) {
       const q = new URL(r.url).searchParams
@@ -71,7 +67,7 @@ describe('study tab', () => {
     serve()
     await open()
     expect(titles()).toContain('专题培训')
-    const cards = h!.top().findAll('.train-card')
+    const cards = page.h.top().findAll('.train-card')
     expect(cards).toHaveLength(3)
     expect(cards[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
     expect(new URL(fakes.httpClient.requestsTo('/api/app/train')[0].url).searchParams.get('MaxResultCount')).toBe('3')
@@ -80,20 +76,20 @@ describe('study tab', () => {
   it('the review switch decides the pictures and buttons; a feature button opens the developing page', async () => {
     serve({ hidden: true })
     await open()
-    expect(h!.top().findAll('.picture')).toHaveLength(2)
-    expect(h!.top().findAll('.entry').map((b) => b.text())).toEqual(['个人中心', '专题培训'])
-    await h!.top().findAll('.entry')[1].trigger('click')
-    await h!.settle()
-    expect(h!.paths().at(-1)).toBe('pages/index/developing')
-    expect(h!.host.top()!.query).toEqual({ title: '专题培训', content: '您还未参加过专题培训' })
+    expect(page.h.top().findAll('.picture')).toHaveLength(2)
+    expect(page.h.top().findAll('.entry').map((b) => b.text())).toEqual(['个人中心', '专题培训'])
+    await page.h.top().findAll('.entry')[1].trigger('click')
+    await page.h.settle()
+    expect(page.h.paths().at(-1)).toBe('pages/index/developing')
+    expect(page.h.host.top()!.query).toEqual({ title: '专题培训', content: '您还未参加过专题培训' })
   })
 
   it('a course whose page is not in this build says so and the tab stays', async () => {
     serve()
     await open()
-    await h!.top().find('.tile').trigger('click')
-    await h!.settle()
-    expect(h!.paths()).toEqual(['pages/study/study'])
+    await page.h.top().find('.tile').trigger('click')
+    await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/study/study'])
     expect(fakes.notifier.toastTitles).toContain('该功能暂未开放')
   })
 
@@ -108,14 +104,14 @@ describe('study tab', () => {
     setSettings({ ...settings(), portalSiteUrl: '', portalHomeUrl: 'https://portal.test/', portalRulesUrl: 'https://portal.test/rules' })
     serve()
     await open()
-    const pictures = h!.top().findAll('.picture')
+    const pictures = page.h.top().findAll('.picture')
     await pictures[0].trigger('click')
-    await h!.settle()
-    expect(h!.paths()).toEqual(['pages/study/study'])
+    await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/study/study'])
     expect(fakes.notifier.toastTitles).toContain('链接地址无效，无法打开')
     await pictures[2].trigger('click')
-    await h!.settle()
-    expect(h!.paths().at(-1)).toBe('pages/webview/webview')
+    await page.h.settle()
+    expect(page.h.paths().at(-1)).toBe('pages/webview/webview')
     expect(getItem('webViewUrl')).toBe('https://portal.test/rules')
   })
 })

@@ -87,7 +87,12 @@ describe('activities tab', () => {
     expect(fakes.httpClient.requests).toEqual([])
     await tap('登录/注册')
     expect(h.paths()).toEqual(['pages/connection/connection', 'pages/login/login'])
-    expect(h.host.pullDown()).toBe(false)
+    await h.host.goBack()
+    await h.settle()
+    expect(h.host.pullDown()).toBe(true)
+    await h.settle()
+    expect(h.host.top()!.pulling.value).toBe(false)
+    expect(fakes.httpClient.requests).toEqual([])
   })
 
   it('signed in: types, the first page of upcoming meetings and the user info, in that order', async () => {
@@ -99,8 +104,8 @@ describe('activities tab', () => {
       '/gateway/api/base/user/info',
     ])
     expect(searches()).toEqual([{ State: '0', SkipCount: '0', MaxResultCount: '20' }])
-    expect(h.top().find('.main-tab.active').text()).toBe('支部活动')
-    expect(h.top().find('.sub-tab.active').text()).toBe('需要参与')
+    expect(h.top().find('.main-tabs .tab.active').text()).toBe('支部活动')
+    expect(h.top().find('.sub-tabs .tab.active').text()).toBe('需要参与')
     expect(cards()).toHaveLength(20)
     expect(cards()[0].text()).toContain('会议0-all-0')
     expect(cards()[0].text()).toContain('预告2027-01-15 14:30:00')
@@ -113,12 +118,12 @@ describe('activities tab', () => {
   it('the history mailbox opens 历史回顾 once', async () => {
     signedIn({ historyState: '2' })
     await open()
-    expect(h.top().find('.sub-tab.active').text()).toBe('历史回顾')
+    expect(h.top().find('.sub-tabs .tab.active').text()).toBe('历史回顾')
     expect(searches()[0].State).toBe('2')
     expect(fakes.keyValueStore.get('historyState')).toBe('0')
     expect(cards()[0].text()).toContain('直播已结束')
     await showAgain()
-    expect(h.top().find('.sub-tab.active').text()).toBe('需要参与')
+    expect(h.top().find('.sub-tabs .tab.active').text()).toBe('需要参与')
     expect(searches().at(-1)).toMatchObject({ State: '0', SkipCount: '0' })
   })
 
@@ -215,7 +220,7 @@ describe('activities tab', () => {
     expect(promiseAsks()).toBe(4)
     await showAgain()
     expect(promiseAsks()).toBe(4)
-    expect(h.top().find('.main-tab.active').text()).toBe('日常活动')
+    expect(h.top().find('.main-tabs .tab.active').text()).toBe('日常活动')
     await tap('开放活动')
     expect([centreHome.created, centreHome.loads]).toEqual([2, 2])
   })

@@ -1,18 +1,10 @@
 // How the loving-help hub writes what it previews.
-import { formatServerTime, TimeForm } from '@/components/timeForm'
 
 /** A team's distance in kilometres with two decimals; '' when the record has none. */
 export function twoDecimals(v: unknown): string {
   if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return ''
   const n = Number(v)
   return Number.isFinite(n) ? n.toFixed(2) : ''
-}
-
-/** An activity's time: its start to the minute, then the time of day it ends. */
-export function activitySpan(startTime: unknown, endTime: unknown): string {
-  const start = typeof startTime === 'string' ? formatServerTime(startTime, TimeForm.Minute) : ''
-  const end = typeof endTime === 'string' ? formatServerTime(endTime, TimeForm.Clock) : ''
-  return `${start} ~ ${end}`
 }
 
 /** The recruit page's address: measured from the position the user granted, or unmeasured without one. */
