@@ -21,7 +21,10 @@ const rpxUnits = {
 // The kit's icon font comes inlined in its style sheet as a data address (about 25 kB gzipped),
 // which would make every page's first paint wait for it. It becomes a file of its own beside the
 // style sheet, which the browser fetches only when an icon is drawn.
+// Its second source, a font on the kit maker's own servers, is dropped: the app loads nothing from
+// there (the page's security policy refuses it anyway), and every browser it serves reads woff2.
 const INLINE_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/
+const REMOTE_FONT = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g
 const iconFontAsFile: Plugin = {
   name: 'quillmere-icon-font-file',
   apply: 'build',
@@ -39,7 +42,7 @@ const iconFontAsFile: Plugin = {
         fontFile = posix.join(posix.dirname(asset.fileName), name)
         this.emitFile({ type: 'asset', fileName: fontFile, source })
       }
-      asset.source = css.replace(INLINE_FONT, `url(./${posix.basename(fontFile)})`)
+      asset.source = css.replace(INLINE_FONT, `url(./${posix.basename(fontFile)})`).replace(REMOTE_FONT, '')
     }
   },
 }

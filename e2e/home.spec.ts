@@ -110,6 +110,30 @@ test('signing in from the my page brings the member back to a home with notices,
   expect(asked).toEqual([1, 2])
 })
 
+test('opened at the home, the app asks for each first answer once, from its own server only; the carousel takes over the first slide', async ({
+  page,
+}) => {
+  const outside: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(srv.url + '/') && !r.url().startsWith('data:')) outside.push(r.url())
+  })
+  await openApp(page, '/pages/index/index', srv.url)
+  await expectFilledHome(page)
+  const h = home(page)
+  await expect(h.locator('.van-swipe [data-test="slide"]')).toHaveCount(3)
+  await expect(h.locator('.swipe--still')).toHaveCount(0)
+  for (const [base, path] of [
+    ['gateway', '/api/app/slideshow/slideshows'],
+    ['gateway', '/api/app/partyWork/appPartyWorks'],
+    ['gateway', '/api/app/serviceCenter/appPartyWorks'],
+    ['cmsapi', '/api/Article/GetAPPArticleCateList'],
+    ['cmsapi', '/api/Article/GetZTArticleAPPList'],
+  ]) {
+    expect(await journal(srv.url, { base, path }), path).toHaveLength(1)
+  }
+  expect(outside).toEqual([])
+})
+
 test('the mascot opens its page; the second category shows its own feed', async ({ page }) => {
   await arriveFromStart(page)
   await expect(home(page).locator('.feed .cms-news-module')).toHaveCount(20)

@@ -6,7 +6,7 @@ import App from './app/App.vue'
 import { showFatal } from './app/fatal'
 import { appConfig } from './app/appConfig'
 import { createHost } from './app/host'
-import { warmFirstPage } from './app/pageSources'
+import { startFirstRequests, warmFirstPage } from './app/pageSources'
 import { appLaunch, appShow } from './app/launch'
 import { appStore, pinia } from './app/store'
 import { log } from './config/log'
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   }
   installPlatform(browserPlatform())
   forgetTokenAddress()
+  startFirstRequests(location.hash, appConfig.entryPage)
 
   const host = createHost()
   const app = createApp(App, { host })

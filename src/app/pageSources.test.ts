@@ -8,7 +8,7 @@ import { routes } from './routes'
 const FEATURES = resolve('src/features')
 
 /** Every page file as the host finds it: features/<feature>/pages/<Dir>/<Name>.vue. */
-function pageFiles(): { feature: string; route: string }[] {
+function pageFiles(ending = '.vue'): { feature: string; route: string }[] {
   const out: { feature: string; route: string }[] = []
   for (const feature of readdirSync(FEATURES)) {
     let dirs: string[]
@@ -19,7 +19,7 @@ function pageFiles(): { feature: string; route: string }[] {
     }
     for (const dir of dirs) {
       for (const file of readdirSync(join(FEATURES, feature, 'pages', dir))) {
-        if (file.endsWith('.vue')) out.push({ feature, route: `pages/${dir}/${file.slice(0, -4)}` })
+        if (file.endsWith(ending)) out.push({ feature, route: `pages/${dir}/${file.slice(0, -ending.length)}` })
       }
     }
   }
@@ -39,5 +39,12 @@ describe('page files', () => {
   it('are what the host builds its pages from', () => {
     const routesWithFiles = pageFiles().map((f) => f.route)
     for (const r of routesWithFiles) expect(builtPages[r], r).toBeDefined()
+  })
+
+  it('a first-requests file sits beside the page of its name', () => {
+    const pages = new Set(pageFiles().map((f) => f.route))
+    const first = pageFiles('.first.ts').map((f) => f.route)
+    expect(first).toContain('pages/index/index')
+    expect(first.filter((r) => !pages.has(r))).toEqual([])
   })
 })

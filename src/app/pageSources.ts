@@ -38,12 +38,34 @@ export const builtSubWindows: Readonly<Record<string, PageLoader>> = Object.free
 export const builtPages: Readonly<Record<string, PageSource>> = Object.freeze({ ...real, ...fixtures })
 
 /**
- * Starts fetching the chunk of the page the app will open first (from the address, else the
- * entry page), so that it arrives while the settings are still being read.
+ * A page's `<Name>.first.ts` starts the requests it paints first; it is small and part of the
+ * app's own chunk, so that they go out as soon as the settings are known.
+ */
+const firstRequests: Record<string, () => void> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<() => void>('../features/*/pages/*/*.first.ts', { eager: true, import: 'default' }),
+  ).map(([file, start]) => [/(pages\/[^/]+\/[^/]+)\.first\.ts$/.exec(file)![1], start]),
+)
+
+/** The page the app opens first: the one in the address, else the entry page. */
+function firstPath(hash: string, entryPage: string): string {
+  const parsed = hash ? fromHash(hash) : null
+  return parsed?.ok ? parsed.address.path : entryPage
+}
+
+/**
+ * Starts fetching the chunk of the page the app will open first, so that it arrives while the
+ * settings are still being read.
  */
 export function warmFirstPage(hash: string, entryPage: string): void {
-  const parsed = hash ? fromHash(hash) : null
-  const path = parsed?.ok ? parsed.address.path : entryPage
-  const src = builtPages[path]
+  const src = builtPages[firstPath(hash, entryPage)]
   if (typeof src === 'function' && src.length === 0) void (src as PageLoader)().catch(() => undefined)
+}
+
+/** Sends the first page's own first requests; call once the settings are read. */
+export function startFirstRequests(hash: string, entryPage: string): void {
+  const path = firstPath(hash, entryPage)
+  // a fixture standing in for the page asks for nothing of the real one
+  if (path in fixtures) return
+  firstRequests[path]?.()
 }

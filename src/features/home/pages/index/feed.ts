@@ -6,12 +6,12 @@ import { useCmsPagedList } from '@/config/paging'
 import {
   CMS_PAGE_SIZE,
   listCategoryArticles,
-  listCmsCategories,
   tabId,
   type CmsArticle,
   type CmsCategory,
 } from '@/api/cms'
 import type { PageTimers } from '@/app/pageTimers'
+import { homeCategories } from './index.first'
 
 export const FIRST_FEED_DELAY_MS = 1000
 
@@ -54,7 +54,7 @@ export function useHomeFeed(timers: PageTimers) {
     cancelFirstLoad()
     let rows: CmsCategory[]
     try {
-      rows = await listCmsCategories()
+      rows = await homeCategories.take()
     } catch {
       return // the request layer has shown why; the strip keeps what it had
     }

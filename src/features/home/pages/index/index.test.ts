@@ -145,6 +145,15 @@ describe('home: what it loads and shows', () => {
     signedIn({ orgStatus: 1 })
     await openHome()
     expect(fakes.keyValueStore.data.country).toBe('')
+    // The first slide stands alone for the first paint, then the carousel holds them all.
+    expect(
+      page()
+        .findAll('[data-test="slide"] img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['https://p.test/1.svg'])
+    expect(page().findAll('.van-swipe__indicator')).toHaveLength(2)
+    await wait(500)
+    expect(page().findAll('.swipe--still')).toHaveLength(0)
     expect(page().findAll('[data-test="slide"]')).toHaveLength(2)
     expect(texts('.notice')).toEqual(['【通知】通知甲', '【通知】通知乙'])
     // A later group of the grid kind replaces an earlier one; type 1 is held, not shown.
@@ -155,7 +164,7 @@ describe('home: what it loads and shows', () => {
     expect(page().find('.bubble').text()).toBe('意见征集')
 
     expect(feedAsks()).toHaveLength(0)
-    await wait(1000)
+    await wait(500)
     // A first category with sub-categories is asked by its first sub-category.
     expect(feedAsks()).toEqual([
       {
@@ -306,6 +315,11 @@ describe('home: taps', () => {
   it('a slide and the mascot open web pages; a notice line opens the carbon copies', async () => {
     signedIn()
     await openHome()
+    // the still first slide is tapped like the carousel's
+    await page().find('[data-test="slide"]').trigger('click')
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/index/index'])
+    await wait(500)
     await page().findAll('[data-test="slide"]')[1].trigger('click')
     await h.settle()
     expect(fakes.keyValueStore.data.webViewUrl).toBe('https://x.test/fankui.html?fromApp=1')
