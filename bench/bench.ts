@@ -10,6 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { roomBench } from './room'
 
 const RUNS = 5
+// The home and its twin take turns, so that a change in the machine's load falls on both alike.
+const PAIRS = 9
 const PUSHES = 30
 const LIST_ROWS = 500
 const MARK = 'quillmere:first-page'
@@ -358,12 +360,15 @@ async function main(): Promise<void> {
     const size = gzippedKb('dist', [...new Set([...entryAssets('dist'), ...entry.flatMap((r) => r.assets)])])
 
     process.stderr.write('measuring the home and its static twin …\n')
+    // the run that makes the twin is not counted
     const first = await homeRun(browser, product.url + HOME, true)
     writeFileSync(twinFile, first.twin!)
-    const home: HomeRun[] = [first]
-    for (let i = 1; i < RUNS; i++) home.push(await homeRun(browser, product.url + HOME))
+    const home: HomeRun[] = []
     const twin: HomeRun[] = []
-    for (let i = 0; i < RUNS; i++) twin.push(await homeRun(browser, `${product.url}/${TWIN}`))
+    for (let i = 0; i < PAIRS; i++) {
+      home.push(await homeRun(browser, product.url + HOME))
+      twin.push(await homeRun(browser, `${product.url}/${TWIN}`))
+    }
 
     process.stderr.write('measuring push and back …\n')
     const nav = await pushAndBack(browser, product.url)
@@ -384,7 +389,7 @@ async function main(): Promise<void> {
     const rows: Row[] = [
       ['JS+CSS before the first paint (gzip -9)', f(size.kb, ' kB'), '≤ 100 kB'],
       [`entry page first paint (median of ${RUNS})`, f(m(entry.map((r) => r.at))), '—'],
-      [`home largest contentful paint (median of ${RUNS})`, f(homeLcp), '—'],
+      [`home largest contentful paint (median of ${PAIRS})`, f(homeLcp), '—'],
       [`static twin largest contentful paint`, f(twinLcp), '—'],
       ['home LCP / twin LCP', `${(homeLcp / twinLcp).toFixed(2)}×`, '≤ 1.25×'],
       [`home interactive: first feed row tappable`, f(homeReady), '—'],

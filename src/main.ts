@@ -18,9 +18,11 @@ import { loadNotifierKit } from './platform/notifier'
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!
+  // asked before the page's chunks, so that its answer is not queued behind theirs
+  const settingsRead = loadSettings()
   warmFirstPage(location.hash, appConfig.entryPage)
   try {
-    await loadSettings()
+    await settingsRead
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e)
     log('[app] settings:', reason)
@@ -34,7 +36,10 @@ async function main(): Promise<void> {
   const host = createHost()
   const app = createApp(App, { host })
   // The kit has no tree control; organisation trees draw their nodes with this one.
-  app.component('OrgTreeNode', defineAsyncComponent(() => import('./components/OrgTreeNode.vue')))
+  app.component(
+    'OrgTreeNode',
+    defineAsyncComponent(() => import('./components/OrgTreeNode.vue')),
+  )
   // The kit's controls come on demand (unplugin-vue-components), each with its own styles;
   // its function APIs (toast, dialog …) are imported where used, with their CSS.
   app.use(pinia)

@@ -3,13 +3,7 @@
 // first cancels that pending load, and an answer for a category no longer selected is dropped.
 import { ref, shallowRef, computed } from 'vue'
 import { useCmsPagedList } from '@/config/paging'
-import {
-  CMS_PAGE_SIZE,
-  listCategoryArticles,
-  tabId,
-  type CmsArticle,
-  type CmsCategory,
-} from '@/api/cms'
+import { CMS_PAGE_SIZE, listCategoryArticles, tabId, type CmsArticle, type CmsCategory } from '@/api/cms'
 import type { PageTimers } from '@/app/pageTimers'
 import { homeCategories } from './index.first'
 
@@ -21,6 +15,8 @@ export function useHomeFeed(timers: PageTimers) {
   /** Category id of the latest feed request. */
   const lastCateId = ref('')
   const firstLoadPending = ref(false)
+  /** The strip's first answer (or failure) is in: before it, an empty feed is not yet known to be empty. */
+  const stripAnswered = ref(false)
   let firstLoadTimer = 0
   let labelsSerial = 0
 
@@ -56,9 +52,12 @@ export function useHomeFeed(timers: PageTimers) {
     try {
       rows = await homeCategories.take()
     } catch {
-      return // the request layer has shown why; the strip keeps what it had
+      // the request layer has shown why; the strip keeps what it had
+      if (mine === labelsSerial) stripAnswered.value = true
+      return
     }
     if (mine !== labelsSerial) return
+    stripAnswered.value = true
     tagList.value = rows
     if (rows.length === 0) return
     firstLoadPending.value = true
@@ -81,6 +80,7 @@ export function useHomeFeed(timers: PageTimers) {
   /** Pull-down: strip and feed emptied, the first category selected again once the strip is back. */
   function restart(): void {
     cancelFirstLoad()
+    stripAnswered.value = false
     tagList.value = []
     active.value = 0
     lastCateId.value = ''
@@ -90,7 +90,9 @@ export function useHomeFeed(timers: PageTimers) {
 
   const rows = computed(() => feed.rows.value)
   /** The placeholder shows when the feed is empty and no answer is awaited. */
-  const showEmpty = computed(() => feed.rows.value.length === 0 && !feed.loading.value && !firstLoadPending.value)
+  const showEmpty = computed(
+    () => stripAnswered.value && feed.rows.value.length === 0 && !feed.loading.value && !firstLoadPending.value,
+  )
 
   return { tagList, active, lastCateId, rows, feed, showEmpty, labels, tab, reachBottom, restart }
 }

@@ -255,6 +255,18 @@ describe('home: the feed', () => {
     expect(page().find('.uni-list-message').exists()).toBe(true)
   })
 
+  it('while the strip is still being asked for, the feed does not claim to be empty', async () => {
+    serve()
+    let answer!: (r: FakeReply) => void
+    fakes.httpClient.on('POST', '/api/Article/GetAPPArticleCateList', () => new Promise((r) => (answer = r)))
+    h = await harness(PAGES, '/pages/index/index')
+    await h.settle()
+    expect(page().find('.uni-list-message').exists()).toBe(false)
+    answer({ data: { ResultValue: { rows: [], total: 0 } } })
+    await h.settle()
+    expect(page().find('.uni-list-message').exists()).toBe(true)
+  })
+
   it('pull-down: after a second the strip and feed start over from the first category', async () => {
     await openHome()
     await wait(1000)
