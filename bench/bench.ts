@@ -10,8 +10,9 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { roomBench } from './room'
 
 const RUNS = 5
-// The home and its twin take turns, so that a change in the machine's load falls on both alike.
-const PAIRS = 9
+// The home and its twin take turns, so that a change in the machine's load falls on both alike;
+// a ratio is the median of the ratios within each pair.
+const PAIRS = 15
 const PUSHES = 30
 const LIST_ROWS = 500
 const MARK = 'quillmere:first-page'
@@ -384,6 +385,7 @@ async function main(): Promise<void> {
     const twinLcp = m(twin.map((r) => r.lcp))
     const homeReady = m(home.map((r) => r.interactive))
     const twinReady = m(twin.map((r) => r.interactive))
+    const pairRatio = (of: (r: HomeRun) => number, less = 0) => m(home.map((r, i) => (of(r) - less) / of(twin[i])))
     const feedAsked = m(home.map((r) => r.feedAsked))
     const f = (x: number, unit = ' ms') => `${x.toFixed(1)}${unit}`
     const rows: Row[] = [
@@ -391,11 +393,15 @@ async function main(): Promise<void> {
       [`entry page first paint (median of ${RUNS})`, f(m(entry.map((r) => r.at))), '—'],
       [`home largest contentful paint (median of ${PAIRS})`, f(homeLcp), '—'],
       [`static twin largest contentful paint`, f(twinLcp), '—'],
-      ['home LCP / twin LCP', `${(homeLcp / twinLcp).toFixed(2)}×`, '≤ 1.25×'],
+      ['home LCP / twin LCP', `${pairRatio((r) => r.lcp).toFixed(2)}×`, '≤ 1.25×'],
       [`home interactive: first feed row tappable`, f(homeReady), '—'],
       [`static twin: first feed row painted`, f(twinReady), '—'],
-      ['home interactive / twin', `${(homeReady / twinReady).toFixed(2)}×`, '≤ 1.25×'],
-      ['home interactive less the 1000 ms feed wait / twin', `${((homeReady - 1000) / twinReady).toFixed(2)}×`, '—'],
+      ['home interactive / twin', `${pairRatio((r) => r.interactive).toFixed(2)}×`, '≤ 1.25×'],
+      [
+        'home interactive less the 1000 ms feed wait / twin',
+        `${pairRatio((r) => r.interactive, 1000).toFixed(2)}×`,
+        '—',
+      ],
       ['home feed request sent', f(feedAsked), '—'],
       [`push a page, tap to painted (median of ${PUSHES})`, f(m(nav.push)), '—'],
       [`go back, tap to painted (median of ${PUSHES})`, f(m(nav.back)), '—'],
