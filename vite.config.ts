@@ -47,6 +47,47 @@ const iconFontAsFile: Plugin = {
   },
 }
 
+// What the first screens stand on (everything the start page and the home import, not the two
+// pages themselves) is one chunk that the page names beside the app's script, so that it is
+// fetched and compiled alongside it instead of as a dozen small chunks once the script has run.
+const FIRST_SCREENS = ['features/account/pages/start/start.vue', 'features/home/pages/index/index.vue'].map((p) =>
+  fileURLToPath(new URL(`./src/${p}`, import.meta.url)),
+)
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** The app's own modules the first screens import (what they use of the libraries follows them). */
+function firstScreenModules(graph: ModuleGraph): Set<string> {
+  const found = new Set<string>()
+  const todo = [...FIRST_SCREENS]
+  while (todo.length) {
+    const id = todo.pop()!
+    const info = graph.getModuleInfo(id)
+    if (!info) throw new Error(`first screen ${id} is not part of the build`)
+    for (const dep of info.importedIds) {
+      if (found.has(dep) || !dep.startsWith(SRC)) continue
+      found.add(dep)
+      todo.push(dep)
+    }
+  }
+  // the pages and their own style blocks stay with the pages
+  for (const m of found) if (FIRST_SCREENS.some((page) => m.startsWith(page))) found.delete(m)
+  return found
+}
+
+function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null {
+  const perBuild = new WeakMap<ModuleGraph, Set<string>>()
+  return (id, graph) => {
+    let members = perBuild.get(graph)
+    if (!members) perBuild.set(graph, (members = firstScreenModules(graph)))
+    return members.has(id) ? 'first-screens' : null
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile],
@@ -58,7 +99,12 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { codeSplitting: { groups: [{ name: firstScreensChunk() }] } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
