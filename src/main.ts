@@ -7,6 +7,7 @@ import { showFatal } from './app/fatal'
 import { appConfig } from './app/appConfig'
 import { createHost } from './app/host'
 import { startFirstRequests, warmFirstPage } from './app/pageSources'
+import { afterFirstPaint, firstPaintDone } from './app/firstPaint'
 import { appLaunch, appShow } from './app/launch'
 import { appStore, pinia } from './app/store'
 import { log } from './config/log'
@@ -49,8 +50,10 @@ async function main(): Promise<void> {
     log('[app] error in', info, err instanceof Error ? err.message : String(err))
   app.mount(root)
 
-  void appLaunch()
-  appShow()
+  afterFirstPaint(() => {
+    void appLaunch()
+    appShow()
+  })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') appShow()
   })
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
     requestAnimationFrame(() => {
       // Read by the bench: the first page has painted.
       performance.mark('quillmere:first-page')
+      setTimeout(firstPaintDone, 0)
       const launch = document.getElementById('launch')
       launch?.classList.add('is-gone')
       setTimeout(() => launch?.remove(), 250)

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes, type FakeReply } from '../../../../../tests/support/fakes'
 import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
+import { createFirstPaint, type FirstPaint } from '@/app/firstPaint'
 import { resetPush } from './push'
 import home from './index.vue'
+
+// Each test starts as after the app's first paint unless it makes its own.
+const paint = vi.hoisted(() => ({ now: null as FirstPaint | null }))
+vi.mock('@/app/firstPaint', async (actual) => ({
+  ...(await actual<typeof import('@/app/firstPaint')>()),
+  afterFirstPaint: (fn: () => void) => paint.now!.after(fn),
+}))
 
 let h: Harness
 
@@ -98,6 +106,8 @@ function serve(over: { tiles?: unknown[]; cats?: Cat[]; user?: Record<string, un
 }
 
 beforeEach(() => {
+  paint.now = createFirstPaint()
+  paint.now.done()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   resetPush()
   feedTotals = { 'c1-sub': 45, c2: 3 }
@@ -354,6 +364,22 @@ describe('home: taps', () => {
 })
 
 describe('home: every show', () => {
+  it('a cold start asks for what the first screen paints first, the side requests after it', async () => {
+    paint.now = createFirstPaint()
+    await openHome()
+    const side = ['code=SignText', 'code=ferrowick', 'determineHidden', 'basic/version']
+    const asked = (part: string) => fakes.httpClient.requestsTo(part).length
+    expect(asked('slideshows')).toBe(1)
+    expect(side.map(asked)).toEqual([0, 0, 0, 0])
+    expect(fakes.locationService.requests).toEqual([])
+
+    paint.now.done()
+    await h.settle()
+    expect(side.map(asked)).toEqual([1, 1, 1, 1])
+    expect(fakes.locationService.requests).toHaveLength(1)
+    expect(page().find('.bubble').text()).toBe('意见征集')
+  })
+
   it('a member with an incomplete profile goes to the profile form on every show; without organisation the home registers for push', async () => {
     signedIn({ orgStatus: 1 })
     await openHome({ user: { isProfile: 0 } })
