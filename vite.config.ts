@@ -103,7 +103,18 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { codeSplitting: { groups: [{ name: firstScreensChunk() }] } } },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          // Vue's runtime is a chunk of its own beside the first screens': the browser compiles
+          // each script on a thread of its own, so two halves are ready sooner than one whole.
+          groups: [
+            { name: 'first-vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
+            { name: firstScreensChunk(), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

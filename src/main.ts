@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app')!
   // asked before the page's chunks, so that its answer is not queued behind theirs
   const settingsRead = loadSettings()
-  warmFirstPage(location.hash, appConfig.entryPage)
+  const pageWarm = warmFirstPage(location.hash, appConfig.entryPage)
   try {
     await settingsRead
   } catch (e) {
@@ -34,7 +34,8 @@ async function main(): Promise<void> {
   forgetTokenAddress()
   startFirstRequests(location.hash, appConfig.entryPage)
 
-  const host = createHost()
+  // the first page is in before the app mounts, so the shell and the page come in one pass
+  const host = createHost({ pages: await pageWarm })
   const app = createApp(App, { host })
   // The kit has no tree control; organisation trees draw their nodes with this one.
   app.component(

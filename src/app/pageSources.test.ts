@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { builtPages } from './pageSources'
+import { builtPages, warmFirstPage } from './pageSources'
 import { routes } from './routes'
 
 // tests run from the project root
@@ -46,5 +46,20 @@ describe('page files', () => {
     const first = pageFiles('.first.ts').map((f) => f.route)
     expect(first).toContain('pages/index/index')
     expect(first.filter((r) => !pages.has(r))).toEqual([])
+  })
+})
+
+describe('the first page, fetched while the settings are read', () => {
+  it('comes back as the component of the page the address names, else of the entry page', async () => {
+    const year = 'pages/year/year'
+    const named = await warmFirstPage(`#/${year}?id=1`, 'pages/index/index')
+    expect(Object.keys(named)).toEqual([year])
+    const mod = (await (builtPages[year] as () => Promise<{ default: unknown }>)()).default
+    expect(named[year]).toBe(mod)
+    expect(Object.keys(await warmFirstPage('', year))).toEqual([year])
+  })
+
+  it('an address outside the table brings nothing, and the host opens what it opens', async () => {
+    expect(await warmFirstPage('#/pages/nowhere/nowhere', 'pages/nowhere/else')).toEqual({})
   })
 })

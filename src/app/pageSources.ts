@@ -57,9 +57,18 @@ function firstPath(hash: string, entryPage: string): string {
  * Starts fetching the chunk of the page the app will open first, so that it arrives while the
  * settings are still being read.
  */
-export function warmFirstPage(hash: string, entryPage: string): void {
-  const src = builtPages[firstPath(hash, entryPage)]
-  if (typeof src === 'function' && src.length === 0) void (src as PageLoader)().catch(() => undefined)
+export function warmFirstPage(hash: string, entryPage: string): Promise<Record<string, Component>> {
+  const path = firstPath(hash, entryPage)
+  const src = builtPages[path]
+  if (typeof src !== 'function' || src.length !== 0) return Promise.resolve({})
+  return (src as PageLoader)().then(
+    (mod) => {
+      const comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : null
+      return comp && typeof comp === 'object' ? { [path]: comp as Component } : {}
+    },
+    // the host asks again and says why if it still fails
+    () => ({}),
+  )
 }
 
 /** Sends the first page's own first requests; call once the settings are read. */
