@@ -12,7 +12,7 @@ import { roomBench } from './room'
 const RUNS = 5
 // The home and its twin take turns, so that a change in the machine's load falls on both alike;
 // a ratio is the median of the ratios within each pair.
-const PAIRS = 15
+const PAIRS = 25
 const PUSHES = 30
 const LIST_ROWS = 500
 const MARK = 'quillmere:first-page'

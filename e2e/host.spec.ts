@@ -36,7 +36,7 @@ test('a plain address opens the entry page, which leads on to the home tab', asy
     .toBe('pages/index/index')
   await expect(page.locator('.qm-tabbar')).toBeVisible()
   expect(await addressHash(page)).toBe('/pages/index/index')
-  // The launch hook ran before the first page, in its order.
+  // The launch and show hooks ran, in their order.
   const launch = lines.findIndex((l) => l.startsWith('App Launch'))
   const show = lines.findIndex((l) => l.startsWith('App Show'))
   expect(launch).toBeGreaterThanOrEqual(0)

@@ -366,16 +366,18 @@ describe('home: taps', () => {
 describe('home: every show', () => {
   it('a cold start asks for what the first screen paints first, the side requests after it', async () => {
     paint.now = createFirstPaint()
+    signedIn()
     await openHome()
-    const side = ['code=SignText', 'code=ferrowick', 'determineHidden', 'basic/version']
+    const side = ['code=SignText', 'code=ferrowick', 'determineHidden', 'basic/version', 'user/info']
     const asked = (part: string) => fakes.httpClient.requestsTo(part).length
     expect(asked('slideshows')).toBe(1)
-    expect(side.map(asked)).toEqual([0, 0, 0, 0])
+    expect(side.map(asked)).toEqual([0, 0, 0, 0, 0])
     expect(fakes.locationService.requests).toEqual([])
 
     paint.now.done()
     await h.settle()
-    expect(side.map(asked)).toEqual([1, 1, 1, 1])
+    expect(side.map(asked)).toEqual([1, 1, 1, 1, 1])
+    expect(fakes.pushClient.aliases).toEqual(['13800000001'])
     expect(fakes.locationService.requests).toHaveLength(1)
     expect(page().find('.bubble').text()).toBe('意见征集')
   })
