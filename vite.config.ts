@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto'
-import { posix } from 'node:path'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, posix } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -88,9 +89,33 @@ function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null 
   }
 }
 
+// V8 compiles each function lazily, on the main thread, the first time it runs. The app's script
+// and the two chunks the first screens run nearly all of carry V8's compile hint, so that they are
+// compiled whole while they stream in, on the browser's compile threads. The hint only counts on a
+// file's first line, and the build puts its own first line into the written files last.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const EAGER_CHUNKS = new Set(['first-vue', 'first-screens'])
+const compileHints: Plugin = {
+  name: 'quillmere-compile-hints',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !(chunk.isEntry || EAGER_CHUNKS.has(chunk.name))) continue
+      const file = join(options.dir!, chunk.fileName)
+      writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'))
+      const mapFile = file + '.map'
+      if (!existsSync(mapFile)) continue
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string }
+      // one line more at the top
+      map.mappings = ';' + map.mappings
+      writeFileSync(mapFile, JSON.stringify(map))
+    }
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile, compileHints],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup: the options API stays out of the bundle

@@ -132,6 +132,18 @@ test('opened at the home, the app asks for each first answer once, from its own 
     expect(await journal(srv.url, { base, path }), path).toHaveLength(1)
   }
   expect(outside).toEqual([])
+
+  // The app's script and the chunks beside it are compiled whole as they stream in.
+  const shell = await (await fetch(srv.url + '/')).text()
+  const scripts = [...shell.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((f) => !f.includes('rolldown-runtime'))
+  expect(scripts).toHaveLength(3)
+  for (const file of scripts) {
+    expect((await (await fetch(`${srv.url}/${file}`)).text()).split('\n', 1)[0], file).toBe(
+      '//# allFunctionsCalledOnLoad',
+    )
+  }
 })
 
 test('the mascot opens its page; the second category shows its own feed', async ({ page }) => {
