@@ -29,7 +29,7 @@ import {
   type QueryHandler,
   type TitleButtonHandler,
 } from './pageContext'
-import { builtPages, type PageSource } from './pageSources'
+import { builtPages, pageComponentOf, type PageSource } from './pageSources'
 import { findRoute, type RouteEntry } from './routes'
 import { tapMidButton, tabBar } from './tabs'
 import { fromHash, resolvePageUrl, toHash, type PageAddress } from './url'
@@ -186,7 +186,7 @@ export function createHost(options: HostOptions = {}): Host {
       let comp: unknown = src
       if (isLoader(src)) {
         const mod = await src()
-        comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
+        comp = pageComponentOf(mod)
       }
       if (!comp) throw new Error('empty module')
       const c = markRaw(comp as Component)

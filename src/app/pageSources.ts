@@ -47,6 +47,11 @@ const firstRequests: Record<string, () => void> = Object.fromEntries(
   ).map(([file, start]) => [/(pages\/[^/]+\/[^/]+)\.first\.ts$/.exec(file)![1], start]),
 )
 
+/** What a page's chunk holds: its component, as the module's default export or the module itself. */
+export function pageComponentOf(mod: unknown): unknown {
+  return mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
+}
+
 /** The page the app opens first: the one in the address, else the entry page. */
 function firstPath(hash: string, entryPage: string): string {
   const parsed = hash ? fromHash(hash) : null
@@ -55,7 +60,8 @@ function firstPath(hash: string, entryPage: string): string {
 
 /**
  * Starts fetching the chunk of the page the app will open first, so that it arrives while the
- * settings are still being read.
+ * settings are still being read. Resolves to that page's component by its route, for the host to
+ * start with; to nothing when it could not be fetched (the host then asks again and says why).
  */
 export function warmFirstPage(hash: string, entryPage: string): Promise<Record<string, Component>> {
   const path = firstPath(hash, entryPage)
@@ -63,10 +69,9 @@ export function warmFirstPage(hash: string, entryPage: string): Promise<Record<s
   if (typeof src !== 'function' || src.length !== 0) return Promise.resolve({})
   return (src as PageLoader)().then(
     (mod) => {
-      const comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : null
+      const comp = pageComponentOf(mod)
       return comp && typeof comp === 'object' ? { [path]: comp as Component } : {}
     },
-    // the host asks again and says why if it still fails
     () => ({}),
   )
 }
