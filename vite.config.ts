@@ -135,7 +135,7 @@ export default defineConfig({
           // each script on a thread of its own, so two halves are ready sooner than one whole.
           groups: [
             { name: 'first-vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
-            { name: firstScreensChunk(), priority: 1 },
+            { name: firstScreensChunk(), debugName: 'first-screens', priority: 1 },
           ],
         },
       },
