@@ -54,9 +54,9 @@ async function main(): Promise<void> {
   afterFirstPaint(() => {
     void appLaunch()
     appShow()
-  })
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') appShow()
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') appShow()
+    })
   })
 
   void host.firstPage.then(() => {
