@@ -49,8 +49,12 @@ const iconFontAsFile: Plugin = {
 }
 
 // What the first screens stand on (everything the start page and the home import, not the two
-// pages themselves) is one chunk that the page names beside the app's script, so that it is
-// fetched and compiled alongside it instead of as a dozen small chunks once the script has run.
+// pages themselves) is one chunk, and Vue's runtime another, that the page names beside the app's
+// script, so that they are fetched and compiled alongside it instead of as a dozen small chunks
+// once the script has run. The browser compiles each script on a thread of its own, so two halves
+// are ready sooner than one whole.
+const FIRST_SCREENS_CHUNK = 'first-screens'
+const FIRST_VUE_CHUNK = 'first-vue'
 const FIRST_SCREENS = ['features/account/pages/start/start.vue', 'features/home/pages/index/index.vue'].map((p) =>
   fileURLToPath(new URL(`./src/${p}`, import.meta.url)),
 )
@@ -61,7 +65,7 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-/** The app's own modules the first screens import (what they use of the libraries follows them). */
+/** The app's own modules the first screens import (what they use of the libraries but Vue follows them). */
 function firstScreenModules(graph: ModuleGraph): Set<string> {
   const found = new Set<string>()
   const todo = [...FIRST_SCREENS]
@@ -85,7 +89,7 @@ function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null 
   return (id, graph) => {
     let members = perBuild.get(graph)
     if (!members) perBuild.set(graph, (members = firstScreenModules(graph)))
-    return members.has(id) ? 'first-screens' : null
+    return members.has(id) ? FIRST_SCREENS_CHUNK : null
   }
 }
 
@@ -94,7 +98,7 @@ function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null 
 // compiled whole while they stream in, on the browser's compile threads. The hint only counts on a
 // file's first line, and the build puts its own first line into the written files last.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
-const EAGER_CHUNKS = new Set(['first-vue', 'first-screens'])
+const EAGER_CHUNKS = new Set([FIRST_VUE_CHUNK, FIRST_SCREENS_CHUNK])
 const compileHints: Plugin = {
   name: 'quillmere-compile-hints',
   apply: 'build',
@@ -131,11 +135,9 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          // Vue's runtime is a chunk of its own beside the first screens': the browser compiles
-          // each script on a thread of its own, so two halves are ready sooner than one whole.
           groups: [
-            { name: 'first-vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
-            { name: firstScreensChunk(), debugName: 'first-screens', priority: 1 },
+            { name: FIRST_VUE_CHUNK, test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
+            { name: firstScreensChunk(), debugName: FIRST_SCREENS_CHUNK, priority: 1 },
           ],
         },
       },
