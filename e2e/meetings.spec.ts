@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { journal } from './support/server'
+import { failPath, journal } from './support/server'
 import { storeSignIn, toast } from './support/session'
 import { PHOTO, ROOM_IDS } from '../server/families/live'
 
@@ -65,10 +65,11 @@ test('a member attends one coming meeting and asks leave for another', async ({ 
 test('the running meeting plays live and counts attendance every 30 s while it plays', async ({ page }) => {
   await page.clock.install({ time: new Date('2027-01-08T19:10:00+08:00') })
   await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1, phoneAdmin: true })
+  const playlist = page.waitForRequest(`${srv.url}/demo-stream/live.m3u8`)
   await openMeeting(page, '年度工作部署会（直播中）')
   const d = visiblePage(page)
   const video = d.locator('video')
-  await expect(video).toHaveAttribute('src', `${srv.url}/demo-stream/live.m3u8`)
+  await playlist
   await expect(d.locator(tid('answers'))).toHaveCount(0)
   await expect(d.locator(tid('enter'))).toBeVisible()
   const ticks = async () => (await journal(srv.url, { path: '/api/live/AddLiveAttendanceRecords' })).length
@@ -98,13 +99,29 @@ test('the running meeting plays live and counts attendance every 30 s while it p
   expect(await ticks()).toBe(2)
 })
 
+test('a live stream that cannot be read says so, counts no attendance and leaves the page usable', async ({ page }) => {
+  await page.clock.install({ time: new Date('2027-01-08T19:10:00+08:00') })
+  await failPath(srv.url, { path: '/demo-stream/*', status: 404 })
+  await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1, phoneAdmin: true })
+  await openMeeting(page, '年度工作部署会（直播中）')
+  const d = visiblePage(page)
+  await d.locator('video').evaluate((v: HTMLVideoElement) => void v.play().catch(() => undefined))
+  await expect(toast(page, '直播流读取失败')).toBeVisible({ timeout: 15_000 })
+  await page.clock.runFor(65_000)
+  await page.waitForTimeout(300)
+  expect(await journal(srv.url, { path: '/api/live/AddLiveAttendanceRecords' })).toHaveLength(0)
+  // The rest of the page still answers.
+  await d.locator(tid('enter')).click()
+  await expect(page.getByText('确认进入直播间？')).toBeVisible()
+})
+
 test('an ended meeting plays its recording and shows its minutes and attachments', async ({ page }) => {
   await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1 })
   await openMeeting(page, '十二月支部党员大会')
   const d = visiblePage(page)
   await expect(d.locator(tid('type'))).toHaveText('直播+录播')
   await expect(d.locator(tid('minutes'))).toContainText('会议由张明同志主持，全体党员参加。')
-  await expect(d.locator('video')).toHaveAttribute('src', `${srv.url}/demo-stream/record.m3u8`)
+  await expect.poll(() => journal(srv.url, { path: '/demo-stream/record.m3u8' }).then((j) => j.length)).toBeGreaterThan(0)
   await d.locator('video').evaluate((v: HTMLVideoElement) => v.play())
   await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true)
 

@@ -5,7 +5,7 @@ import { CATEGORY } from '../server/families/cms'
 
 // A server of this file's own: these tests slow down and empty the content lists.
 let srv: OwnServer
-test.describe.configure({ mode: 'serial' })
+test.describe.configure({ mode: 'default' })
 test.beforeAll(async () => {
   srv = await startOwnServer('dist')
 })

@@ -9,7 +9,7 @@ test.use({ baseURL: FIXTURE_URL })
 const CALLER = '/pages/love_claim_finish/love_claim_finish'
 const INTERNAL = '对不起,在处理你的请求期间,产生了一个服务器内部错误!'
 
-test.describe.configure({ mode: 'serial' })
+test.describe.configure({ mode: 'default' })
 
 async function signedIn(page: Page, baseURL: string | undefined): Promise<string> {
   const t = await demoToken(baseURL)

@@ -17,6 +17,7 @@ export const HEIGHT_MBS = 6
 export const FPS = 5
 const TICKS = 90000
 const FRAME_TICKS = TICKS / FPS
+const PTS_MODULUS = 2 ** 33
 
 // ---------------------------------------------------------------- bit writing
 
@@ -167,8 +168,9 @@ function section(tableId: number, idExt: number, body: number[]): Buffer {
 }
 
 class TsWriter {
-  private cc = new Map<number, number>()
   packets: Buffer[] = []
+  /** Continuity counters to start from, per PID: a segment goes on where the one before it ended. */
+  constructor(private cc: Map<number, number>) {}
 
   private next(pid: number): number {
     const c = this.cc.get(pid) ?? 0
@@ -203,7 +205,7 @@ class TsWriter {
       p[2] = pid & 0xff
       let fields: number[] | null = null
       if (first) {
-        const base = pcrBase % 2 ** 33
+        const base = pcrBase % PTS_MODULUS
         fields = [
           key ? 0x50 : 0x10,
           Math.floor(base / 2 ** 25) & 0xff,
@@ -237,7 +239,7 @@ class TsWriter {
 }
 
 function writeTimestamp(buf: Buffer, at: number, prefix: number, ts: number): void {
-  const t = ts % 2 ** 33
+  const t = ts % PTS_MODULUS
   buf[at] = prefix | (Math.floor(t / 2 ** 29) & 0x0e) | 1
   buf[at + 1] = Math.floor(t / 2 ** 22) & 0xff
   buf[at + 2] = (Math.floor(t / 2 ** 14) & 0xfe) | 1
@@ -245,17 +247,59 @@ function writeTimestamp(buf: Buffer, at: number, prefix: number, ts: number): vo
   buf[at + 4] = ((t * 2) & 0xfe) | 1
 }
 
-/** Segment `n` of a stream cut into segments of `seconds`: a complete MPEG-TS file. */
+const PERIOD = 16 // frames after which the pictures repeat: the block's sweep and idr_pic_id
+
+function accessUnit(index: number, look: Look): Buffer {
+  return Buffer.concat([START, AUD, START, SPS, START, PPS, START, picture(index, look)])
+}
+
+/** TS packets that one frame's PES takes; the same for frames a PERIOD apart. */
+function pesPackets(auLength: number): number {
+  const payload = 14 + auLength
+  const first = 184 - 8 // the first packet carries the PCR's adaptation field
+  return payload <= first ? 1 : 1 + Math.ceil((payload - first) / 184)
+}
+
+const periodPackets = new Map<Look, number[]>()
+
+/** Video packets written before frame `index`, modulo 16: where its continuity counter starts. */
+function videoCounterAt(index: number, look: Look): number {
+  let counts = periodPackets.get(look)
+  if (!counts) {
+    counts = Array.from({ length: PERIOD }, (_, i) => pesPackets(accessUnit(i, look).length))
+    periodPackets.set(look, counts)
+  }
+  const cycle = counts.reduce((a, b) => a + b, 0)
+  let before = (Math.floor(index / PERIOD) % 16) * cycle
+  for (let i = 0; i < index % PERIOD; i++) before += counts[i]
+  return before % 16
+}
+
+/** Presentation time of frame `index` in 90 kHz ticks, as the 33-bit field carries it. */
+export function framePts(index: number): number {
+  return (TICKS + index * FRAME_TICKS) % PTS_MODULUS
+}
+
+/**
+ * Segment `n` of a stream cut into segments of `seconds`: a complete MPEG-TS file that follows
+ * segment n - 1 without a break — timestamps one frame on (wrapping at 2^33 as the field does)
+ * and continuity counters going on from where it ended.
+ */
 export function tsSegment(n: number, seconds: number, look: Look): Buffer {
-  const w = new TsWriter()
+  const frames = seconds * FPS
+  const w = new TsWriter(
+    new Map([
+      [0, n % 16],
+      [PID_PMT, n % 16],
+      [PID_VIDEO, videoCounterAt(n * frames, look)],
+    ]),
+  )
   w.psi(0, section(0x00, 1, [0x00, 0x01, 0xe0 | (PID_PMT >> 8), PID_PMT & 0xff]))
   w.psi(PID_PMT, section(0x02, 1, [0xe0 | (PID_VIDEO >> 8), PID_VIDEO & 0xff, 0xf0, 0x00, 0x1b, 0xe0 | (PID_VIDEO >> 8), PID_VIDEO & 0xff, 0xf0, 0x00]))
-  const frames = seconds * FPS
   for (let i = 0; i < frames; i++) {
     const index = n * frames + i
-    const pts = TICKS + index * FRAME_TICKS
-    const au = Buffer.concat([START, AUD, START, SPS, START, PPS, START, picture(index, look)])
-    w.pes(PID_VIDEO, au, pts, pts - FRAME_TICKS, true)
+    const pts = framePts(index)
+    w.pes(PID_VIDEO, accessUnit(index, look), pts, (pts - FRAME_TICKS + PTS_MODULUS) % PTS_MODULUS, true)
   }
   return Buffer.concat(w.packets)
 }

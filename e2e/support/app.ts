@@ -140,7 +140,8 @@ export async function startOwnServer(staticDir = 'dist'): Promise<OwnServer> {
  */
 export function useOwnServer(opts: { staticDir?: string; reset?: boolean } = {}): { readonly url: string } {
   let srv: OwnServer | undefined
-  test.describe.configure({ mode: 'serial' })
+  // In order; a failing test does not skip the rest (they go on in a new worker with a new server).
+  test.describe.configure({ mode: 'default' })
   test.beforeAll(async () => {
     srv = await startOwnServer(opts.staticDir)
   })

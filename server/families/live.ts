@@ -420,8 +420,9 @@ function playlist(kind: 'live' | 'record'): string {
   let first = 0
   let count = RECORD_SEGMENTS
   if (kind === 'live') {
-    // A live window that moves on with the server's clock.
-    first = Math.max(0, Math.floor(Date.now() / 1000 / SEGMENT_SECONDS) % 40_000 - LIVE_WINDOW)
+    // A live window that moves on from the server's start: the numbers, and with them the
+    // segments' timestamps, stay small whatever the hour.
+    first = Math.max(0, Math.floor(performance.now() / 1000 / SEGMENT_SECONDS) - LIVE_WINDOW)
     count = LIVE_WINDOW
   } else {
     lines.push('#EXT-X-PLAYLIST-TYPE:VOD')

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserVideoPlayer, isPlayableAddress, streamKind } from './videoPlayer'
 
 describe('video sources', () => {
@@ -86,5 +86,106 @@ describe('browser video player', () => {
     expect(events.onEnded).toHaveBeenCalledTimes(1)
     handle.destroy()
     expect(document.querySelector('video')).toBeNull()
+  })
+})
+
+const hlsInstances = vi.hoisted(() => [] as { src: string; media: HTMLVideoElement | null; fire: (fatal: boolean) => void }[])
+vi.mock('hls.js', () => {
+  class Hls {
+    static Events = { ERROR: 'hlsError' }
+    static isSupported = () => true
+    private handlers: ((e: string, d: { fatal: boolean }) => void)[] = []
+    src = ''
+    media: HTMLVideoElement | null = null
+    constructor() {
+      hlsInstances.push(this as never)
+    }
+    on(_name: string, fn: (e: string, d: { fatal: boolean }) => void) {
+      this.handlers.push(fn)
+    }
+    fire(fatal: boolean) {
+      for (const h of this.handlers) h('hlsError', { fatal })
+    }
+    loadSource(src: string) {
+      this.src = src
+    }
+    attachMedia(v: HTMLVideoElement) {
+      this.media = v
+    }
+    destroy() {}
+  }
+  return { default: Hls }
+})
+
+describe('browser video player: streams and what it tells', () => {
+  function mount(src: string, nativeHls: '' | 'maybe') {
+    const box = document.createElement('div')
+    document.body.appendChild(box)
+    const events = { onPlay: vi.fn(), onPause: vi.fn(), onError: vi.fn() }
+    const proto = HTMLMediaElement.prototype as { canPlayType(t: string): string }
+    vi.spyOn(proto, 'canPlayType').mockImplementation((t: string) => (t === 'application/vnd.apple.mpegurl' ? nativeHls : ''))
+    const handle = browserVideoPlayer().mount(box, { src }, events)
+    return { handle, events, video: box.querySelector('video')! }
+  }
+
+  afterEach(() => {
+    hlsInstances.length = 0
+    vi.restoreAllMocks()
+    delete (window as { MediaSource?: unknown }).MediaSource
+  })
+
+  it.each([
+    ['with Media Source Extensions, even where the browser says it may play HLS itself', true, 'maybe', 'hls.js'],
+    ['with Media Source Extensions and no HLS of its own', true, '', 'hls.js'],
+    ['without Media Source Extensions but with HLS of its own (iOS Safari)', false, 'maybe', 'native'],
+  ] as const)('a .m3u8 stream plays through %s', async (_name, mse, nativeHls, expected) => {
+    if (mse) (window as { MediaSource?: unknown }).MediaSource = class {}
+    const { video, handle } = mount('https://live.test/a.m3u8', nativeHls)
+    await vi.waitFor(() => expect(hlsInstances.length > 0 || video.getAttribute('src') !== null).toBe(true))
+    if (expected === 'hls.js') {
+      expect(hlsInstances[0].src).toBe('https://live.test/a.m3u8')
+      expect(hlsInstances[0].media).toBe(video)
+      expect(video.getAttribute('src')).toBeNull()
+    } else {
+      expect(hlsInstances).toHaveLength(0)
+      expect(video.getAttribute('src')).toBe('https://live.test/a.m3u8')
+    }
+    handle.destroy()
+  })
+
+  it('tells a start only once pictures move, once per start, and a pause only after a start', () => {
+    const { video, events, handle } = mount('https://vod.test/a.mp4', '')
+    video.dispatchEvent(new Event('play')) // asked to play; nothing has loaded yet
+    video.dispatchEvent(new Event('pause'))
+    expect(events.onPlay).not.toHaveBeenCalled()
+    expect(events.onPause).not.toHaveBeenCalled()
+    video.dispatchEvent(new Event('playing'))
+    video.dispatchEvent(new Event('waiting')) // a stall …
+    video.dispatchEvent(new Event('playing')) // … and it goes on
+    expect(events.onPlay).toHaveBeenCalledTimes(1)
+    video.dispatchEvent(new Event('pause'))
+    expect(events.onPause).toHaveBeenCalledTimes(1)
+    video.dispatchEvent(new Event('playing'))
+    expect(events.onPlay).toHaveBeenCalledTimes(2)
+    handle.destroy()
+  })
+
+  it('says once that a broken stream cannot be read, and counts it as stopped', async () => {
+    ;(window as { MediaSource?: unknown }).MediaSource = class {}
+    const { video, events, handle } = mount('https://live.test/a.m3u8', '')
+    await vi.waitFor(() => expect(hlsInstances).toHaveLength(1))
+    video.dispatchEvent(new Event('playing'))
+    hlsInstances[0].fire(false) // a passing fault the library mends itself
+    expect(events.onError).not.toHaveBeenCalled()
+    hlsInstances[0].fire(true)
+    video.dispatchEvent(new Event('error'))
+    expect(events.onError).toHaveBeenCalledTimes(1)
+    expect(events.onError).toHaveBeenCalledWith('直播流读取失败')
+    // Started again on another source, it may fail again and say so.
+    handle.setSource('https://live.test/b.m3u8')
+    await vi.waitFor(() => expect(hlsInstances).toHaveLength(2))
+    hlsInstances[1].fire(true)
+    expect(events.onError).toHaveBeenCalledTimes(2)
+    handle.destroy()
   })
 })

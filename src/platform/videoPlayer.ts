@@ -14,8 +14,11 @@ export interface VideoPlayerEvents {
   /** Current position in seconds. */
   onTimeUpdate?(seconds: number): void
   onEnded?(): void
+  /** Playback has started: pictures move. Once per start; a stall and its recovery are not a new one. */
   onPlay?(): void
+  /** A started playback was paused. */
   onPause?(): void
+  /** The source cannot be played; once per source, in words for the viewer. */
   onError?(message: string): void
 }
 
@@ -50,6 +53,10 @@ export function isPlayableAddress(src: string): boolean {
   return !/^[a-z][a-z0-9+.-]*:/i.test(src) && !src.startsWith('//')
 }
 
+function hasMediaSource(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window)
+}
+
 const NO_TIMELINE_CLASS = 'qm-video-no-timeline'
 // Seconds a seek may land away from the played position: about one position event apart.
 const SEEK_TOLERANCE_S = 0.3
@@ -64,7 +71,7 @@ function ensureNoTimelineStyle(): void {
   document.head.appendChild(style)
 }
 
-/** `<video>`, with hls.js for .m3u8 where the browser has no native HLS, and mpegts.js for .flv. */
+/** `<video>`, with hls.js for .m3u8 where Media Source Extensions exist, and mpegts.js for .flv. */
 export function browserVideoPlayer(): VideoPlayer {
   return {
     mount(container, opts, events = {}) {
@@ -103,12 +110,34 @@ export function browserVideoPlayer(): VideoPlayer {
         // taken back: small steps must not add up to a skip.
         if (!seekable && Math.abs(video.currentTime - allowed) > SEEK_TOLERANCE_S) video.currentTime = allowed
       })
-      video.addEventListener('ended', () => events.onEnded?.())
-      video.addEventListener('play', () => events.onPlay?.())
-      video.addEventListener('pause', () => {
-        if (!video.ended) events.onPause?.()
+      // Started means pictures are moving: 'play' alone fires for a stream that never loads.
+      let started = false
+      video.addEventListener('playing', () => {
+        if (started) return // back from a stall: the same playback goes on
+        started = true
+        events.onPlay?.()
       })
-      video.addEventListener('error', () => events.onError?.('视频无法播放'))
+      const stopped = () => {
+        const was = started
+        started = false
+        return was
+      }
+      video.addEventListener('ended', () => {
+        stopped()
+        events.onEnded?.()
+      })
+      video.addEventListener('pause', () => {
+        if (!video.ended && stopped()) events.onPause?.()
+      })
+      // One word per source: a broken stream reports through both the element and the library.
+      let failed = false
+      const fail = (message: string) => {
+        stopped()
+        if (failed) return
+        failed = true
+        events.onError?.(message)
+      }
+      video.addEventListener('error', () => fail('视频无法播放'))
 
       function release(): void {
         detach?.()
@@ -117,13 +146,15 @@ export function browserVideoPlayer(): VideoPlayer {
 
       async function attach(src: string, gen: number): Promise<void> {
         const kind = streamKind(src)
-        if (kind === 'hls' && !video.canPlayType('application/vnd.apple.mpegurl')) {
+        // hls.js wherever Media Source Extensions exist: browsers' own HLS players differ in what
+        // streams they read. The native one only where there is nothing else (iOS Safari).
+        if (kind === 'hls' && (hasMediaSource() || !video.canPlayType('application/vnd.apple.mpegurl'))) {
           const { default: Hls } = await import('hls.js')
           if (gen !== generation) return
-          if (!Hls.isSupported()) return events.onError?.('浏览器不支持该直播格式')
+          if (!Hls.isSupported()) return fail('浏览器不支持该直播格式')
           const hls = new Hls()
           hls.on(Hls.Events.ERROR, (_e, data) => {
-            if (data.fatal) events.onError?.('直播流读取失败')
+            if (data.fatal) fail('直播流读取失败')
           })
           hls.loadSource(src)
           hls.attachMedia(video)
@@ -131,9 +162,9 @@ export function browserVideoPlayer(): VideoPlayer {
         } else if (kind === 'flv') {
           const { default: mpegts } = await import('mpegts.js')
           if (gen !== generation) return
-          if (!mpegts.getFeatureList().mseLivePlayback) return events.onError?.('浏览器不支持该直播格式')
+          if (!mpegts.getFeatureList().mseLivePlayback) return fail('浏览器不支持该直播格式')
           const p = mpegts.createPlayer({ type: 'flv', isLive: true, url: src })
-          p.on(mpegts.Events.ERROR, () => events.onError?.('直播流读取失败'))
+          p.on(mpegts.Events.ERROR, () => fail('直播流读取失败'))
           p.attachMediaElement(video)
           p.load()
           detach = () => {
@@ -157,9 +188,13 @@ export function browserVideoPlayer(): VideoPlayer {
         if (poster !== undefined) video.poster = poster
         startAt = Math.max(0, startTime ?? 0)
         allowed = startAt
+        started = false
+        failed = false
         if (!src) return
-        if (!isPlayableAddress(src)) return events.onError?.('视频地址无效')
-        attach(src, gen).catch(() => events.onError?.('播放器加载失败'))
+        if (!isPlayableAddress(src)) return fail('视频地址无效')
+        attach(src, gen).catch(() => {
+          if (gen === generation) fail('播放器加载失败')
+        })
       }
 
       if (opts.poster) video.poster = opts.poster

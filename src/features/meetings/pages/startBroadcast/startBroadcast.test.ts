@@ -148,6 +148,19 @@ describe('live video and attendance ticks', () => {
     expect(player.destroyed).toBe(true)
   })
 
+  it('a stream that cannot be read is said in a toast and stops the ticks; the page stays usable', async () => {
+    serve({ type: 1 })
+    await open('1')
+    const player = fakes.videoPlayer.last()!
+    await player.play()
+    await h.settle()
+    player.events.onError?.('直播流读取失败')
+    await vi.advanceTimersByTimeAsync(90_000)
+    expect(ticks()).toBe(0)
+    expect(fakes.notifier.toastTitles).toContain('直播流读取失败')
+    expect(text()).toContain('党员大会')
+  })
+
   it('takes a changed play address once, and plays the recording of an ended meeting', async () => {
     serve({ type: 1 })
     await open('1')
