@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { standInProxy } from './server/devProxy.ts'
 
 // Style sheets may write sizes in 1/750 of the app width as "40rpx"; they become
 // calc(var(--rpx) * 40), --rpx being set for the app's column (src/styles/base.css).
@@ -122,6 +123,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile, compileHints],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // npm run dev: config.json and the API come from the stand-in (npm run serve)
+  server: { proxy: standInProxy(process.env.STANDIN_URL || 'http://127.0.0.1:8080') },
   // every component is written with setup: the options API stays out of the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',

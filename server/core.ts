@@ -1,7 +1,8 @@
 // The stand-in server: one data-driven route table over the four API bases, the app's static
 // files and config.json, and the test controls under /__test/.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { isIP, type AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Db } from './db'
@@ -233,9 +234,26 @@ export function userFromHeaders(db: Db, headers: Record<string, string>): DemoUs
 const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
 const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
 
+/** Whether the server listens on every interface of the machine. */
+export const listensEverywhere = (bound: string): boolean => bound === '0.0.0.0' || bound === '::'
+
+/** The addresses of this machine's network interfaces. */
+export function ownAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((a) => a.address))
+}
+
+/** An IP address in one spelling (IPv6 bracketed and shortened), or null for anything that is not one. */
+function ipLiteral(host: string): string | null {
+  if (isIP(host) === 4) return host
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host
+  return isIP(bare) === 6 ? new URL(`http://[${bare}]`).hostname : null
+}
+
 /**
- * Whether the Host header names this server: a loopback name, or the address it is bound to.
- * Anything else (a name that a web page rebinds to loopback) is refused.
+ * Whether the Host header names this server: a loopback name, or the address it is bound to; when
+ * it listens on every interface, any address of this machine's. A name that is not a loopback
+ * name is refused (a web page may point one of its own at this machine), and so is another
+ * machine's address: such a request was not meant for this server.
  */
 export function hostAllowed(hostHeader: string | undefined, boundHost: string): boolean {
   const host = hostHeader ?? ''
@@ -243,7 +261,9 @@ export function hostAllowed(hostHeader: string | undefined, boundHost: string): 
   const name = host.replace(/:\d{1,5}$/, '').toLowerCase()
   if (LOOPBACK_NAME.test(name)) return true
   const bound = boundHost.toLowerCase()
-  return bound !== '0.0.0.0' && bound !== '::' && (name === bound || name === `[${bound}]`)
+  if (!listensEverywhere(bound)) return name === bound || name === `[${bound}]`
+  const ip = ipLiteral(name)
+  return ip !== null && ownAddresses().some((a) => ipLiteral(a) === ip)
 }
 
 function limitFor(contentType: string, uploadLimit: number): number {
@@ -483,7 +503,7 @@ export function startServer(opts: ServerOptions & { port?: number; host?: string
     app.server.listen(opts.port ?? 8080, host, () => {
       app.server.off('error', fail)
       const port = (app.server.address() as AddressInfo).port
-      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+      const shown = listensEverywhere(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
       done({
         ...app,
         port,

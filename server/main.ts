@@ -1,6 +1,8 @@
-// Starts the stand-in server: the built app, its config.json and the demo API, on loopback.
+// Starts the stand-in server: the built app, its config.json and the demo API, on loopback
+// unless HOST names another address.
+import { networkInterfaces } from 'node:os'
 import { Db } from './db'
-import { startServer } from './core'
+import { listensEverywhere, startServer } from './core'
 
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -8,9 +10,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const host = process.env.HOST || '127.0.0.1'
 const running = await startServer({
   port,
-  host: process.env.HOST || '127.0.0.1',
+  host,
   staticDir: process.env.STATIC_DIR || 'dist',
   // off for a demo: only the tests turn them on
   testControl: process.env.TEST_CONTROL === '1',
@@ -18,6 +21,11 @@ const running = await startServer({
 
 const demo = new Db().users[0]
 console.log(`Quillmere running at ${running.url}/`)
+if (listensEverywhere(host)) {
+  // where a phone on the same network reaches it
+  for (const a of Object.values(networkInterfaces()).flat())
+    if (a && a.family === 'IPv4' && !a.internal) console.log(`  and at http://${a.address}:${running.port}/`)
+}
 console.log(`Demo account: phone ${demo.phone} / password ${demo.password}`)
 
 const stop = (): void => {
