@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../core'
 import { family as tasks, readTime } from './tasks'
 import { controlFetch } from '../controlFetch'
+import { wallClock } from '../records'
 
 let srv: RunningServer
 
@@ -36,7 +37,14 @@ async function gw(path: string, auth: string, init: { method?: string; body?: un
   return { status: r.status, body: (t ? JSON.parse(t) : null) as Body }
 }
 
-const task = { content: '整理台账', jobType: 1, startTime: '2027-1-5 9:00:00', endTime: '2027-1-9 18:30:00' }
+/** A day `offset` days from now in the server's zone, as a form writes it (unpadded) and as the server keeps it. */
+function day(offset: number): { typed: string; kept: string } {
+  const kept = wallClock(new Date(Date.now() + offset * 86_400_000)).slice(0, 10)
+  return { typed: kept.split('-').map(Number).join('-'), kept }
+}
+// Tasks that run from tomorrow: still open whatever the date the suite runs on.
+const [from, to] = [day(1), day(5)]
+const task = { content: '整理台账', jobType: 1, startTime: `${from.typed} 9:00:00`, endTime: `${to.typed} 18:30:00` }
 
 describe('assigned tasks', () => {
   it('a task for two numbers reaches each receiver once; empty rows and repeats are skipped', async () => {
@@ -52,13 +60,13 @@ describe('assigned tasks', () => {
     const got = (await gw('/api/app/designate/tasks?MaxResultCount=20&SkipCount=0&Status=1', member)).body.items!
     const mine = got.filter((x) => x.content === '整理台账')
     expect(mine).toHaveLength(1)
-    expect(mine[0]).toMatchObject({ jobType: 1, startTime: '2027-01-05T09:00:00', endTime: '2027-01-09T18:30:00', senderName: '张明' })
+    expect(mine[0]).toMatchObject({ jobType: 1, startTime: `${from.kept}T09:00:00`, endTime: `${to.kept}T18:30:00`, senderName: '张明' })
   })
 
   it.each([
     [{ designates: [{ ...task, content: '' }], phones: ['13800000002'] }, '请补充未填写的工作内容'],
     [{ designates: [{ ...task, endTime: '' }], phones: ['13800000002'] }, '请选择结束时间'],
-    [{ designates: [{ ...task, endTime: '2027-1-4 9:00:00' }], phones: ['13800000002'] }, '结束时间不能早于开始时间'],
+    [{ designates: [{ ...task, endTime: `${day(0).typed} 9:00:00` }], phones: ['13800000002'] }, '结束时间不能早于开始时间'],
     [{ designates: [task], phones: ['', ''] }, '请填写任务接收人手机号'],
     [{ designates: [task], phones: ['1380000'] }, '手机号格式不正确：1380000'],
   ])('refuses %j', async (body, message) => {

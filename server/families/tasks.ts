@@ -6,7 +6,7 @@ import type { Ctx, DemoUser, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, count, text, unauthorized } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { wallClock } from '../records'
+import { serverNow, wallClock } from '../records'
 
 export interface TaskRow {
   /** The row's own id (one task as one receiver holds it). */
@@ -73,7 +73,7 @@ function nameOf(u: DemoUser): string {
 }
 
 function row(fields: Omit<TaskRow, 'id' | 'taskId' | 'creationTime'> & { creationTime?: string }): TaskRow {
-  return { id: randomUUID(), taskId: randomUUID(), creationTime: fields.creationTime ?? localStamp(new Date()), ...fields }
+  return { id: randomUUID(), taskId: randomUUID(), creationTime: fields.creationTime ?? localStamp(serverNow()), ...fields }
 }
 
 function seed(): TaskRow[] {
@@ -141,7 +141,7 @@ function seed(): TaskRow[] {
 let rows = seed()
 
 /** The list state of a row now: 2 finished, 0 past its end, else 1. */
-export function listStatus(r: TaskRow, now = localStamp(new Date())): number {
+export function listStatus(r: TaskRow, now = localStamp(serverNow())): number {
   if (r.finished === 1) return 2
   return r.endTime < now ? 0 : 1
 }
@@ -253,7 +253,7 @@ function received(ctx: Ctx): Reply {
   const wanted = ctx.query.get('Status')
   const status = wanted === null || wanted === '' ? null : count(wanted, -1)
   if (status !== null && (status < 0 || status > 2)) return errorReply('任务状态不正确')
-  const now = localStamp(new Date())
+  const now = localStamp(serverNow())
   const mine = rows
     .filter((r) => r.receiverPhone === user.phone && (status === null || listStatus(r, now) === status))
     .sort(newestFirst)
