@@ -118,6 +118,8 @@ const compileHints: Plugin = {
   },
 }
 
+const NO_NODE_STORAGE = '--no-experimental-webstorage'
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile, compileHints],
@@ -148,6 +150,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Node 25 and later have a localStorage of their own, which the test DOM's does not replace
+    // (without --localstorage-file it reads as undefined): switched off, the DOM's storage is the one.
+    execArgv: process.allowedNodeEnvironmentFlags.has(NO_NODE_STORAGE) ? [NO_NODE_STORAGE] : [],
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     server: { deps: { inline: ['vant'] } },
