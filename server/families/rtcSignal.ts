@@ -60,8 +60,9 @@ const usedIds = new Map<string, number>()
 const sockets = new Set<WebSocket>()
 const answered = new WeakSet<WebSocket>()
 let pinger: ReturnType<typeof setInterval> | null = null
-/** Receivers dropped for not reading, since the start (the bench reads it). */
+/** Receivers dropped for not reading, and sockets for not answering a ping, since the start (the bench reads them). */
 let slowDropped = 0
+let silentDropped = 0
 
 const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
@@ -223,6 +224,7 @@ function handle(p: Peer, m: Record<string, unknown>): boolean {
 function pingAll(): void {
   for (const ws of sockets) {
     if (!answered.has(ws)) {
+      silentDropped++
       ws.terminate()
       continue
     }
@@ -320,7 +322,7 @@ export const family: Family = {
       const gc = (globalThis as { gc?: () => void }).gc
       if (q.get('gc') === '1' && gc) gc()
       const m = process.memoryUsage()
-      return { status: 200, body: { rss: m.rss, heapUsed: m.heapUsed, external: m.external, sockets: sockets.size, slowDropped } }
+      return { status: 200, body: { rss: m.rss, heapUsed: m.heapUsed, external: m.external, sockets: sockets.size, slowDropped, silentDropped } }
     },
   },
 }
