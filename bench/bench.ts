@@ -3,12 +3,12 @@
 // pass/fail test.
 //   npm run bench              (builds dist/ first)
 //   npm run bench -- --signal  (only the signalling service under load)
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { roomBench } from './room'
+import { startServer, stop, type Server } from './standIn'
 import { signalBench, type SignalFigures } from './signal'
 
 const RUNS = 5
@@ -33,40 +33,6 @@ function chromiumPath(): string {
     }
   }
   return '/usr/bin/chromium'
-}
-
-interface Server {
-  url: string
-  child: ChildProcess
-}
-
-function startServer(staticDir: string): Promise<Server> {
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('stand-in server did not start:\n' + out)), 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-    child.on('exit', (code) => reject(new Error(`stand-in server stopped (${code}):\n${out}`)))
-  })
-}
-
-function stop(s: Server): Promise<void> {
-  return new Promise((done) => {
-    if (s.child.exitCode !== null) return done()
-    s.child.once('exit', () => done())
-    s.child.kill('SIGTERM')
-  })
 }
 
 async function control(s: Server, path: string, body: unknown): Promise<void> {

@@ -2,10 +2,10 @@
 // second to the others for 30 s, and one peer in ten that stops reading after it has joined. The
 // service runs in a stand-in of its own (a child process that may collect its garbage when asked),
 // signed for with a key made for this run; every socket is on loopback and the load ends by itself.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { WebSocket } from 'ws'
 import { newSigId, signUserSig } from '../server/rtc/userSig'
+import { startServer, stop } from './standIn'
 
 const ROOMS = 50
 const PEERS = 4
@@ -38,32 +38,6 @@ interface Stats {
   sockets: number
   slowDropped: number
   silentDropped: number
-}
-
-interface Child {
-  url: string
-  child: ChildProcess
-}
-
-function startService(key: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TEST_CONTROL: '1', RTC_APP_KEY: key, RTC_APP_ID: String(APP_ID) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('stand-in server did not start:\n' + out)), 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-    child.on('exit', (code) => reject(new Error(`stand-in server stopped (${code}):\n${out}`)))
-  })
 }
 
 async function stats(base: string, gc = false): Promise<Stats> {
@@ -177,7 +151,7 @@ async function round(base: string, key: string, seconds: number, tag: string): P
 
 export async function signalBench(): Promise<SignalFigures> {
   const key = randomBytes(32).toString('hex')
-  const service = await startService(key)
+  const service = await startServer('dist', { RTC_APP_KEY: key, RTC_APP_ID: String(APP_ID) }, ['--expose-gc'])
   const base = service.url
   try {
     // A short round first, so that "before" is the service warmed up (code compiled, buffers
@@ -198,10 +172,6 @@ export async function signalBench(): Promise<SignalFigures> {
       droppedSilent: after.silentDropped - warmed.silentDropped,
     }
   } finally {
-    await new Promise<void>((done) => {
-      if (service.child.exitCode !== null) return done()
-      service.child.once('exit', () => done())
-      service.child.kill('SIGTERM')
-    })
+    await stop(service)
   }
 }
