@@ -1,13 +1,15 @@
 // Figures of the app's start, navigation and long lists, measured in headless Chromium against
 // the stand-in server on loopback. Prints one table of figures with their goals; it is not a
 // pass/fail test.
-//   npm run bench   (builds dist/ first)
-import { spawn, type ChildProcess } from 'node:child_process'
+//   npm run bench              (builds dist/ first)
+//   npm run bench -- --signal  (only the signalling service under load)
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { roomBench } from './room'
+import { startServer, stop, type Server } from './standIn'
+import { signalBench, type SignalFigures } from './signal'
 
 const RUNS = 5
 // The home and its twin take turns, so that a change in the machine's load falls on both alike;
@@ -31,40 +33,6 @@ function chromiumPath(): string {
     }
   }
   return '/usr/bin/chromium'
-}
-
-interface Server {
-  url: string
-  child: ChildProcess
-}
-
-function startServer(staticDir: string): Promise<Server> {
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('stand-in server did not start:\n' + out)), 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-    child.on('exit', (code) => reject(new Error(`stand-in server stopped (${code}):\n${out}`)))
-  })
-}
-
-function stop(s: Server): Promise<void> {
-  return new Promise((done) => {
-    if (s.child.exitCode !== null) return done()
-    s.child.once('exit', () => done())
-    s.child.kill('SIGTERM')
-  })
 }
 
 async function control(s: Server, path: string, body: unknown): Promise<void> {
@@ -338,7 +306,32 @@ function table(rows: Row[]): string {
   )
 }
 
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+function signalRows(s: SignalFigures): Row[] {
+  const back = (s.rss.after - s.rss.before) / s.rss.before
+  return [
+    [`signalling: ${s.peers} peers in 50 rooms, 10 offers a second each for 30 s`, `${s.relayed} relayed`, '—'],
+    ['signalling: server memory (RSS) before, after a 3 s warm-up round', mb(s.rss.before), '—'],
+    ['signalling: server memory (RSS) during, the most', mb(s.rss.during), '—'],
+    ['signalling: server memory (RSS) after', `${mb(s.rss.after)} (${back >= 0 ? '+' : ''}${(back * 100).toFixed(1)} %)`, 'within 10 % of before'],
+    ['signalling: server JS heap before / during / after', `${mb(s.heap.before)} / ${mb(s.heap.during)} / ${mb(s.heap.after)}`, '—'],
+    ['signalling: relay latency p50', s.p50.toFixed(1) + ' ms', '—'],
+    ['signalling: relay latency p99', s.p99.toFixed(1) + ' ms', '≤ 50 ms'],
+    [`signalling: slow peers (of ${s.slowPeers} that stop reading) dropped over 1 MB queued`, String(s.droppedSlow), '—'],
+    ['signalling: peers dropped for a missed ping', String(s.droppedSilent), '—'],
+  ]
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--signal')) {
+    process.stderr.write('loading the signalling service …\n')
+    const rows = signalRows(await signalBench())
+    console.log('Quillmere bench: the room signalling service (stand-in server on loopback)')
+    console.log('')
+    console.log(table(rows))
+    return
+  }
   if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ is not built: run npm run build')
   const product = await startServer('dist')
   const browser = await chromium.launch({
@@ -380,6 +373,9 @@ async function main(): Promise<void> {
     process.stderr.write('measuring the meeting room with two and four people …\n')
     const rooms = await roomBench(product.url, chromiumPath())
 
+    process.stderr.write('loading the signalling service …\n')
+    const signal = await signalBench()
+
     const m = (xs: number[]) => median(xs)
     const homeLcp = m(home.map((r) => r.lcp))
     const twinLcp = m(twin.map((r) => r.lcp))
@@ -414,10 +410,11 @@ async function main(): Promise<void> {
         [
           `room of ${r.people}: open to first remote frame, last to enter (median of ${r.firstFrame.length})`,
           f(m(r.firstFrame)),
-          '—',
+          '≤ 1 s',
         ],
         [`room of ${r.people}: CPU per participant (ms per second of call)`, f(r.cpuPerParticipant, ''), '—'],
       ]),
+      ...signalRows(signal),
     ]
     console.log('Quillmere bench (headless Chromium, stand-in server on loopback, phone profile 390x844)')
     console.log('')

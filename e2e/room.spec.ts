@@ -173,6 +173,39 @@ test.describe('meeting room', () => {
     await Promise.all([a.context().close(), b.context().close(), intruder.close()])
   })
 
+  test('a member the meeting has not invited is told why and gets no camera, no tiles and no attendance ticks', async ({ browser }) => {
+    const OUTSIDER = '13800000003'
+    const context = await browser.newContext()
+    await loopbackOnlyIce(context)
+    // Every track the page opens, to find one still live at the end (the launch's permission ask stops its own).
+    await context.addInitScript(() => {
+      const w = window as unknown as { __tracks: MediaStreamTrack[] }
+      w.__tracks = []
+      const media = navigator.mediaDevices
+      const open = media.getUserMedia.bind(media)
+      media.getUserMedia = async (c) => {
+        const stream = await open(c)
+        w.__tracks.push(...stream.getTracks())
+        return stream
+      }
+    })
+    const page = await context.newPage()
+    await page.clock.install({ time: new Date('2027-01-08T19:10:00+08:00') })
+    await storeSignIn(page, srv.url, OUTSIDER)
+    await openApp(page, roomUrl(OUTSIDER), srv.url)
+    await expect(toast(page, '您未被邀请参加该会议')).toBeVisible({ timeout: 5_000 })
+    const room = page.locator('.qm-page:visible')
+    await expect(room.locator('.room-ended')).toContainText('您未被邀请参加该会议')
+    await page.clock.runFor(65_000)
+    await expect(room.locator('.tool')).toHaveText(['挂断'])
+    await expect(room.locator('[data-view-id="localView"]')).toHaveCount(0)
+    const live = () => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length)
+    expect(await live()).toBe(0)
+    const asked = (await journal(srv.url, { base: 'gateway' })).filter((r) => r.user === OUTSIDER).map((r) => r.path)
+    expect(asked.filter((p) => /AddLiveAttendanceRecords|AddlivrEntrance|live-users/.test(p))).toEqual([])
+    await context.close()
+  })
+
   test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({ browser }) => {
     await inviteMember(srv.url, ROOM, '13800000011', '王强')
     const a = await person(browser, ZHANG)

@@ -262,6 +262,11 @@ async function visit(
   opts: { known: boolean; bare: boolean },
 ): Promise<Visit> {
   const page = await context.newPage()
+  // The app page's own policy violations (not those of the articles framed in it, which are meant).
+  await page.addInitScript(() => {
+    if (window.top !== window) return
+    document.addEventListener('securitypolicyviolation', (e) => console.warn(`[csp] ${e.effectiveDirective} ${e.blockedURI}`))
+  })
   const problems: string[] = []
   // With the stand-in answering as seeded and a plausible query, every request a page makes is
   // one it knows.
@@ -275,6 +280,7 @@ async function visit(
   page.on('console', (m) => {
     // Vue's error handler writes what a component threw through the app's log.
     if (m.text().includes('[app] error in')) problems.push(`component error: ${m.text()}`)
+    if (m.text().startsWith('[csp] ')) problems.push(`content security policy refused: ${m.text().slice(6)}`)
   })
   const opened = Date.now()
   try {

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildRoutes, startServer, type RunningServer } from './core'
 import type { Ctx, Family } from './types'
 import { controlFetch } from './controlFetch'
+import { contentSecurityPolicy } from './static'
+import { serverSettings } from './settings'
 
 const resetSpy = vi.fn()
 const seen: Ctx[] = []
@@ -407,6 +409,19 @@ describe('what a web page on another site cannot do', () => {
       expect(csp).toContain(part)
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect((await get('/logo.svg')).headers.get('content-security-policy')).toBeNull()
+    // Style sheets only from the app's files, style attributes allowed; calls to the app and its socket only.
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? ''
+    expect(directive('style-src')).toBe("style-src 'self'")
+    expect(directive('style-src-elem')).toBe("style-src-elem 'self'")
+    expect(directive('style-src-attr')).toBe("style-src-attr 'unsafe-inline'")
+    const host = new URL(srv.url).host
+    expect(directive('connect-src')).toBe(`connect-src 'self' blob: ws://${host}`)
+  })
+
+  it('lets the page call the origins its settings name and the signalling socket, and no other host', () => {
+    const s = { ...serverSettings, pushUrl: 'https://push.example/events', signalUrl: 'https://signal.example/rtc' }
+    const connect = contentSecurityPolicy('https://app.example', s).split('; ').find((d) => d.startsWith('connect-src'))
+    expect(connect).toBe("connect-src 'self' blob: https://push.example https://signal.example wss://signal.example")
   })
 
   it('changes test state only with JSON and the marker header, which a form post cannot carry', async () => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { Db } from './db'
 import { families as allFamilies } from './families/index'
 import { serveStatic } from './static'
+import { keyRefusal } from './settings'
 import { isLoopback, TestControl } from './testControl'
 import type { Base, Ctx, DemoUser, Family, RawCtx, RawRoute, Reply, Route, UploadedFile } from './types'
 
@@ -497,6 +498,8 @@ export interface RunningServer extends App {
 /** Starts listening; port 0 takes any free port. */
 export function startServer(opts: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
+  const refusal = keyRefusal(host)
+  if (refusal) return Promise.reject(new Error(refusal))
   const app = createApp({ boundHost: host, ...opts })
   return new Promise((done, fail) => {
     app.server.once('error', fail)

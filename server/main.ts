@@ -17,6 +17,9 @@ const running = await startServer({
   staticDir: process.env.STATIC_DIR || 'dist',
   // off for a demo: only the tests turn them on
   testControl: process.env.TEST_CONTROL === '1',
+}).catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e))
+  process.exit(1)
 })
 
 const demo = new Db().users[0]

@@ -3,13 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { clientConfig, loadServerSettings } from './settings'
+import { clientConfig, keyRefusal, loadServerSettings } from './settings'
+import { startServer } from './core'
 
 const good = {
   identityClientId: 'basic-web',
   identityClientSecret: 'abc1234',
   rtcAppId: 1,
-  rtcAppKey: 'a'.repeat(64),
   pushUrl: '{origin}/push/events',
   signalUrl: 'wss://signal.example/rtc',
   mapTileUrl: '',
@@ -38,6 +38,35 @@ describe('server settings', () => {
     [{ RTC_APP_ID: 'abc' }, /rtcAppId/],
   ])('refuses a bad value %j', (env, message) => {
     expect(() => loadServerSettings(env, file(good))).toThrow(message)
+  })
+
+  it('holds no key in the file: one from RTC_APP_KEY, else a random one made at start', () => {
+    expect(() => loadServerSettings({}, file({ ...good, rtcAppKey: 'a'.repeat(64) }))).toThrow(/RTC_APP_KEY/)
+    expect(loadServerSettings({ RTC_APP_KEY: 'b'.repeat(64) }, file(good))).toMatchObject({ rtcAppKey: 'b'.repeat(64), rtcAppKeyGiven: true })
+    const [one, two] = [loadServerSettings({}, file(good)), loadServerSettings({}, file(good))]
+    expect(one.rtcAppKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(one.rtcAppKey).not.toBe(two.rtcAppKey)
+    expect(one.rtcAppKeyGiven).toBe(false)
+    // The repository's own file carries none.
+    expect(loadServerSettings({}).rtcAppKeyGiven).toBe(false)
+  })
+
+  it.each([
+    ['127.0.0.1', false, null],
+    ['localhost', false, null],
+    ['::1', false, null],
+    ['0.0.0.0', false, /RTC_APP_KEY/],
+    ['192.168.1.20', false, /RTC_APP_KEY/],
+    ['0.0.0.0', true, null],
+  ])('listening on %s with a given key %s is refused: %s', (host, given, refused) => {
+    const s = loadServerSettings(given ? { RTC_APP_KEY: 'c'.repeat(64) } : {}, file(good))
+    const why = keyRefusal(host, s)
+    if (refused) expect(why).toMatch(refused)
+    else expect(why).toBeNull()
+  })
+
+  it('will not start beyond loopback with a key made at start', async () => {
+    await expect(startServer({ port: 0, host: '0.0.0.0', families: [] })).rejects.toThrow(/RTC_APP_KEY/)
   })
 
   it('puts the origin into the addresses that name it and leaves others alone', () => {

@@ -1,7 +1,10 @@
 // Settings of the demo deployment. The app never carries them: it reads them from the config.json
 // this server generates. An environment variable of the same name in upper snake case wins over the
-// file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, RTC_APP_KEY, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
+// file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
 // MAIL_ADDRESS, TIME_ZONE). "{origin}" in a value stands for this server's origin as the browser reaches it.
+// The audio/video secret key is no part of the file: it comes from RTC_APP_KEY, or is made afresh at
+// start, since the same process signs room credentials and checks them.
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -10,6 +13,8 @@ export interface ServerSettings {
   identityClientSecret: string
   rtcAppId: number
   rtcAppKey: string
+  /** The key came from RTC_APP_KEY (not made at start). */
+  rtcAppKeyGiven: boolean
   pushUrl: string
   signalUrl: string
   mapTileUrl: string
@@ -39,6 +44,10 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
     if (fromEnv === undefined || fromEnv === '') out[key] = fileValue
     else out[key] = typeof fileValue === 'number' ? Number(fromEnv) : fromEnv
   }
+  if ('rtcAppKey' in raw) throw new Error('rtcAppKey is a secret: give it as RTC_APP_KEY, never in the settings file')
+  const givenKey = env.RTC_APP_KEY ?? ''
+  out.rtcAppKeyGiven = givenKey !== ''
+  out.rtcAppKey = givenKey !== '' ? givenKey : randomBytes(32).toString('hex')
   const s = out as unknown as ServerSettings
   if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret)) throw new Error('identityClientSecret must be 7 printable characters')
   if (!/^[0-9a-f]{64}$/i.test(s.rtcAppKey)) throw new Error('rtcAppKey must be 64 hexadecimal digits')
@@ -52,6 +61,17 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
 }
 
 export const serverSettings: ServerSettings = loadServerSettings()
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i
+
+/**
+ * A key made at start is good for a demo on this machine only: anything listening beyond
+ * loopback needs a key of its own, given as RTC_APP_KEY.
+ */
+export function keyRefusal(host: string, s: ServerSettings = serverSettings): string | null {
+  if (s.rtcAppKeyGiven || LOOPBACK_HOST.test(host)) return null
+  return `listening on ${host} needs the audio/video key in RTC_APP_KEY (64 hexadecimal digits)`
+}
 
 /** The config.json the built app reads before it mounts. */
 export function clientConfig(origin: string, s: ServerSettings = serverSettings): Record<string, unknown> {

@@ -67,10 +67,17 @@ function originOf(address: string): string {
   }
 }
 
+/** The ws(s) origin an http(s) signalling address is reached at (a ws(s) one is named as it is). */
+function socketOrigin(signalUrl: string): string[] {
+  const o = originOf(signalUrl)
+  return o.startsWith('http') ? [o.replace(/^http/, 'ws')] : []
+}
+
 /**
- * The content security policy of the app page. Scripts only from the app itself; pictures, media,
- * connections and frames also from what the settings name. Articles, streams and outside pages
- * that the server's records name may lie on any https host, so those kinds take https: too.
+ * The content security policy of the app page. Scripts, style sheets and calls only from the app
+ * itself and what the settings name; pictures, media and frames also from what the settings
+ * name, and from any https host, since articles, streams and outside pages that the server's
+ * records name may lie there.
  */
 export function contentSecurityPolicy(origin: string, s: ServerSettings = serverSettings): string {
   const c = clientConfig(origin, s) as Record<string, unknown>
@@ -81,12 +88,16 @@ export function contentSecurityPolicy(origin: string, s: ServerSettings = server
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // rich text keeps its inline styles; the kit sets style attributes
-    "style-src 'self' 'unsafe-inline'",
+    // Style sheets only from the app's own files; style attributes stay, since rich text keeps
+    // its inline styles and the kit sets them.
+    "style-src 'self'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
     list('img-src', "'self'", 'data:', 'blob:', 'https:', named('server', 'mapTileUrl', 'partnerTileImage')),
     list('media-src', "'self'", 'blob:', 'https:', named('server')),
-    // blob: a downloaded file is read back from its local address when it is saved
-    list('connect-src', "'self'", 'blob:', 'https:', named('server', 'pushUrl', 'signalUrl')),
+    // Calls only to the app, the origins its settings name and the signalling socket;
+    // blob: a downloaded file is read back from its local address when it is saved.
+    list('connect-src', "'self'", 'blob:', named('server', 'pushUrl', 'signalUrl'), socketOrigin(String(c.signalUrl ?? ''))),
     list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
     "worker-src 'self' blob:",
     "font-src 'self' data:",

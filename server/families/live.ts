@@ -194,6 +194,13 @@ function withRoom(idOf: (ctx: Ctx) => string, fn: (ctx: Ctx, r: Room) => Reply):
   }
 }
 
+const NOT_INVITED = '您未被邀请参加该会议'
+
+/** As withRoom, and only for a person the meeting has invited: its facts, people and marks are theirs. */
+function invitedTo(idOf: (ctx: Ctx) => string, fn: (ctx: Ctx, r: Room) => Reply): (ctx: Ctx) => Reply {
+  return withRoom(idOf, (ctx, r) => (r.invited.includes(phoneOf(ctx.user!)) ? fn(ctx, r) : errorReply(NOT_INVITED, 403)))
+}
+
 function listView(ctx: Ctx, r: Room) {
   return {
     id: r.id,
@@ -225,7 +232,7 @@ function orgList(ctx: Ctx): Reply {
   return { body: pageOf(rows, queryWindow(ctx.query, 30), (r) => listView(ctx, r)) }
 }
 
-const info = withRoom((ctx) => ctx.params.id, (ctx, r) => {
+const info = invitedTo((ctx) => ctx.params.id, (ctx, r) => {
   return {
     body: {
       id: r.id,
@@ -258,7 +265,7 @@ const playAddress = withRoom((ctx) => ctx.params.id, (ctx, r) => {
   return { body: r.state === 1 && r.type !== 2 ? ctx.origin + STREAM + 'live.m3u8' : '' }
 })
 
-const liveUsers = withRoom((ctx) => ctx.params.id, (ctx, r) => {
+const liveUsers = invitedTo((ctx) => ctx.params.id, (ctx, r) => {
   // In the room is who is connected to its signalling now (an entrance mark comes later, and a
   // closed app never sends its exit mark); sharing is who announced a shared screen there.
   const session = String(r.sessionId)
@@ -281,9 +288,8 @@ const leaveCheck = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => 
   return { body: answers.get(r.id)?.get(phoneOf(ctx.user!))?.kind ?? 0 }
 })
 
-const leave = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
+const leave = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
-  if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   if (r.state !== 0) return errorReply('会议已开始或已结束')
   const type = ctx.query.get('type')
   const reason = (ctx.query.get('reason') ?? '').trim()
@@ -295,15 +301,14 @@ const leave = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   return { body: null }
 })
 
-const attend = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
+const attend = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const key = `${r.id}|${phoneOf(ctx.user!)}`
   attendance.set(key, (attendance.get(key) ?? 0) + 1)
   return { body: null }
 })
 
-const markEntrance = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
+const markEntrance = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
   const phone = phoneOf(ctx.user!)
-  if (!r.invited.includes(phone)) return errorReply('您未被邀请参加该会议', 403)
   const inRoom = entrance.get(r.id) ?? new Set<string>()
   if (ctx.query.get('IsShare') === '1') inRoom.add(phone)
   else inRoom.delete(phone)

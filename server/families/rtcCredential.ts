@@ -1,18 +1,20 @@
 // Room credentials of the audio/video service. This server alone holds the secret key: it signs
 // a short-lived credential for the signed-in user (taken from the token, never from the request)
-// and one meeting's real-time room, and only for a person invited to that meeting. The signalling
-// service (rtcSignal) admits nobody without one.
+// and one meeting's real-time room, only for a person invited to that meeting and only while the
+// meeting can still be held in the room. Each credential has an id of its own, so the signalling
+// service (rtcSignal) admits it once: every entry asks for a fresh one.
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { DEMO_ORG } from '../db'
 import { serverSettings } from '../settings'
-import { signUserSig } from '../rtc/userSig'
+import { newSigId, signUserSig } from '../rtc/userSig'
 import { liveState } from './live'
 
 /** How long a credential is accepted, in seconds: long enough to join, short should it leak. */
 export const CREDENTIAL_SECONDS = 300
 export const NOT_INVITED = '您未被邀请参加该会议，请通知后台邀请'
+export const NO_ROOM = '会议已结束或在线下开展，无法进入会议室'
 
 type Room = ReturnType<typeof liveState>['rooms'][number]
 
@@ -24,9 +26,11 @@ function credential(find: (ctx: Ctx) => Room | undefined) {
     if (!room) return errorReply('会议不存在', 404)
     const phone = ctx.user!.phone
     if (!room.invited.includes(phone)) return errorReply(NOT_INVITED, 403)
+    if (room.state === 2 || room.type === 2) return errorReply(NO_ROOM, 403)
     const appId = serverSettings.rtcAppId
     const expiresAt = Math.floor(Date.now() / 1000) + CREDENTIAL_SECONDS
-    const userSig = signUserSig(serverSettings.rtcAppKey, { appId, userId: phone, roomId: String(room.sessionId), expiresAt })
+    const claims = { appId, userId: phone, roomId: String(room.sessionId), expiresAt, id: newSigId() }
+    const userSig = signUserSig(serverSettings.rtcAppKey, claims)
     return { body: { appId, userId: phone, roomId: room.sessionId, userSig, expiresAt } }
   }
 }

@@ -1,14 +1,14 @@
 // @vitest-environment node
 // Room credentials and the signalling service: who is admitted, what is relayed, who is dropped.
-import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
-import { family as live } from './live'
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket, type ClientOptions } from 'ws'
+import { family as live, ROOM_IDS } from './live'
 import { family as rtcCredential } from './rtcCredential'
 import { family as identity } from './identity'
-import { family as rtcSignal, CLOSE, MAX_MESSAGE_BYTES } from './rtcSignal'
+import { family as rtcSignal, CLOSE, MAX_MESSAGE_BYTES, peersIn, RATE, signalTiming } from './rtcSignal'
 import { useTestServer } from './testClient'
 import { serverSettings } from '../settings'
-import { signUserSig, verifyUserSig } from '../rtc/userSig'
+import { newSigId, signUserSig, verifyUserSig } from '../rtc/userSig'
 
 const srv = useTestServer([identity, live, rtcCredential, rtcSignal])
 const ROOM_1 = '5d1e0000-0000-4000-8000-000000000003' // room number 880003: 13800000001 and 13800000002
@@ -33,8 +33,8 @@ class Client {
   ws: WebSocket
   got: Record<string, unknown>[] = []
   closed: Promise<number>
-  constructor() {
-    this.ws = new WebSocket(srv.url.replace('http', 'ws') + '/rtc/signal')
+  constructor(options?: ClientOptions) {
+    this.ws = new WebSocket(srv.url.replace('http', 'ws') + '/rtc/signal', options)
     this.ws.on('message', (d) => this.got.push(JSON.parse(d.toString()) as Record<string, unknown>))
     this.closed = new Promise((done) => this.ws.on('close', (code) => done(code)))
   }
@@ -58,13 +58,21 @@ class Client {
   }
 }
 
-async function joined(phone: string, roomId = ROOM_1): Promise<Client> {
+async function joined(phone: string, roomId = ROOM_1, options?: ClientOptions): Promise<Client> {
   const c = await credential(phone, roomId)
-  const client = await new Client().open()
+  const client = await new Client(options).open()
   client.send({ type: 'join', appId: c.appId, roomId: c.roomId, userSig: c.userSig })
   await client.next('joined')
   return client
 }
+
+/** A credential signed here, for a life of `seconds`. */
+const signed = (userId: string, seconds: number, roomId = '880003') =>
+  signUserSig(serverSettings.rtcAppKey, { appId: serverSettings.rtcAppId, userId, roomId, expiresAt: Math.floor(Date.now() / 1000) + seconds, id: newSigId() })
+
+const users = async (auth?: string) =>
+  (await (await srv.gw(`/api/live/users/live-users/${ROOM_1}`, { auth: auth ?? (await srv.signIn('13800000002')) })).json()) as Record<string, unknown>[]
+const present = async () => (await users()).filter((u) => u.isEntrance === 1).map((u) => u.phone)
 
 describe('room credential', () => {
   it('is signed for the token’s user and the room’s number, never for a phone the request names', async () => {
@@ -83,6 +91,8 @@ describe('room credential', () => {
     ['a guest', ROOM_1, null, 401],
     ['a user who is not invited', OTHERS, '13800000003', 403],
     ['an unknown room', 'no-such-room', '13800000001', 404],
+    ['an ended meeting', ROOM_IDS.recorded, '13800000001', 403],
+    ['a meeting held offline', ROOM_IDS.offline, '13800000001', 403],
   ])('is refused to %s', async (_what, room, phone, status) => {
     const auth = phone ? await srv.signIn(phone) : undefined
     const r = await srv.gw(`/api/live/users/room/rtc/credential/${room}`, { auth })
@@ -92,11 +102,12 @@ describe('room credential', () => {
 
 describe('signature', () => {
   const key = 'ab'.repeat(32)
-  const claims = { appId: 7, userId: '13800000001', roomId: '880003', expiresAt: 1000 }
+  const claims = { appId: 7, userId: '13800000001', roomId: '880003', expiresAt: 1000, id: 'x'.repeat(22) }
   it.each([
     ['another key', signUserSig('cd'.repeat(32), claims), 999],
     ['an expired one', signUserSig(key, claims), 1001],
-    ['a changed user', signUserSig(key, claims).replace(/^[^.]+/, Buffer.from(JSON.stringify([7, '13800000002', '880003', 1000])).toString('base64url')), 999],
+    ['a changed user', signUserSig(key, claims).replace(/^[^.]+/, Buffer.from(JSON.stringify([7, '13800000002', '880003', 1000, claims.id])).toString('base64url')), 999],
+    ['one without its id', signUserSig(key, { ...claims, id: '' }), 999],
     ['no dot', 'abc', 999],
     ['not a text', 42, 999],
   ])('refuses %s', (_what, sig, now) => {
@@ -144,8 +155,8 @@ describe('signalling', () => {
 
   it('refuses a forged, expired or other room’s credential', async () => {
     const good = await credential('13800000001')
-    const forged = signUserSig('0'.repeat(64), { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: good.expiresAt })
-    const expired = signUserSig(serverSettings.rtcAppKey, { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: 1 })
+    const forged = signUserSig('0'.repeat(64), { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: good.expiresAt, id: newSigId() })
+    const expired = signUserSig(serverSettings.rtcAppKey, { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: 1, id: newSigId() })
     const cases: [string, Record<string, unknown>][] = [
       ['forged', { appId: good.appId, roomId: 880003, userSig: forged }],
       ['expired', { appId: good.appId, roomId: 880003, userSig: expired }],
@@ -172,7 +183,7 @@ describe('signalling', () => {
     const b = await joined('13800000002')
     await a.next('peer-joined')
     b.send(bad)
-    expect(await b.closed).not.toBe(1000)
+    expect(await b.closed).toBe(CLOSE.badMessage)
     expect(await a.next('peer-left')).toMatchObject({ userId: '13800000002' })
     expect(a.got.filter((m) => m.type === 'offer')).toEqual([])
     a.ws.close()
@@ -186,5 +197,130 @@ describe('signalling', () => {
     const silent = await new Client().open()
     silent.send({ type: 'offer', to: '13800000001', sdp: 'x' })
     expect(await silent.closed).toBe(CLOSE.badMessage)
+  })
+})
+
+describe('who is in the room', () => {
+  it('keeps a person who enters again from a second place, and the others see each other; leaving clears the mark', async () => {
+    const first = await joined('13800000001')
+    const second = await joined('13800000001')
+    expect(await first.closed).toBe(CLOSE.replaced)
+    const b = await joined('13800000002')
+    // B finds the second connection there, and the second connection hears of B.
+    expect(peersIn('880003').sort()).toEqual(['13800000001', '13800000002'])
+    expect(await second.next('peer-joined')).toMatchObject({ userId: '13800000002' })
+    expect((await present()).sort()).toEqual(['13800000001', '13800000002'])
+    second.ws.close()
+    expect(await b.next('peer-left')).toMatchObject({ userId: '13800000001' })
+    expect(await present()).toEqual(['13800000002'])
+    b.ws.close()
+    await b.closed
+    await expect.poll(present).toEqual([])
+  })
+})
+
+describe('a credential', () => {
+  it('admits once: the same credential a second time is refused and the first stays in', async () => {
+    const c = await credential('13800000001')
+    const join = { type: 'join', appId: c.appId, roomId: c.roomId, userSig: c.userSig }
+    const first = await new Client().open()
+    first.send(join)
+    await first.next('joined')
+    const again = await new Client().open()
+    again.send(join)
+    expect(await again.closed).toBe(CLOSE.refused)
+    expect(peersIn('880003')).toEqual(['13800000001'])
+    expect(first.ws.readyState).toBe(WebSocket.OPEN)
+    // Nor does it renew the first one's stay.
+    first.send(join)
+    expect(await first.closed).toBe(CLOSE.refused)
+  })
+
+  it('holds a peer only until it expires, unless the peer joins again with a fresh one', async () => {
+    const short = await new Client().open()
+    short.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000001', 1) })
+    expect((await short.next('joined')).expiresIn).toBeLessThanOrEqual(1)
+    const renewed = await new Client().open()
+    renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000002', 1) })
+    await renewed.next('joined')
+    renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000002', 300) })
+    expect((await renewed.next('renewed')).expiresIn).toBeGreaterThan(290)
+    expect(await short.closed).toBe(CLOSE.expired)
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(peersIn('880003')).toEqual(['13800000002'])
+    // A fresh credential of someone else renews nobody.
+    renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000001', 300) })
+    expect(await renewed.closed).toBe(CLOSE.refused)
+  })
+})
+
+describe('a peer that does not keep up', () => {
+  const pingMs = signalTiming.pingMs
+  const burst = RATE.burst
+  afterEach(() => {
+    signalTiming.pingMs = pingMs
+    RATE.burst = burst
+  })
+
+  it('is dropped when its queue passes a megabyte, and the sender goes on', async () => {
+    // This is about the queue: the rate limit lets A's 640 messages through.
+    RATE.burst = 1000
+    const a = await joined('13800000001')
+    const b = await joined('13800000002')
+    await a.next('peer-joined')
+    // B stops reading; A sends 30 MB of offers of 47 kB.
+    ;(b.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    const sdp = 'v=0 ' + 'x'.repeat(47 * 1024)
+    for (let i = 0; i < 640; i++) a.send({ type: 'offer', to: '13800000002', sdp })
+    expect(await a.next('peer-left')).toMatchObject({ userId: '13800000002' })
+    expect(peersIn('880003')).toEqual(['13800000001'])
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('is closed when it sends more messages a second than the service takes', async () => {
+    const a = await joined('13800000001')
+    for (let i = 0; i < 150; i++) a.send({ type: 'media', audio: false, video: true, share: false, mirror: false })
+    expect(await a.closed).toBe(CLOSE.tooMany)
+  })
+
+  it('is dropped when it stops answering pings; one that answers stays', async () => {
+    signalTiming.pingMs = 100
+    rtcSignal.reset!()
+    const answering = await joined('13800000002')
+    const silent = await joined('13800000001', ROOM_1, { autoPong: false })
+    const gone = await Promise.race([silent.closed, new Promise((r) => setTimeout(() => r('still open'), 2000))])
+    expect(gone).toBe(1006)
+    await expect.poll(() => peersIn('880003')).toEqual(['13800000002'])
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN)
+  })
+})
+
+describe('the socket', () => {
+  it.each([
+    ['another site', 'http://evil.example', false],
+    ['the app itself', 'own', true],
+  ])('is opened from %s: %s', async (_what, origin, opens) => {
+    const ws = new WebSocket(srv.url.replace('http', 'ws') + '/rtc/signal', { origin: origin === 'own' ? srv.url : origin })
+    const outcome = await new Promise<string>((r) => {
+      ws.on('open', () => r('open'))
+      ws.on('unexpected-response', (_req, res) => r(String(res.statusCode)))
+      ws.on('error', () => r('error'))
+    })
+    expect(outcome).toBe(opens ? 'open' : '403')
+    ws.terminate()
+  })
+})
+
+describe('the participant list and the meeting’s marks', () => {
+  it.each([
+    ['the participant list', `/api/live/users/live-users/${ROOM_1}`],
+    ['the meeting’s facts', `/api/live/rooms/info/${ROOM_1}`],
+    ['an attendance tick', `/api/live/AddLiveAttendanceRecords?roomId=${ROOM_1}`],
+    ['an entrance mark', `/api/live/rooms/AddlivrEntrance?roomId=${ROOM_1}&IsShare=1`],
+  ])('%s is refused to a person the meeting has not invited, and given to one it has', async (_what, path) => {
+    const other = await srv.gw(path, { auth: await srv.signIn('13800000003') })
+    expect(other.status).toBe(403)
+    expect(JSON.stringify(await other.json())).not.toContain('13800000001')
+    expect((await srv.gw(path, { auth: await srv.signIn('13800000002') })).status).toBe(200)
   })
 })

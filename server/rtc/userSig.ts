@@ -1,7 +1,8 @@
 // Room credentials of the audio/video service. Only this server holds the secret key: it signs a
 // credential for the signed-in user and the signalling service checks it. A credential names one
-// user, one real-time room and the moment it stops being accepted.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+// user, one real-time room, the moment it stops being accepted and an id of its own, by which the
+// signalling service takes each credential once.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export interface SigClaims {
   appId: number
@@ -10,6 +11,8 @@ export interface SigClaims {
   roomId: string
   /** Seconds since 1970 after which the credential is refused. */
   expiresAt: number
+  /** This credential's own id: the signalling service admits it once. */
+  id: string
 }
 
 const b64url = (b: Buffer): string => b.toString('base64url')
@@ -19,9 +22,12 @@ function mac(keyHex: string, payload: string): Buffer {
 }
 
 export function signUserSig(keyHex: string, c: SigClaims): string {
-  const payload = b64url(Buffer.from(JSON.stringify([c.appId, c.userId, c.roomId, c.expiresAt])))
+  const payload = b64url(Buffer.from(JSON.stringify([c.appId, c.userId, c.roomId, c.expiresAt, c.id])))
   return `${payload}.${b64url(mac(keyHex, payload))}`
 }
+
+/** A fresh credential id. */
+export const newSigId = (): string => randomBytes(16).toString('base64url')
 
 const MAX_SIG = 1024
 
@@ -40,9 +46,10 @@ export function verifyUserSig(keyHex: string, sig: unknown, nowSeconds: number):
   } catch {
     return null
   }
-  if (!Array.isArray(parts) || parts.length !== 4) return null
-  const [appId, userId, roomId, expiresAt] = parts as unknown[]
+  if (!Array.isArray(parts) || parts.length !== 5) return null
+  const [appId, userId, roomId, expiresAt, id] = parts as unknown[]
   if (typeof appId !== 'number' || typeof userId !== 'string' || typeof roomId !== 'string') return null
   if (typeof expiresAt !== 'number' || expiresAt < nowSeconds) return null
-  return { appId, userId, roomId, expiresAt }
+  if (typeof id !== 'string' || id.length < 16 || id.length > 64) return null
+  return { appId, userId, roomId, expiresAt, id }
 }

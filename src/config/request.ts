@@ -200,13 +200,22 @@ export async function httpRequest<T = unknown>(opts: RequestOptions, useCms = fa
   const s = reply.statusCode
   if (s >= 200 && s <= 204) return reply as HttpReply<T>
   logFailure(method, url, reply)
-  if (s === 429) toast(TOO_FAST)
-  else if (s === 503) toast(BUSY)
-  else if (s === 500) toast(text500(reply))
-  else if (s === 400 || s === 401 || s === 403) toast(failureText(reply, 'error'))
-  else toast(failureText(reply, 'Message'))
+  toast(statusText(reply))
   if (s === 401) scheduleSignIn()
   throw reply
+}
+
+function statusText(reply: HttpResponse): string {
+  const s = reply.statusCode
+  if (s === 429) return TOO_FAST
+  if (s === 503) return BUSY
+  if (s === 500) return text500(reply)
+  return failureText(reply, s === 400 || s === 401 || s === 403 ? 'error' : 'Message')
+}
+
+/** What the toast of a call that `httpRequest` rejected with its reply said; null for any other failure. */
+export function replyFailureText(e: unknown): string | null {
+  return isPlainObject(e) && typeof e.statusCode === 'number' ? statusText(e as unknown as HttpResponse) : null
 }
 
 /** Storage guard to 0 at once; the store guard 3 s later; any loading indicator 12 s later. */

@@ -458,6 +458,127 @@ describe('own camera and microphone', () => {
   })
 })
 
+describe('a slow camera', () => {
+  /** A camera that takes `ms` to open, as a phone's does. */
+  function slowEngine(ms: number): RtcEngine {
+    return makeEngine({
+      getUserMedia: (c?: MediaStreamConstraints) =>
+        new Promise((done) =>
+          setTimeout(() => {
+            const t = c?.video ? new FakeTrack('video', 'camera') : new FakeTrack('audio')
+            opened.push(t)
+            done(new FakeStream([t]) as unknown as MediaStream)
+          }, ms),
+        ),
+      enumerateDevices: async () => [],
+    })
+  }
+
+  it('is let go when it opens after the room was left', async () => {
+    vi.useFakeTimers()
+    engine = slowEngine(300)
+    const own = view('localView')
+    const starting = own.v.startLocalPreview(true)
+    await vi.advanceTimersByTimeAsync(150)
+    engine.destroySharedInstance()
+    await vi.advanceTimersByTimeAsync(300)
+    await starting
+    expect(opened.map((t) => t.stopped)).toEqual([true])
+    expect(own.video.srcObject).toBeNull()
+  })
+
+  it('stays off after quick off, on, off taps, and nothing is sent', async () => {
+    vi.useFakeTimers()
+    engine = slowEngine(400)
+    const entering = engine.enterRoom(params, (e) => events.push(e))
+    const ws = FakeSocket.all.at(-1)!
+    ws.open()
+    ws.hear({ type: 'joined', userId: params.userId, peers: [{ userId: '13800000002', media: off }], iceServers: [] })
+    await entering
+    const camera = FakePeer.all[0].transceivers[1]
+    const own = view('localView')
+    const first = own.v.startLocalPreview(true)
+    await vi.advanceTimersByTimeAsync(400)
+    await first
+    expect(camera.sender.track).not.toBeNull()
+    // A tap every 100 ms: off, on, off.
+    own.v.stopLocalPreview()
+    await vi.advanceTimersByTimeAsync(100)
+    const again = own.v.startLocalPreview(true)
+    await vi.advanceTimersByTimeAsync(100)
+    own.v.stopLocalPreview()
+    await vi.advanceTimersByTimeAsync(400)
+    await again
+    expect(opened.map((t) => t.stopped)).toEqual([true, true])
+    expect(camera.sender.track).toBeNull()
+    expect(own.video.srcObject).toBeNull()
+    expect(ws.of('media').at(-1)).toMatchObject({ video: false })
+  })
+
+  it('of two quick starts, the later one holds the camera', async () => {
+    vi.useFakeTimers()
+    engine = slowEngine(300)
+    const small = view('small')
+    const large = view('large')
+    const a = small.v.startLocalPreview(true)
+    await vi.advanceTimersByTimeAsync(100)
+    const b = large.v.startLocalPreview(true)
+    await vi.advanceTimersByTimeAsync(400)
+    await Promise.all([a, b])
+    expect(opened.map((t) => t.stopped)).toEqual([true, false])
+    expect(large.box.dataset.source).toBe('local')
+    expect(small.video.srcObject).toBeNull()
+  })
+})
+
+describe('the credential’s life', () => {
+  it('asks for a fresh credential halfway through and sends it on, again after each renewal', async () => {
+    vi.useFakeTimers()
+    const fresh = ['sig.two', 'sig.three']
+    const renewUserSig = vi.fn(async () => fresh.shift()!)
+    const entering = engine.enterRoom({ ...params, renewUserSig }, (e) => events.push(e))
+    const ws = FakeSocket.all.at(-1)!
+    ws.open()
+    ws.hear({ type: 'joined', userId: params.userId, peers: [], iceServers: [], expiresIn: 120 })
+    await entering
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(renewUserSig).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ws.of('join').map((m) => m.userSig)).toEqual(['sig.value', 'sig.two'])
+    ws.hear({ type: 'renewed', expiresIn: 300 })
+    await vi.advanceTimersByTimeAsync(150_000)
+    expect(ws.of('join').map((m) => m.userSig)).toEqual(['sig.value', 'sig.two', 'sig.three'])
+    engine.exitRoom()
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(renewUserSig).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells when the service closes the room at its expiry', async () => {
+    const ws = await enter()
+    ws.drop(4401)
+    expect(events).toEqual([{ type: 'onError', code: 'expired', message: '会议室凭证已过期，请重新进入' }])
+  })
+})
+
+describe('a view’s picture', () => {
+  it('shows only with a stream that has frames and a sender whose camera is on', async () => {
+    const ws = await enter([{ userId: '13800000002', media: { ...off, video: true } }])
+    const cam = view('remoteUser13800000002')
+    const seen: boolean[] = []
+    cam.v.onPicture((on) => seen.push(on))
+    engine.startRemoteView('13800000002', cam.v)
+    FakePeer.all[0].track(1, 'video')
+    expect(seen).toEqual([false])
+    Object.defineProperty(cam.video, 'readyState', { configurable: true, value: 4 })
+    cam.video.dispatchEvent(new Event('loadeddata'))
+    expect(seen).toEqual([false, true])
+    ws.hear({ type: 'media', from: '13800000002', ...off })
+    expect(seen).toEqual([false, true, false])
+    ws.hear({ type: 'peer-left', userId: '13800000002' })
+    expect(seen).toEqual([false, true, false])
+  })
+})
+
 describe('signalling messages', () => {
   it.each([
     ['https://signal.example/rtc', 'wss://signal.example/rtc'],

@@ -29,6 +29,11 @@ export interface RtcEnterParams {
   appId: number
   /** The room credential the server signed for this user and room (never shown or logged). */
   userSig: string
+  /**
+   * A fresh credential for the same user and room. The service keeps a peer only while its
+   * credential lasts; the engine asks for a fresh one halfway through and hands it on.
+   */
+  renewUserSig?: () => Promise<string>
 }
 
 export type RtcEventType =
@@ -48,7 +53,7 @@ export interface RtcEvent {
   available?: boolean
   /** For onUserVoiceVolume: 0 to 100. */
   volume?: number
-  /** For onError: 'refused', 'replaced' or 'disconnected'. */
+  /** For onError: 'refused', 'replaced', 'expired' or 'disconnected'. */
   code?: string
   message?: string
 }
@@ -98,6 +103,12 @@ export interface RtcEngine {
   enableAudioVolumeEvaluation(intervalMs: number): void
   /** A video view drawn into `container`, addressed by `id`. */
   createVideoView(container: HTMLElement, id: string): RtcVideoView
+}
+
+const CLOSED_MESSAGES: Record<string, string> = {
+  replaced: '您已在其他地方进入会议室',
+  expired: '会议室凭证已过期，请重新进入',
+  disconnected: '音视频连接已断开',
 }
 
 /** The user id under which a person's shared screen plays. */
@@ -159,6 +170,9 @@ class Surface implements RtcVideoView {
     const id = userId ?? this.surface.source
     if (id && id !== 'local') this.engine.stopRemoteView(id, this)
   }
+  onPicture(listener: ((showing: boolean) => void) | null): void {
+    this.surface.onPicture(listener)
+  }
   destroy(): void {
     this.engine.forget(this)
     this.surface.remove()
@@ -199,6 +213,11 @@ class BrowserRtcEngine implements RtcEngine {
   private encoder: { width?: number; height?: number; fps: number; bitrate: number } | null = null
   private releaseTimer: ReturnType<typeof setTimeout> | null = null
   private volumeTimer: ReturnType<typeof setInterval> | null = null
+  private renewTimer: ReturnType<typeof setTimeout> | null = null
+  /** Counts every start and stop of the own preview: a camera that opens after a later one is let go. */
+  private previewTurn = 0
+  /** The view a preview is starting in while the camera opens. */
+  private startingIn: Surface | null = null
 
   /** Which view plays which user id, and how its picture lies. */
   private bound = new Map<string, Surface>()
@@ -248,7 +267,12 @@ class BrowserRtcEngine implements RtcEngine {
           this.entering = null
           this.abortEnter = null
           this.onJoined(m)
+          this.renewIn(ws, params, m.expiresIn)
           resolve()
+          return
+        }
+        if (m.type === 'renewed') {
+          if (admitted) this.renewIn(ws, params, m.expiresIn)
           return
         }
         if (m.type === 'error') {
@@ -264,6 +288,7 @@ class BrowserRtcEngine implements RtcEngine {
       ws.onclose = (ev: CloseEvent) => {
         if (this.socket !== ws) return
         clearTimeout(timer)
+        this.stopRenewing()
         this.socket = null
         this.entering = null
         this.abortEnter = null
@@ -273,12 +298,8 @@ class BrowserRtcEngine implements RtcEngine {
           reject(ev.code === SIGNAL_CLOSE.refused ? new Error('进入会议室失败') : new TransportError('无法连接音视频服务'))
           return
         }
-        const code = ev.code === SIGNAL_CLOSE.replaced ? 'replaced' : 'disconnected'
-        this.emit({
-          type: 'onError',
-          code,
-          message: code === 'replaced' ? '您已在其他地方进入会议室' : '音视频连接已断开',
-        })
+        const code = ev.code === SIGNAL_CLOSE.replaced ? 'replaced' : ev.code === SIGNAL_CLOSE.expired ? 'expired' : 'disconnected'
+        this.emit({ type: 'onError', code, message: CLOSED_MESSAGES[code] })
       }
     })
     return this.entering
@@ -291,6 +312,8 @@ class BrowserRtcEngine implements RtcEngine {
   destroySharedInstance(): void {
     this.leaveSocket()
     this.enableAudioVolumeEvaluation(0)
+    this.previewTurn++
+    this.startingIn = null
     this.releaseCamera()
     this.mic?.stop()
     this.mic = null
@@ -309,7 +332,35 @@ class BrowserRtcEngine implements RtcEngine {
     this.encoder = null
   }
 
+  /** Asks for a fresh credential halfway through the present one's life, and sends it on. */
+  private renewIn(ws: WebSocket, params: RtcEnterParams, expiresIn: number | undefined): void {
+    this.stopRenewing()
+    const renew = params.renewUserSig
+    if (!renew || expiresIn === undefined) return
+    const deadline = Date.now() + expiresIn * 1000
+    const attempt = (): void => {
+      this.renewTimer = null
+      renew().then(
+        (userSig) => {
+          if (this.socket === ws) this.send({ type: 'join', appId: params.appId, roomId: params.roomId, userSig }, ws)
+        },
+        () => {
+          // Tried again while time is left; the service closes the socket when it has run out.
+          const left = deadline - Date.now()
+          if (this.socket === ws && left > 2000) this.renewTimer = setTimeout(attempt, left / 2)
+        },
+      )
+    }
+    this.renewTimer = setTimeout(attempt, (expiresIn * 1000) / 2)
+  }
+
+  private stopRenewing(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer)
+    this.renewTimer = null
+  }
+
   private leaveSocket(): void {
+    this.stopRenewing()
     const ws = this.socket
     this.socket = null
     this.entering = null
@@ -585,9 +636,21 @@ class BrowserRtcEngine implements RtcEngine {
     const s = surfaceOf(view)
     if (this.releaseTimer) clearTimeout(this.releaseTimer)
     this.releaseTimer = null
+    const turn = ++this.previewTurn
     if (!this.camera || this.front !== frontCamera) {
       this.front = frontCamera
-      const track = await this.openCamera()
+      this.startingIn = s
+      let track: MediaStreamTrack
+      try {
+        track = await this.openCamera()
+      } finally {
+        if (turn === this.previewTurn) this.startingIn = null
+      }
+      // Stopped, started again or released while the camera opened: this track is nobody's.
+      if (turn !== this.previewTurn) {
+        track.stop()
+        return
+      }
       this.camera?.stop()
       this.camera = track
     }
@@ -601,6 +664,8 @@ class BrowserRtcEngine implements RtcEngine {
   }
 
   stopLocalPreview(): void {
+    this.previewTurn++
+    this.startingIn = null
     if (this.previewView) this.previewView.surface.show(null, null)
     this.previewView = null
     // Let go of the camera unless the preview starts again at once (a swap of views).
@@ -611,9 +676,9 @@ class BrowserRtcEngine implements RtcEngine {
     }, 0)
   }
 
-  /** A view's own stop: only when the preview plays in it. */
+  /** A view's own stop: only when the preview plays, or is starting, in it. */
   stopPreviewIn(view: Surface): void {
-    if (this.previewView === view) this.stopLocalPreview()
+    if (this.previewView === view || this.startingIn === view) this.stopLocalPreview()
   }
 
   private releaseCamera(): void {
@@ -807,7 +872,7 @@ class BrowserRtcEngine implements RtcEngine {
 
   forget(view: Surface): void {
     this.unbindSurface(view)
-    if (this.previewView === view) this.stopLocalPreview()
+    this.stopPreviewIn(view)
   }
 }
 

@@ -17,7 +17,15 @@ export interface IceCandidateInit {
 }
 
 export type ServerMessage =
-  | { type: 'joined'; userId: string; peers: { userId: string; media: MediaState }[]; iceServers: RTCIceServer[] }
+  | {
+      type: 'joined'
+      userId: string
+      peers: { userId: string; media: MediaState }[]
+      iceServers: RTCIceServer[]
+      /** Seconds the credential has left. */
+      expiresIn?: number
+    }
+  | { type: 'renewed'; expiresIn: number }
   | { type: 'peer-joined'; userId: string; media: MediaState }
   | { type: 'peer-left'; userId: string }
   | { type: 'offer' | 'answer'; from: string; sdp: string }
@@ -33,12 +41,13 @@ export type ClientMessage =
   | { type: 'leave' }
 
 /** Close codes of the service. */
-export const SIGNAL_CLOSE = { refused: 4003, badMessage: 4400, joinTimeout: 4408, replaced: 4409 } as const
+export const SIGNAL_CLOSE = { refused: 4003, expired: 4401, badMessage: 4400, joinTimeout: 4408, replaced: 4409, tooMany: 4429 } as const
 
 const MAX_TEXT = 256 * 1024
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isId = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 64
+const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0
 const isMedia = (v: unknown): v is MediaState =>
   isObj(v) && ['audio', 'video', 'share', 'mirror'].every((k) => typeof v[k] === 'boolean')
 const media = (v: MediaState): MediaState => ({ audio: v.audio, video: v.video, share: v.share, mirror: v.mirror })
@@ -78,8 +87,12 @@ export function parseServerMessage(text: unknown): ServerMessage | null {
         if (!isObj(p) || !isId(p.userId) || !isMedia(p.media)) return null
         peers.push({ userId: p.userId, media: media(p.media) })
       }
-      return { type: 'joined', userId: m.userId, peers, iceServers: servers }
+      const joined: ServerMessage = { type: 'joined', userId: m.userId, peers, iceServers: servers }
+      if (isSeconds(m.expiresIn)) joined.expiresIn = m.expiresIn
+      return joined
     }
+    case 'renewed':
+      return isSeconds(m.expiresIn) ? { type: 'renewed', expiresIn: m.expiresIn } : null
     case 'peer-joined':
       return isId(m.userId) && isMedia(m.media) ? { type: 'peer-joined', userId: m.userId, media: media(m.media) } : null
     case 'peer-left':

@@ -10,6 +10,11 @@ export interface RtcVideoView {
   /** That person's video into this view. */
   startRemoteView(userId: string): void
   stopRemoteView(userId?: string): void
+  /**
+   * Tells whether a picture shows in the view: a stream with frames whose sender has its camera
+   * on. Called at once with the present state, then on every change; null stops it.
+   */
+  onPicture(listener: ((showing: boolean) => void) | null): void
   /** Removes the view from the page. */
   destroy(): void
 }
@@ -29,6 +34,10 @@ export class ViewSurface {
   readonly video: HTMLVideoElement
   /** What plays now: 'local', a user id, or null. */
   source: string | null = null
+  private framed = false
+  private sending: boolean | null = null
+  private showing = false
+  private listener: ((showing: boolean) => void) | null = null
 
   constructor(container: HTMLElement, id: string) {
     this.box = document.createElement('div')
@@ -43,14 +52,36 @@ export class ViewSurface {
     this.video.setAttribute('playsinline', '')
     this.video.style.cssText = 'position:absolute;left:50%;top:50%;width:100%;height:100%;transform:translate(-50%,-50%)'
     this.box.appendChild(this.video)
+    const framed = (): void => {
+      this.framed = this.video.readyState >= 2
+      this.tell()
+    }
+    for (const type of ['loadeddata', 'playing', 'resize']) this.video.addEventListener(type, framed)
+    this.video.addEventListener('emptied', framed)
     container.appendChild(this.box)
   }
 
   show(stream: MediaStream | null, source: string | null): void {
     this.source = source
-    if (this.video.srcObject !== stream) this.video.srcObject = stream
+    if (this.video.srcObject !== stream) {
+      this.video.srcObject = stream
+      this.framed = false
+    }
     if (stream) this.video.play()?.catch(() => undefined)
     this.box.dataset.source = source ?? ''
+    this.tell()
+  }
+
+  onPicture(listener: ((showing: boolean) => void) | null): void {
+    this.listener = listener
+    listener?.(this.showing)
+  }
+
+  private tell(): void {
+    const showing = !!this.video.srcObject && this.framed && this.sending !== false
+    if (showing === this.showing) return
+    this.showing = showing
+    this.listener?.(showing)
   }
 
   /** Whether the person sends a picture now ("off" shows the dark ground). */
@@ -58,6 +89,8 @@ export class ViewSurface {
     this.box.dataset.video = video === null ? '' : video ? 'on' : 'off'
     this.box.dataset.audio = audio === null ? '' : audio ? 'on' : 'off'
     this.video.style.visibility = video === false ? 'hidden' : 'visible'
+    this.sending = video
+    this.tell()
   }
 
   look(l: ViewLook): void {
@@ -75,6 +108,7 @@ export class ViewSurface {
   }
 
   remove(): void {
+    this.listener = null
     this.show(null, null)
     this.box.remove()
   }

@@ -1,3 +1,6 @@
+// The no-timeline rule lives in the built style sheet: the page allows no style elements of its own.
+import './videoPlayer.css'
+
 export interface VideoPlayerOptions {
   src: string
   poster?: string
@@ -61,16 +64,6 @@ const NO_TIMELINE_CLASS = 'qm-video-no-timeline'
 // Seconds a seek may land away from the played position: about one position event apart.
 const SEEK_TOLERANCE_S = 0.3
 
-function ensureNoTimelineStyle(): void {
-  if (document.getElementById(NO_TIMELINE_CLASS)) return
-  const style = document.createElement('style')
-  style.id = NO_TIMELINE_CLASS
-  style.textContent =
-    `video.${NO_TIMELINE_CLASS}::-webkit-media-controls-timeline,` +
-    `video.${NO_TIMELINE_CLASS}::-webkit-media-controls-time-remaining-display{display:none}`
-  document.head.appendChild(style)
-}
-
 /** `<video>`, with hls.js for .m3u8 where Media Source Extensions exist, and mpegts.js for .flv. */
 export function browserVideoPlayer(): VideoPlayer {
   return {
@@ -85,7 +78,6 @@ export function browserVideoPlayer(): VideoPlayer {
       video.style.background = '#000'
       const seekable = opts.seekable !== false
       if (!seekable) {
-        ensureNoTimelineStyle()
         video.classList.add(NO_TIMELINE_CLASS)
         video.disablePictureInPicture = true
       }

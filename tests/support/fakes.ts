@@ -719,7 +719,18 @@ export class FakeEventBus implements EventBus {
 export class FakeRtcView implements RtcVideoView {
   calls: { op: string; args: unknown[] }[] = []
   destroyed = false
+  showing = false
+  private listener: ((showing: boolean) => void) | null = null
   constructor(readonly id: string) {}
+  onPicture(listener: ((showing: boolean) => void) | null): void {
+    this.listener = listener
+    listener?.(this.showing)
+  }
+  /** As the engine tells: a picture shows in the view now, or not. */
+  picture(showing: boolean): void {
+    this.showing = showing
+    this.listener?.(showing)
+  }
   async startLocalPreview(frontCamera?: boolean): Promise<void> {
     this.calls.push({ op: 'startLocalPreview', args: [frontCamera] })
   }

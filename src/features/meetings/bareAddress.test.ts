@@ -1,10 +1,12 @@
 import { describe } from 'vitest'
 import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
 import learningListPage from './pages/learningList/learningList.vue'
+import roomPage from './pages/startBroadcast2/startBroadcast2.vue'
 
 // Opened from an address that lost its query, these pages have nothing to ask for.
 describe('opened without a query', () => {
   itSaysSoWhenBare({
     'pages/learningList/learningList': learningListPage,
+    'pages/startBroadcast2/startBroadcast2': roomPage,
   })
 })

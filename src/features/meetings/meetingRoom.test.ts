@@ -81,7 +81,7 @@ describe('meeting room', () => {
     expect(calls('enterRoom')).toEqual([])
     await advance(500)
     expect(calls('enterRoom')).toEqual([
-      [{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 1400000001, userSig: 'signed-by-server' }],
+      [{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 1400000001, userSig: 'signed-by-server', renewUserSig: expect.any(Function) }],
     ])
     expect(calls('setVideoEncoderParam')).toEqual([[{ videoResolution: 110, videoBitrate: 850, videoFps: 15, resMode: 1 }]])
     expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
@@ -239,6 +239,111 @@ describe('meeting room', () => {
   })
 })
 
+describe('meeting room entry', () => {
+  const credentials = () => fakes.httpClient.requestsTo(`/rtc/credential/${ROOM}`).length
+  const tools = () => h.top().findAll('.tool').map((t) => t.text())
+
+  function expectNothingOfTheRoom(): void {
+    expect(calls('startLocalPreview')).toEqual([])
+    expect(engine().views.get('localView')?.calls ?? []).toEqual([])
+    expect(ticks()).toBe(0)
+    expect(marks()).toEqual([])
+    expect(listReads()).toBe(0)
+    expect(tilePhones()).toEqual([])
+  }
+
+  it.each([
+    ['refused by the server (not invited)', () => ({ statusCode: 403, data: { error: { message: '您未被邀请参加该会议，请通知后台邀请' } } }), '您未被邀请参加该会议，请通知后台邀请'],
+    ['failed at the server', () => ({ statusCode: 500, data: { error: { message: '服务器出错了' } } }), '服务器出错了'],
+    ['unanswered', () => Promise.reject(new Error('offline')), '网络连接失败，请稍后重试'],
+  ])('a credential %s says why on screen and starts neither camera, heartbeat, marks nor tiles', async (_what, reply, why) => {
+    fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, reply)
+    await openRoom()
+    await advance(1000)
+    expect(fakes.notifier.toastTitles).toContain(why)
+    expect(h.top().find('.room-ended').text()).toBe(why)
+    expect(calls('enterRoom')).toEqual([])
+    await advance(60_000)
+    expectNothingOfTheRoom()
+    expect(tools()).toEqual(['挂断'])
+    expect(fakes.notifier.loadingVisible).toBe(false)
+  })
+
+  it('a credential the signalling service refuses is told and everything is let go', async () => {
+    engine().enterRoom = async (p) => {
+      engine().calls.push({ op: 'enterRoom', args: [p], at: Date.now() })
+      throw new Error('进入会议室失败：凭证无效、已使用或已过期')
+    }
+    await openRoom()
+    await advance(2000)
+    expect(fakes.notifier.lastToast()?.title).toBe('进入会议室失败：凭证无效、已使用或已过期')
+    expect(calls('destroySharedInstance')).toHaveLength(1)
+    await advance(60_000)
+    expectNothingOfTheRoom()
+  })
+
+  it('starts camera and heartbeat only once admitted, however long the credential takes', async () => {
+    let answer!: () => void
+    fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, () =>
+      new Promise((r) => (answer = () => r({ data: { appId: 7, userId: OWN, roomId: 880003, userSig: 'late', expiresAt: 2000000000 } }))),
+    )
+    await openRoom()
+    await advance(45_000)
+    expectNothingOfTheRoom()
+    answer()
+    await advance(0)
+    expect(calls('enterRoom')).toHaveLength(1)
+    expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
+    await advance(1000)
+    expect(marks()).toEqual(['1'])
+    expect(listReads()).toBeGreaterThan(0)
+    await advance(30_000)
+    expect(ticks()).toBe(1)
+  })
+
+  it('a session taken over by another device lets go of camera and heartbeat and sends no exit mark', async () => {
+    await openRoom()
+    await advance(2000)
+    expect(marks()).toEqual(['1'])
+    engine().emit({ type: 'onError', code: 'replaced', message: '您已在其他地方进入会议室' })
+    await h.settle()
+    expect(fakes.notifier.lastToast()?.title).toBe('您已在其他地方进入会议室')
+    expect(h.top().find('.room-ended').text()).toBe('您已在其他地方进入会议室')
+    expect(calls('destroySharedInstance')).toHaveLength(1)
+    expect(tilePhones()).toEqual([])
+    const requests = fakes.httpClient.requests.length
+    await advance(90_000)
+    expect(fakes.httpClient.requests.length).toBe(requests)
+    await h.top().find('.hang-up').trigger('click')
+    await h.settle()
+    expect(marks()).toEqual(['1'])
+  })
+
+  it('asks the server for a fresh credential for every entry and when the engine renews', async () => {
+    await openRoom()
+    await advance(2000)
+    const params = calls('enterRoom')[0][0] as { renewUserSig: () => Promise<string> }
+    fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, {
+      data: { appId: 1400000001, userId: OWN, roomId: 880003, userSig: 'renewed-by-server', expiresAt: 2000000300 },
+    })
+    await expect(params.renewUserSig()).resolves.toBe('renewed-by-server')
+    expect(credentials()).toBe(2)
+  })
+
+  it('a tile without a picture shows the person’s name and the camera-off mark', async () => {
+    await openRoom()
+    await advance(1000)
+    const tile = () => h.top().find('[data-tile="13800000002"]')
+    expect(tile().find('[data-test="camera-off"]').text()).toBe('人02')
+    engine().views.get('remoteUser13800000002')!.picture(true)
+    await h.settle()
+    expect(tile().find('[data-test="camera-off"]').exists()).toBe(false)
+    engine().views.get('remoteUser13800000002')!.picture(false)
+    await h.settle()
+    expect(tile().find('[data-test="camera-off"]').exists()).toBe(true)
+  })
+})
+
 describe('participant full-screen view', () => {
   async function openMeet(showId = '13800000002'): Promise<void> {
     h = await harness({ ...PAGES, 'pages/meet/meet': meet }, '/pages/startBroadcast/startBroadcast')
@@ -321,7 +426,7 @@ describe('multi-person sample room', () => {
     await h.settle()
     expect(h.top().text()).toContain('多人房间: 880003')
     expect(calls('enableAudioVolumeEvaluation')).toEqual([[5000]])
-    expect(calls('enterRoom')).toEqual([[{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 7, userSig: 'sig' }]])
+    expect(calls('enterRoom')).toEqual([[{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 7, userSig: 'sig', renewUserSig: expect.any(Function) }]])
     expect(calls('startLocalAudio')).toHaveLength(1)
     expect(engine().views.get('liveroomOwn')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
 

@@ -4,13 +4,30 @@ import { goBack, pageStack, switchTab } from '@/app/host'
 import { platform } from '@/platform'
 import type { RtcVideoView } from '@/platform/rtcVideoView'
 import type { LiveUser } from '@/api/live'
-import type { RtcEncoderParams } from '@/platform/rtcEngine'
+import type { RtcEncoderParams, RtcEnterParams } from '@/platform/rtcEngine'
+import type { RtcCredential } from '@/api/rtcCredential'
 import { SHARE_PREFIX } from '@/platform/rtcEngine'
 
 export const SHARE_SUFFIX = '的屏幕分享'
 
 /** Encoder settings of the own video, in the room and in the full-screen view. */
 export const ENCODER: RtcEncoderParams = { videoResolution: 110, videoBitrate: 850, videoFps: 15, resMode: 1 }
+
+/**
+ * How a page enters with the server's credential: role 20 whatever the address says, and
+ * `fresh` asked for another credential each time the engine renews.
+ */
+export function enterParams(c: RtcCredential, fresh: () => Promise<RtcCredential>): RtcEnterParams {
+  return {
+    userId: c.userId,
+    roomId: c.roomId,
+    role: 20,
+    scene: 0,
+    appId: c.appId,
+    userSig: c.userSig,
+    renewUserSig: () => fresh().then((next) => next.userSig),
+  }
+}
 
 /** A tile plays the real-time user its `phone` names; a shared screen is "share_" + phone. */
 export type Tile = LiveUser
