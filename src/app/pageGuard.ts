@@ -29,6 +29,9 @@ export interface PageGuard {
   modal(opts: ModalOptions): Promise<boolean>
   /** A toast of the page, shown only while the page is. */
   toast(opts: ToastOptions): void
+  /** The page's loading indicator: it goes when the page unloads, and a late hide closes no other's. */
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
 }
 
 /** Must be called in a page's setup (or a component inside a page). */
@@ -39,6 +42,7 @@ export function usePageGuard(): PageGuard {
   const dialogs = new Set<AbortController>()
   let unloaded = false
   let leaving = false
+  let loadingUp = false
 
   const closeDialogs = (): void => {
     for (const d of dialogs) d.abort()
@@ -49,6 +53,7 @@ export function usePageGuard(): PageGuard {
     unloaded = true
     timers.dispose()
     closeDialogs()
+    guard.hideLoading()
   })
 
   // Outside a page host (a component mounted alone) there is no page to be shown.
@@ -86,6 +91,16 @@ export function usePageGuard(): PageGuard {
     },
     toast(opts) {
       if (shown()) platform.notifier.toast(opts)
+    },
+    showLoading(opts) {
+      if (!alive()) return
+      loadingUp = true
+      platform.notifier.showLoading(opts)
+    },
+    hideLoading() {
+      if (!loadingUp) return
+      loadingUp = false
+      platform.notifier.hideLoading()
     },
   }
   return guard

@@ -80,9 +80,11 @@ describe('training list', () => {
     await page.h.settle()
     expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '0' })
 
+    // typed again but not searched: the next page is of the rows shown
+    await page.h.top().find('input[placeholder="培训名称"]').setValue('党史')
     page.h.host.deliverReachBottom(page.h.host.top()!)
     await page.h.settle()
-    expect(lists().at(-1)).toMatchObject({ SkipCount: '20' })
+    expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '20' })
     expect(page.h.top().findAll('.train-card')).toHaveLength(25)
   })
 
