@@ -154,6 +154,24 @@ describe('training detail', () => {
     expect(http().requestsTo('/appTrainInfo')).toHaveLength(2)
   })
 
+  it('a tap while the stage is read again after a clock-in sends no second one', async () => {
+    serve({ isFinish: 3 })
+    http().on('POST', '/api/app/train/clock', { statusCode: 204 })
+    await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
+    let reread!: () => void
+    http().on('GET', '/appTrainInfo', () => new Promise((r) => (reread = () => r({ data: detail({ isFinish: 6 }) }))))
+    fakes.locationService.next({ latitude: 43.6, longitude: 121.5, accuracy: 10 }, { latitude: 43.6, longitude: 121.5, accuracy: 10 })
+    const clock = () => page.h.top().findAll('.foot button')[1]
+    await clock().trigger('click')
+    await page.h.settle()
+    await clock().trigger('click')
+    await page.h.settle()
+    expect(http().requestsTo('/api/app/train/clock')).toHaveLength(1)
+    reread()
+    await page.h.settle()
+    expect(page.h.top().findAll('.foot button').map((b) => b.text())).not.toContain('打卡签到')
+  })
+
   it.each([
     ['the detail page opened without its training', 'pages/train_details/train_details?active=0', null, '未找到该培训'],
     ['the configured-link page opened without its training', 'pages/course/courseDetail', null, '未找到该培训'],
