@@ -384,6 +384,17 @@ describe('exam', () => {
   const boxes = () => page.h.top().findAll('input[type="checkbox"]')
   const button = () => page.h.top().find('.next')
   const answers = () => http().requestsTo('/particulars').map((r) => FakeHttpClient.jsonBody(r).answer)
+  /** A one-question exam answered and handed in; its result comes when the test releases it. */
+  async function submitHeld(result: Record<string, unknown>): Promise<() => void> {
+    serve([Q('1', false)])
+    await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
+    let release!: () => void
+    http().on('POST', /\/onlineCollege\/exam$/, () => new Promise((r) => (release = () => r({ data: result }))))
+    await boxes()[0].setValue(true)
+    await button().trigger('click')
+    await page.h.settle()
+    return () => release()
+  }
 
   it('a one-question exam asks "提交" at once and sends the answer, then the sheet, once', async () => {
     serve([Q('1', true)])
@@ -466,13 +477,7 @@ describe('exam', () => {
   })
 
   it('a result that arrives after the member left opens no dialog over the page below', async () => {
-    serve([Q('1', false)], { number: 40, zgfs: 40, isExam: false, dt: 1, file: '' })
-    await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
-    let result!: () => void
-    http().on('POST', /\/onlineCollege\/exam$/, () => new Promise((r) => (result = () => r({ data: { number: 40, isExam: false, dt: 1 } }))))
-    await boxes()[0].setValue(true)
-    await button().trigger('click')
-    await page.h.settle()
+    const result = await submitHeld({ number: 40, isExam: false, dt: 1 })
     await page.h.host.goBack()
     result()
     await page.h.settle()
@@ -481,13 +486,7 @@ describe('exam', () => {
   })
 
   it('a result that arrives while another page covers the exam is told when the exam shows again', async () => {
-    serve([Q('1', false)])
-    await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
-    let result!: () => void
-    http().on('POST', /\/onlineCollege\/exam$/, () => new Promise((r) => (result = () => r({ data: { number: 90, isExam: true, dt: 1, file: '' } }))))
-    await boxes()[0].setValue(true)
-    await button().trigger('click')
-    await page.h.settle()
+    const result = await submitHeld({ number: 90, isExam: true, dt: 1, file: '' })
     await page.h.host.openPage('/pages/course/studyCenter')
     result()
     await page.h.settle()

@@ -55,6 +55,14 @@ const stripText = () =>
       .join(' '),
   )
 const spans = (el: Element) => [...el.querySelectorAll('span')].map((x) => x.textContent).join(' ')
+const openCalendar = async () => {
+  await h
+    .top()
+    .findAll('button')
+    .find((b) => b.text().includes('日历'))!
+    .trigger('click')
+  await h.settle()
+}
 const press = () =>
   h
     .top()
@@ -197,12 +205,7 @@ describe('venue booking page', () => {
   it('the calendar shows every day’s state; its choice starts the strip and the slots there', async () => {
     at(new Date(2027, 0, 6, 7, 30))
     await open()
-    await h
-      .top()
-      .findAll('button')
-      .find((b) => b.text().includes('日历'))!
-      .trigger('click')
-    await h.settle()
+    await openCalendar()
     expect(asks('/openDays').map(daysOf)).toEqual(['6', '29', '6', '29'])
     const days = document.querySelectorAll('[data-test="calendar-day"]')
     expect(days).toHaveLength(30)
@@ -228,12 +231,7 @@ describe('venue booking page', () => {
     takenSlots = [1]
     await open()
     await h.top().find('[placeholder="请输入预约人数"]').setValue('4')
-    await h
-      .top()
-      .findAll('button')
-      .find((b) => b.text().includes('日历'))!
-      .trigger('click')
-    await h.settle()
+    await openCalendar()
     ;(document.querySelectorAll('[data-test="calendar-day"]')[5] as HTMLElement).click()
     await h.settle()
     // the chosen day's slots are on their way, then fail
