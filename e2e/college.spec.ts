@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { journal } from './support/server'
+import { failPath, journal } from './support/server'
 import { storeSignIn, toast } from './support/session'
 import { choose, picker } from './support/pickers'
 
@@ -49,6 +49,8 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '报名成功')).toBeVisible()
   await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/course/course_list')
+  // the toast is the app's: it has its full time over the list, which loads meanwhile
+  await expect(toast(page, '报名成功')).toBeVisible()
   const applied = await journal(srv.url, { path: '/api/app/onlineCollege/appApply', method: 'POST' })
   expect(applied).toHaveLength(1)
   expect(applied[0].body).toMatchObject({ cardId: '11010119860512001x', sex: '男', nation: '汉族', dateofBirth: '1986-05', isShiSu: false })
@@ -170,4 +172,43 @@ test('the learning centre filters college classes by year and shows the placehol
   expect(asked.at(-1)!.query).toMatchObject({ Type: '1', Time: '2021' })
   await college.getByRole('button', { name: '重置' }).click()
   await expect(college.locator('.card')).toHaveCount(4)
+})
+
+/** Opens the exam of the class whose hours are all studied, from its lesson list, and answers it wrong. */
+async function failTheExam(page: Page): Promise<void> {
+  await storeSignIn(page, srv.url)
+  await openApp(page, '/pages/course/course_list?type=1', srv.url)
+  await visiblePage(page).locator('.train-card', { hasText: '党务工作者轮训班' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/course/videoList')
+  await visiblePage(page).getByRole('button', { name: '去答题' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/course/question')
+  const exam = visiblePage(page)
+  for (const wrong of ['实现现代化', '集体领导']) {
+    await exam.getByText(wrong, { exact: true }).click()
+    await exam.getByRole('button', { name: '下一题' }).click()
+  }
+  await exam.getByText('民主评议会', { exact: true }).click()
+}
+
+test('the system back at the result of a failed exam closes the exam alone', async ({ page }) => {
+  await failTheExam(page)
+  await visiblePage(page).getByRole('button', { name: '提交' }).click()
+  await expect(dialog(page)).toContainText('您本次考试成绩：不及格')
+  await page.goBack()
+  await expect(dialog(page)).toHaveCount(0)
+  await page.waitForTimeout(1000)
+  expect(await stack(page)).toEqual(['pages/course/course_list', 'pages/course/videoList'])
+  expect(await topPath(page)).toBe('pages/course/videoList')
+})
+
+test('a result that comes after the member left opens no dialog over the lesson list', async ({ page }) => {
+  await failTheExam(page)
+  await failPath(srv.url, { path: '/api/app/onlineCollege/exam', method: 'POST', delayMs: 2000 })
+  await visiblePage(page).getByRole('button', { name: '提交' }).click()
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe('pages/course/videoList')
+  await page.waitForTimeout(3000)
+  await expect(dialog(page)).toHaveCount(0)
+  expect(await stack(page)).toEqual(['pages/course/course_list', 'pages/course/videoList'])
 })

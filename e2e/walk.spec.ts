@@ -1,6 +1,8 @@
 // A walk of every route, each opened by its address as the demo officer, once against the
 // stand-in as it is and once with broken rows mixed into every list it answers: no page may
-// throw, stay white, or leave a mask up that blocks every tap.
+// throw, stay white, or leave a mask up that blocks every tap. A last walk opens every route
+// over a page below it with every answer late and leaves it at once: nothing that follows those
+// answers may act on the page below.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +12,7 @@ import { DEMO_ORG } from '../server/db'
 import { NEWS_LABEL } from '../server/families/articles'
 import { CATEGORY } from '../server/families/cms'
 import { startOwnServer, type OwnServer } from './support/app'
-import { demoToken, resetServer, testControl } from './support/server'
+import { clearFailures, demoToken, failPath, resetServer, testControl } from './support/server'
 import { storeSignIn } from './support/session'
 
 const OFFICER = '13800000001'
@@ -362,31 +364,44 @@ const MODES = [
   { name: 'no query', broken: null, bare: true },
 ] as const
 
+function groupsOf(paths: string[]): string[][] {
+  const groups: string[][] = []
+  for (let i = 0; i < paths.length; i += GROUP) groups.push(paths.slice(i, i + GROUP))
+  return groups
+}
+
+/**
+ * A fresh stand-in with the officer signed in in `context`; the plausible query of each route
+ * (none with `bare`), from the data as seeded.
+ */
+async function signedInWalk(context: BrowserContext, srv: OwnServer, group: string[], bare = false): Promise<Record<string, string>> {
+  await resetServer(srv.url)
+  const token = (await demoToken(srv.url, OFFICER)).access_token
+  const seeds = seedsOf(srv.url, token)
+  const queries: Record<string, string> = {}
+  for (const route of group) {
+    const make = bare ? undefined : QUERIES[route]
+    queries[route] = make ? new URLSearchParams(await make(seeds)).toString() : ''
+  }
+  const setup = await context.newPage()
+  await storeSignIn(setup, srv.url, OFFICER, {
+    orgStatus: 1,
+    phoneAdmin: true,
+    loginFormPhone: OFFICER,
+    ...(await storedItems(seeds)),
+  })
+  await setup.close()
+  return queries
+}
+
 for (const { name: mode, broken, bare } of MODES) {
   const list = bare ? routes.filter((r) => QUERIES[r.path]) : routes
-  const groups: string[][] = []
-  for (let i = 0; i < list.length; i += GROUP) groups.push(list.slice(i, i + GROUP).map((r) => r.path))
-  for (const group of groups) {
+  for (const group of groupsOf(list.map((r) => r.path))) {
     const name = `${mode}: ${group[0]} … ${group[group.length - 1]}`
     test(name, async ({ context, srv }) => {
       test.setTimeout(GROUP * 20_000)
-      await resetServer(srv.url)
-      const token = (await demoToken(srv.url, OFFICER)).access_token
-      const seeds = seedsOf(srv.url, token)
       // the queries come from the data as seeded, before any row is broken
-      const queries: Record<string, string> = {}
-      for (const route of group) {
-        const make = bare ? undefined : QUERIES[route]
-        queries[route] = make ? new URLSearchParams(await make(seeds)).toString() : ''
-      }
-      const setup = await context.newPage()
-      await storeSignIn(setup, srv.url, OFFICER, {
-        orgStatus: 1,
-        phoneAdmin: true,
-        loginFormPhone: OFFICER,
-        ...(await storedItems(seeds)),
-      })
-      await setup.close()
+      const queries = await signedInWalk(context, srv, group, bare)
       if (broken) await testControl(srv.url, 'POST', '/brokenRows', broken)
 
       const found: Visit[] = []
@@ -395,4 +410,119 @@ for (const { name: mode, broken, bare } of MODES) {
       expect(faults, faults.join('\n')).toEqual([])
     })
   }
+}
+
+// --- late answers: every route opened over a page below it and left at once ---
+
+/** Every answer of the stand-in comes this late: later than the member stays. */
+const LATE_MS = 1500
+/** The member goes back this soon after opening the route. */
+const LEAVE_AFTER_MS = 300
+/** Time for every late answer, and what follows it, to arrive and act. */
+const WATCH_MS = 3000
+/** The page below: it asks the server nothing, so whatever changes came from the page above. */
+const BELOW = 'pages/index/developing'
+const BELOW_HASH = `#/${BELOW}?title=${encodeURIComponent('下面的页面')}`
+
+/** Routes whose back is their own by their design, and where it leads. */
+const BACK_LEADS: Record<string, string> = {
+  // the outside quiz and vote pages go back to the service tab
+  'pages/dati/dati': 'pages/service/service',
+  'pages/toupiao/toupiao': 'pages/service/service',
+}
+
+/** Routes that cannot lie over another page: tab pages, the entry page and the upgrade offer. */
+const lateRoutes = routes
+  .filter((r) => BUILT.has(r.path) && !r.tabPage && !r.quitOnBack && r.path !== 'pages/version/version' && r.path !== BELOW)
+  .map((r) => r.path)
+
+interface Snapshot {
+  top: string | null
+  layers: string[]
+  hash: string
+}
+
+function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.qm-page')].map((e) => e.getAttribute('data-page') ?? '')
+    const top = [...document.querySelectorAll<HTMLElement>('.qm-page')].find((e) => getComputedStyle(e).display !== 'none')
+    return { top: top?.getAttribute('data-page') ?? null, layers, hash: decodeURIComponent(location.hash) }
+  })
+}
+
+/** What stands over the app once the page is gone: dialogs, sheets and pop-ups, and a loading indicator. */
+function leftOver(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect()
+      const s = getComputedStyle(el)
+      return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden'
+    }
+    const text = (el: HTMLElement) => (el.textContent ?? '').trim().slice(0, 40) || el.className
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet, .van-popup, [role="dialog"]')]
+      .filter((el) => !el.closest('.van-toast') && seen(el))
+      .map((el) => `a dialog is open: ${text(el)}`)
+    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter(seen).map((el) => `a loading indicator is up: ${text(el)}`)
+    return [...dialogs, ...loading]
+  })
+}
+
+async function openBelow(context: BrowserContext, url: string, problems: string[]): Promise<Page> {
+  const page = await context.newPage()
+  page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.text().includes('[app] error in')) problems.push(`component error: ${m.text()}`)
+  })
+  await page.goto(`${url}/${BELOW_HASH}`)
+  await expect(page.locator(`.qm-page[data-page="${BELOW}"]:visible`)).toHaveCount(1, { timeout: 10_000 })
+  await expect(page.locator('#launch')).toHaveCount(0)
+  return page
+}
+
+/** What went wrong when `route` was opened over the page below, answers late, and left at once. */
+async function leaveEarly(page: Page, url: string, route: string, query: string, problems: string[]): Promise<string[]> {
+  const before = await snapshot(page)
+  problems.length = 0
+  await failPath(url, { path: '*', delayMs: LATE_MS })
+  try {
+    // as an address typed while the page below shows: the route opens over it
+    await page.evaluate((h) => (location.hash = h), `#/${route}${query ? '?' + query : ''}`)
+    await page.waitForTimeout(LEAVE_AFTER_MS)
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(WATCH_MS)
+  } finally {
+    await clearFailures(url)
+  }
+  const after = await snapshot(page)
+  const found = [...problems]
+  const leads = BACK_LEADS[route]
+  if (leads) {
+    if (after.top !== leads) found.push(`back led to ${after.top}, not ${leads}`)
+  } else {
+    if (after.top !== BELOW) found.push(`${after.top} is on top instead of the page below`)
+    if (after.layers.join(' ') !== before.layers.join(' ')) found.push(`the pages are ${after.layers.join(', ')}, were ${before.layers.join(', ')}`)
+    if (after.hash !== before.hash) found.push(`the address is ${after.hash}, was ${before.hash}`)
+  }
+  found.push(...(await leftOver(page)))
+  return found
+}
+
+for (const group of groupsOf(lateRoutes)) {
+  test(`late answers: ${group[0]} … ${group[group.length - 1]}`, async ({ context, srv }) => {
+    test.setTimeout(GROUP * 12_000)
+    const queries = await signedInWalk(context, srv, group)
+    const problems: string[] = []
+    let page = await openBelow(context, srv.url, problems)
+    const faults: string[] = []
+    for (const route of group) {
+      const found = await leaveEarly(page, srv.url, route, queries[route], problems)
+      if (!found.length && !BACK_LEADS[route]) continue
+      if (found.length) faults.push(`${route}: ${found.join('; ')}`)
+      // the next route starts over the page below as it should be
+      await page.close()
+      page = await openBelow(context, srv.url, problems)
+    }
+    await page.close()
+    expect(faults, faults.join('\n')).toEqual([])
+  })
 }

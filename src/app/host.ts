@@ -55,11 +55,15 @@ export interface Host {
   readonly View: Component
   /** Opens the page of the address bar, or the entry page. */
   start(): Promise<boolean>
-  openPage(url: string): Promise<boolean>
-  replacePage(url: string): Promise<boolean>
+  /**
+   * With `from`, an operation runs only if that page is still the one shown when its turn in
+   * the queue comes: what follows a late answer then acts on nothing.
+   */
+  openPage(url: string, from?: PageRecord): Promise<boolean>
+  replacePage(url: string, from?: PageRecord): Promise<boolean>
   relaunch(url: string): Promise<boolean>
-  switchTab(url: string): Promise<boolean>
-  goBack(delta?: number): Promise<boolean>
+  switchTab(url: string, from?: PageRecord): Promise<boolean>
+  goBack(delta?: number, from?: PageRecord): Promise<boolean>
   /** What the system back key does: the top page's onBackKey may intercept, else one page closes. */
   pressBack(): Promise<void>
   /** The user pulls the top page down; false where the route has pull-down off. */
@@ -139,13 +143,24 @@ export function createHost(options: HostOptions = {}): Host {
   }
 
   function fire<K extends keyof PageHooks>(rec: PageRecord, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+    const failed = (e: unknown): void =>
+      log(`[host] ${kind} handler of ${rec.path} failed:`, e instanceof Error ? e.message : String(e))
     for (const fn of [...rec.hooks[kind]]) {
       try {
-        ;(fn as (...a: unknown[]) => unknown)(...args)
+        const r = (fn as (...a: unknown[]) => unknown)(...args)
+        // an async hook fails later, by rejecting
+        if (r instanceof Promise) r.catch(failed)
       } catch (e) {
-        log(`[host] ${kind} handler of ${rec.path} failed:`, e instanceof Error ? e.message : String(e))
+        failed(e)
       }
     }
+  }
+
+  /** The page an operation was asked in the name of is still the one shown (no page: always). */
+  function stillShown(op: string, from: PageRecord | undefined): boolean {
+    if (!from || (!from.closed && top() === from)) return true
+    log(`[host] ${op} from ${from.path} dropped: that page is no longer shown`)
+    return false
   }
 
   function syncTitle(): void {
@@ -276,12 +291,12 @@ export function createHost(options: HostOptions = {}): Host {
     return op + ' ' + toHash(address)
   }
 
-  function openPage(url: string): Promise<boolean> {
-    const r = resolve('openPage', url)
+  function openPage(url: string, from?: PageRecord): Promise<boolean> {
+    const r = resolve('openPage', url, from?.path)
     if (!r.ok) return Promise.resolve(false)
-    if (r.route.tabPage) return switchToTab('openPage', r.route, r.address)
+    if (r.route.tabPage) return switchToTab('openPage', r.route, r.address, from)
     return once(opKey('open', r.address), async () => {
-      if (destroyed) return false
+      if (destroyed || !stillShown('openPage', from)) return false
       const comp = await loadComponent(`openPage(${JSON.stringify(url)})`, r.route.path)
       if (!comp) return false
       const prev = top()
@@ -293,12 +308,12 @@ export function createHost(options: HostOptions = {}): Host {
     })
   }
 
-  function replacePage(url: string): Promise<boolean> {
-    const r = resolve('replacePage', url)
+  function replacePage(url: string, from?: PageRecord): Promise<boolean> {
+    const r = resolve('replacePage', url, from?.path)
     if (!r.ok) return Promise.resolve(false)
-    if (r.route.tabPage) return switchToTab('replacePage', r.route, r.address)
+    if (r.route.tabPage) return switchToTab('replacePage', r.route, r.address, from)
     return once(opKey('replace', r.address), async () => {
-      if (destroyed) return false
+      if (destroyed || !stillShown('replacePage', from)) return false
       const comp = await loadComponent(`replacePage(${JSON.stringify(url)})`, r.route.path)
       if (!comp) return false
       const old = stack.pop()
@@ -335,8 +350,8 @@ export function createHost(options: HostOptions = {}): Host {
     return once(opKey('relaunch', r.address), () => relaunchTo(`relaunch(${JSON.stringify(url)})`, r.route, r.address))
   }
 
-  function switchToTab(op: string, route: RouteEntry, address: PageAddress): Promise<boolean> {
-    return once('tab ' + route.path, () => showTab(op, route, address))
+  function switchToTab(op: string, route: RouteEntry, address: PageAddress, from?: PageRecord): Promise<boolean> {
+    return once('tab ' + route.path, async () => (stillShown(op, from) ? showTab(op, route, address) : false))
   }
 
   /** The body of a tab switch; runs inside an operation already queued. */
@@ -367,14 +382,14 @@ export function createHost(options: HostOptions = {}): Host {
     }
   }
 
-  function switchTab(url: string): Promise<boolean> {
-    const r = resolve('switchTab', url)
+  function switchTab(url: string, from?: PageRecord): Promise<boolean> {
+    const r = resolve('switchTab', url, from?.path)
     if (!r.ok) return Promise.resolve(false)
     if (!r.route.tabPage) {
       log(`[host] switchTab(${JSON.stringify(url)}) refused: ${r.route.path} is not a tab page; the current page stays`)
       return Promise.resolve(false)
     }
-    return switchToTab('switchTab', r.route, r.address)
+    return switchToTab('switchTab', r.route, r.address, from)
   }
 
   /**
@@ -398,9 +413,10 @@ export function createHost(options: HostOptions = {}): Host {
     return true
   }
 
-  function goBack(delta = 1): Promise<boolean> {
+  function goBack(delta = 1, from?: PageRecord): Promise<boolean> {
     const k = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     return enqueue(async () => {
+      if (!stillShown('goBack', from)) return false
       if (!(await popPages(k))) {
         log('[host] goBack: there is no page below this one')
         return false
@@ -665,12 +681,31 @@ function need(op: string): Host | null {
   return active
 }
 
-export const openPage = (url: string): Promise<boolean> => need('openPage')?.openPage(url) ?? Promise.resolve(false)
+// The page in whose name the operations below are asked, while `actingFor` runs.
+let acting: PageRecord | undefined
+
+/**
+ * Runs `fn`; the page operations it asks (before its first await) act only while `rec` is the
+ * page shown when their turn comes. What a page guard runs after an answer goes through here.
+ */
+export function actingFor<T>(rec: PageRecord | undefined, fn: () => T): T {
+  const outer = acting
+  acting = rec
+  try {
+    return fn()
+  } finally {
+    acting = outer
+  }
+}
+
+export const openPage = (url: string): Promise<boolean> =>
+  need('openPage')?.openPage(url, acting) ?? Promise.resolve(false)
 export const replacePage = (url: string): Promise<boolean> =>
-  need('replacePage')?.replacePage(url) ?? Promise.resolve(false)
+  need('replacePage')?.replacePage(url, acting) ?? Promise.resolve(false)
 export const relaunch = (url: string): Promise<boolean> => need('relaunch')?.relaunch(url) ?? Promise.resolve(false)
-export const switchTab = (url: string): Promise<boolean> => need('switchTab')?.switchTab(url) ?? Promise.resolve(false)
-export const goBack = (delta = 1): Promise<boolean> => need('goBack')?.goBack(delta) ?? Promise.resolve(false)
+export const switchTab = (url: string): Promise<boolean> =>
+  need('switchTab')?.switchTab(url, acting) ?? Promise.resolve(false)
+export const goBack = (delta = 1): Promise<boolean> => need('goBack')?.goBack(delta, acting) ?? Promise.resolve(false)
 /** Stops the pull-down indicator. */
 export const stopPullDown = (): void => active?.stopPullDown()
 /** Read-only list of the open pages, bottom first. */

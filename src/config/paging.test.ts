@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { fakes } from '../../tests/support/fakes'
 import { useCmsPagedList, usePagedList, type PageResult } from './paging'
 
 const host = vi.hoisted(() => ({ stopPullDown: vi.fn() }))
-vi.mock('@/app/host', () => ({ stopPullDown: host.stopPullDown }))
+vi.mock('@/app/host', () => ({ stopPullDown: host.stopPullDown, onPageUnload: vi.fn() }))
 
 /** A page fetcher whose answers the test releases by hand, in any order. */
 function controlled<T>() {
@@ -102,6 +104,74 @@ describe('usePagedList', () => {
     expect(host.stopPullDown).toHaveBeenCalledTimes(1)
     expect(list.rows.value).toEqual([])
     expect(c.calls[2].skip).toBe(0)
+  })
+})
+
+describe('what the list was asked for', () => {
+  it('drops an answer for a tab no longer chosen, and closes the indicator only with the answer that counts', async () => {
+    const c = controlled<{ tab: number }>()
+    const tab = ref(0)
+    const list = usePagedList(c.fetchPage, { chosen: () => tab.value, indicator: '加载中' })
+    void list.reload()
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    // a tap on the other tab; its fetch comes later
+    tab.value = 1
+    list.reset()
+    c.calls[0].answer({ items: [{ tab: 0 }], totalCount: 1 })
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    void list.reload()
+    c.calls[1].answer({ items: [{ tab: 1 }], totalCount: 1 })
+    await flush()
+    expect(list.rows.value).toEqual([{ tab: 1 }])
+    expect(fakes.notifier.loadingVisible).toBe(false)
+    expect(fakes.notifier.loadings).toHaveLength(1)
+  })
+
+  it('asks the next page only for the choice its rows were asked with, even if the answer is not in yet', async () => {
+    const c = controlled<Row>()
+    const applied = ref('甲')
+    const list = usePagedList(c.fetchPage, { chosen: () => applied.value })
+    void list.reload()
+    c.calls[0].answer({ items: rows(0, 20), totalCount: 60 })
+    await flush()
+    void list.loadNext()
+    applied.value = '乙'
+    c.calls[1].answer({ items: rows(20, 20), totalCount: 60 })
+    await flush()
+    expect(list.rows.value).toHaveLength(20)
+    void list.loadNext()
+    expect(c.calls).toHaveLength(2)
+  })
+
+  it('a superseded reload does not close the indicator of the one that replaced it', async () => {
+    const c = controlled<Row>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload({ indicator: '加载中' })
+    void list.reload()
+    c.calls[0].answer({ items: rows(0, 3) })
+    await flush()
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    c.calls[1].fail(new Error('500'))
+    await flush()
+    expect(fakes.notifier.loadingVisible).toBe(false)
+  })
+
+  it('once its page has gone, a pending pull-down asks nothing and an answer on its way is not taken in', async () => {
+    vi.useFakeTimers()
+    const c = controlled<Row>()
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList(c.fetchPage, { indicator: '加载中' }))!
+    void list.reload()
+    void list.pullRefresh()
+    scope.stop()
+    expect(fakes.notifier.loadingVisible).toBe(false)
+    c.calls[0].answer({ items: rows(0, 3) })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(c.calls).toHaveLength(1)
+    expect(host.stopPullDown).not.toHaveBeenCalled()
+    expect(list.rows.value).toEqual([])
   })
 })
 

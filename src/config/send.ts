@@ -1,10 +1,12 @@
 // The send step of every form that creates or changes a record: one request at a time, none
 // after the server accepted it, an answer for every tap (the request layer's toast on a refused
 // request, one network toast when no answer came), and the step after a success (going back,
-// opening a list) only while the form's page is still the one on screen.
+// opening a list) only while the form's page is still the one on screen. The step stays busy
+// until the page has taken in the answer (`settle`: the record read again), so a tap meanwhile
+// sends nothing more.
 import { readonly, ref, type Ref } from 'vue'
-import { onPageUnload, usePageIsShown } from '@/app/host'
-import { createPageTimers } from '@/app/pageTimers'
+import { onPageUnload } from '@/app/host'
+import { usePageGuard } from '@/app/pageGuard'
 import { useAppStore } from '@/app/store'
 import { BadReplyError } from '@/config/request'
 import { platform } from '@/platform'
@@ -23,8 +25,16 @@ export interface SendOptions {
   successIcon?: 'none' | 'success'
   /** How long the success and network toasts stay. Default 1500 ms. */
   toastMs?: number
-  /** After a success: `go` runs `afterMs` later (0: at once), if the page is still the one shown. */
+  /**
+   * After a success: `go` runs `afterMs` later (0: at once), if the page is still the one shown;
+   * the navigation it asks acts only if the page is still shown when its turn comes.
+   */
   then?: { afterMs: number; go: () => void }
+  /**
+   * After a success: what the page does with the answer (reading the record again); the step
+   * stays busy until it has ended, whatever its outcome.
+   */
+  settle?: () => Promise<unknown>
   /**
    * After a success no second send runs (the record is filed). Default true. With false the
    * form takes a new send once the step after the success (`then`) has come due.
@@ -56,8 +66,8 @@ function toast(title: string, duration: number, icon: 'none' | 'success' = 'none
 /** Must be called in a page's setup (or a component inside a page). */
 export function useSend(defaults: SendOptions = {}): SendStep {
   const store = useAppStore()
-  const isShown = usePageIsShown()
-  const timers = createPageTimers()
+  const page = usePageGuard()
+  const timers = page.timers
   const busy = ref(false)
   const sent = ref(false)
   let covered = false
@@ -67,10 +77,7 @@ export function useSend(defaults: SendOptions = {}): SendStep {
     covered = false
     store.changeBtn(false)
   }
-  onPageUnload(() => {
-    timers.dispose()
-    uncover()
-  })
+  onPageUnload(uncover)
 
   async function run<T>(request: () => Promise<T>, options: SendOptions = {}): Promise<T | undefined> {
     const o = { ...defaults, ...options }
@@ -102,7 +109,6 @@ export function useSend(defaults: SendOptions = {}): SendStep {
       }
       return undefined
     }
-    busy.value = false
     sent.value = true
     if (loading) platform.notifier.hideLoading()
     const success = o.success ?? '提交成功'
@@ -112,7 +118,7 @@ export function useSend(defaults: SendOptions = {}): SendStep {
       const next = (): void => {
         uncover()
         if (!once) sent.value = false
-        if (isShown()) go()
+        page.act(go)
       }
       if (afterMs > 0) timers.later(afterMs, next)
       else next()
@@ -120,6 +126,8 @@ export function useSend(defaults: SendOptions = {}): SendStep {
       uncover()
       if (!once) sent.value = false
     }
+    if (o.settle) await o.settle().catch(() => undefined)
+    busy.value = false
     return value
   }
 

@@ -57,6 +57,34 @@ describe('browser notifier', () => {
     expect(toastCalls.closed).toBe(2)
   })
 
+  it('lets a toast have its full time: a loading indicator asked meanwhile waits for its end', async () => {
+    vi.useFakeTimers()
+    try {
+      const n = browserNotifier()
+      n.toast({ title: '报名成功', duration: 2000 })
+      await vi.advanceTimersByTimeAsync(1000)
+      // the page below, shown again, loads its list
+      n.showLoading({ title: '加载中' })
+      await vi.advanceTimersByTimeAsync(999)
+      expect(toastCalls.shown.map((t) => t.message)).toEqual(['报名成功'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(toastCalls.shown.map((t) => [t.kind, t.message])).toEqual([
+        ['toast', '报名成功'],
+        ['loading', '加载中'],
+      ])
+
+      // an answer before the toast's end: the indicator never shows, and the toast stays
+      n.toast({ title: '取消成功', duration: 2000 })
+      n.showLoading({ title: '加载中' })
+      n.hideLoading()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(toastCalls.shown.map((t) => t.message)).toEqual(['报名成功', '加载中', '取消成功'])
+      expect(toastCalls.closed).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('forgets a toast that closed by itself', async () => {
     const n = browserNotifier()
     n.toast({ title: 'a' })

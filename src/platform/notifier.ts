@@ -33,29 +33,64 @@ export interface Notifier {
   showLoading(opts: { title: string; mask?: boolean }): void
   /** Hides the loading indicator; a toast that replaced it stays. */
   hideLoading(): void
-  /** Resolves true on confirm, false on cancel. Each call is its own dialog. */
-  modal(opts: ModalOptions): Promise<boolean>
+  /**
+   * Resolves true on confirm, false on cancel. Each call is its own dialog; an abort of `signal`
+   * closes it as a cancel.
+   */
+  modal(opts: ModalOptions, signal?: AbortSignal): Promise<boolean>
   /** Resolves with the tapped index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
 }
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-/** Vant's toast, dialog and action sheet. Toast and loading share one slot, as on the phone. */
+/**
+ * Vant's toast, dialog and action sheet. Toast and loading share one slot, as on the phone, but a
+ * toast belongs to the app: it has its full time, and a loading indicator asked for meanwhile
+ * (the next page loading its list) shows once the toast is over, if it is still wanted then.
+ */
 export function browserNotifier(): Notifier {
   // What the one toast slot shows now; a hide of the other kind leaves it alone.
   let showing: 'toast' | 'loading' | null = null
   let serial = 0
+  let toastEnds = 0
+  // A loading indicator waiting for the toast's end.
+  let held: { title: string; mask?: boolean } | null = null
+  let heldTimer: ReturnType<typeof setTimeout> | undefined
+
+  function showLoadingNow(opts: { title: string; mask?: boolean }): void {
+    ++serial
+    showing = 'loading'
+    void loadNotifierKit().then(({ showLoadingToast }) =>
+      showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
+    )
+  }
+
+  function holdUntilToastEnds(): void {
+    clearTimeout(heldTimer)
+    heldTimer = setTimeout(release, Math.max(0, toastEnds - Date.now()))
+  }
+
+  function release(): void {
+    clearTimeout(heldTimer)
+    heldTimer = undefined
+    const h = held
+    held = null
+    if (h) showLoadingNow(h)
+  }
 
   return {
     toast(opts) {
       const mine = ++serial
       showing = 'toast'
+      const duration = opts.duration ?? 1500
+      toastEnds = Date.now() + duration
+      if (held) holdUntilToastEnds()
       void loadNotifierKit().then(({ showToast }) =>
         showToast({
           message: opts.title,
           type: TOAST_TYPE[opts.icon ?? 'none'] ?? 'text',
-          duration: opts.duration ?? 1500,
+          duration,
           forbidClick: !!opts.mask,
           onClose: () => {
             if (serial === mine) showing = null
@@ -67,21 +102,30 @@ export function browserNotifier(): Notifier {
       if (showing !== 'toast') return
       showing = null
       void loadNotifierKit().then(({ closeToast }) => closeToast())
+      if (held) release()
     },
     showLoading(opts) {
-      ++serial
-      showing = 'loading'
-      void loadNotifierKit().then(({ showLoadingToast }) =>
-        showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
-      )
+      if (showing === 'toast' && Date.now() < toastEnds) {
+        held = { ...opts }
+        holdUntilToastEnds()
+        return
+      }
+      showLoadingNow(opts)
     },
     hideLoading() {
+      if (held) {
+        clearTimeout(heldTimer)
+        heldTimer = undefined
+        held = null
+        return
+      }
       if (showing !== 'loading') return
       showing = null
       void loadNotifierKit().then(({ closeToast }) => closeToast())
     },
-    async modal(opts) {
+    async modal(opts, signal) {
       const { Dialog } = await loadNotifierKit()
+      if (signal?.aborted) return false
       return new Promise((resolve) => {
         let answered = false
         const dialog = mountTransient(Dialog, {
@@ -98,6 +142,7 @@ export function browserNotifier(): Notifier {
             if (!v) finish(false)
           },
         })
+        signal?.addEventListener('abort', () => finish(false), { once: true })
         function finish(ok: boolean): void {
           if (answered) return
           answered = true

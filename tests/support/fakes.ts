@@ -152,9 +152,35 @@ export class FakeNotifier implements Notifier {
     this.hideLoadingCalls++
     this.loadingVisible = false
   }
-  modal(opts: ModalOptions): Promise<boolean> {
+  /** Dialogs closed by their caller's signal before an answer came. */
+  modalsClosed = 0
+  modal(opts: ModalOptions, signal?: AbortSignal): Promise<boolean> {
     this.modals.push(opts)
-    return resolveAnswer(this.modalAnswers.take(() => this.defaultModalAnswer), opts)
+    const answer = resolveAnswer(this.modalAnswers.take(() => this.defaultModalAnswer), opts)
+    if (!signal) return answer
+    return new Promise<boolean>((resolve, reject) => {
+      let done = false
+      const close = (): void => {
+        if (done) return
+        done = true
+        this.modalsClosed++
+        resolve(false)
+      }
+      if (signal.aborted) return close()
+      signal.addEventListener('abort', close, { once: true })
+      answer.then(
+        (v) => {
+          if (done) return
+          done = true
+          resolve(v)
+        },
+        (e: unknown) => {
+          if (done) return
+          done = true
+          reject(e)
+        },
+      )
+    })
   }
   actionSheet(items: string[]): Promise<number | null> {
     this.actionSheets.push(items)

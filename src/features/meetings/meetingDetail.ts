@@ -1,9 +1,9 @@
 // What both meeting detail pages do besides their video: the meeting's facts, minutes and
 // attachments, the answer to the invitation, and the check before entering the real-time room.
 import { computed, ref } from 'vue'
-import { onPageUnload, openPage, replacePage } from '@/app/host'
+import { openPage } from '@/app/host'
 import { tellNotOpen } from '@/app/openOrTell'
-import { createPageTimers } from '@/app/pageTimers'
+import { usePageGuard } from '@/app/pageGuard'
 import { networkTimeout } from '@/app/appConfig'
 import { formatQuery } from '@/app/url'
 import { formatServerTime, TimeForm } from '@/components/timeForm'
@@ -80,8 +80,8 @@ export interface DetailOptions {
 }
 
 export function useMeetingDetail(opts: DetailOptions) {
-  const timers = createPageTimers()
-  onPageUnload(() => timers.dispose())
+  // The enter check answers late: what follows it acts only while this page is the one shown.
+  const page = usePageGuard()
   const attendSend = useSend({ loading: false, success: '参加成功', once: false })
 
   const query = ref<MeetingQuery>({ id: '', sessionId: '', active: -1 })
@@ -158,11 +158,14 @@ export function useMeetingDetail(opts: DetailOptions) {
   }
 
   async function attend(): Promise<void> {
-    const done = await attendSend.run(async () => {
-      await attendRoom(query.value.id)
-      return true
-    })
-    if (done) await checkLeave()
+    // busy until the answer is read again, so the buttons cannot be tapped twice meanwhile
+    await attendSend.run(
+      async () => {
+        await attendRoom(query.value.id)
+        return true
+      },
+      { settle: checkLeave },
+    )
   }
 
   async function askLeave(): Promise<void> {
@@ -213,16 +216,17 @@ export function useMeetingDetail(opts: DetailOptions) {
     const seen = readInvitation(users, own)
     anchorPhone.value = seen.anchorPhone
     if (!seen.invited) {
-      toast('请通知后台邀请', 2000)
+      page.toast({ title: '请通知后台邀请', icon: 'none', duration: 2000 })
       entering = false
       return
     }
-    const go = await platform.notifier.modal({ title: '提示', content: '确认进入直播间？' })
+    // answered after the member left: no question over the page below
+    const go = await page.modal({ title: '提示', content: '确认进入直播间？' })
     if (!go) {
       entering = false
       return
     }
-    timers.later(1000, () => {
+    page.timers.later(1000, () => {
       entering = false
     })
     opts.beforeEnter?.()
@@ -233,7 +237,7 @@ export function useMeetingDetail(opts: DetailOptions) {
       role: '21',
       roomId: query.value.id,
     })}`
-    if (!(await replacePage(url))) tellNotOpen()
+    if (!(await page.replacePage(url)) && page.shown()) tellNotOpen()
   }
 
   return {

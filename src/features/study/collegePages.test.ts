@@ -67,6 +67,31 @@ describe('class list', () => {
     expect(labels.slice(0, 4)).toEqual(['正在审核中', '', '', '已取消'])
   })
 
+  it('a tab tapped before the first answer: that answer is dropped, and "加载中" stays until the new tab’s', async () => {
+    const slow = (r: { url: string }) =>
+      new Promise<{ data: unknown }>((done) => setTimeout(() => done(pageOf(23, (i) => ({ id: `K${i}`, courseName: `班${i}`, sumPeriod: 4 }))(r.url)), 800))
+    http().on('GET', '/appQueryOnline', slow)
+    signedIn()
+    await page.open(PAGES, '/pages/study/study')
+    void page.h.host.openPage('/pages/course/course_list?type=0')
+    await vi.advanceTimersByTimeAsync(100)
+    await page.h.top().findAll('[role="tab"]')[1].trigger('click')
+    // the open classes answer under the registered tab
+    await vi.advanceTimersByTimeAsync(800)
+    expect(page.h.top().findAll('.train-card')).toHaveLength(0)
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    await page.h.settle()
+    expect(http().requestsTo('/appQueryOnline').map((r) => queryOf(r).Status)).toEqual(['0', '1'])
+    expect(page.h.top().findAll('.train-card')).toHaveLength(20)
+    expect(fakes.notifier.loadingVisible).toBe(false)
+    await page.h.top().findAll('.train-card')[0].trigger('click')
+    await page.h.settle()
+    expect(page.h.host.pageStack().at(-1)!.path).toBe('pages/course/videoList')
+  })
+
   it('leaving during the tab wait fetches nothing and takes the indicator along', async () => {
     await openAt('/pages/course/course_list?type=0')
     await page.h.top().findAll('[role="tab"]')[1].trigger('click')
@@ -205,6 +230,20 @@ describe('lesson list', () => {
     expect(page.h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/question', query: { courseId: 'K1' } })
   })
 
+  it('instructions that arrive after the member left open no dialog over the page below', async () => {
+    serve({ passingScore: 1, period: 1, isExam: 0 })
+    let answer!: () => void
+    http().on('GET', '/ExamInstructions/K1', () => new Promise((r) => (answer = () => r({ data: { dt: 1 } }))))
+    await openAt('/pages/course/course_list?type=1', '/pages/course/videoList?id=K1')
+    await page.h.top().find('.exam').trigger('click')
+    await page.h.host.goBack()
+    answer()
+    await page.h.settle()
+    expect(fakes.notifier.modals).toEqual([])
+    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/course_list'])
+    expect(fakes.notifier.loadingVisible).toBe(false)
+  })
+
   it('an empty class shows the placeholder', async () => {
     serve(null, 0)
     await openAt('/pages/course/videoList?id=K1')
@@ -283,6 +322,21 @@ describe('lesson player', () => {
     expect(fakes.notifier.loadingVisible).toBe(false)
   })
 
+  it('an end answer that arrives after the member left asks nothing over the lesson list', async () => {
+    serve(0)
+    await openAt('/pages/course/videoList?id=K1', '/pages/course/videoDetail?id=L1&courseId=K1')
+    let answer!: () => void
+    http().on('GET', '/videoPeriod', (r) =>
+      queryOf(r).CheckState ? new Promise((done) => (answer = () => done({ statusCode: 204 }))) : { statusCode: 204 },
+    )
+    player().end()
+    await page.h.host.goBack()
+    answer()
+    await page.h.settle()
+    expect(fakes.notifier.modals).toEqual([])
+    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
+  })
+
   it('a failed end call shows no dialog', async () => {
     serve(0)
     http().on('GET', '/videoPeriod', { statusCode: 500, data: { Message: '服务器错误' } })
@@ -330,6 +384,17 @@ describe('exam', () => {
   const boxes = () => page.h.top().findAll('input[type="checkbox"]')
   const button = () => page.h.top().find('.next')
   const answers = () => http().requestsTo('/particulars').map((r) => FakeHttpClient.jsonBody(r).answer)
+  /** A one-question exam answered and handed in; its result comes when the test releases it. */
+  async function submitHeld(result: Record<string, unknown>): Promise<() => void> {
+    serve([Q('1', false)])
+    await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
+    let release!: () => void
+    http().on('POST', /\/onlineCollege\/exam$/, () => new Promise((r) => (release = () => r({ data: result }))))
+    await boxes()[0].setValue(true)
+    await button().trigger('click')
+    await page.h.settle()
+    return () => release()
+  }
 
   it('a one-question exam asks "提交" at once and sends the answer, then the sheet, once', async () => {
     serve([Q('1', true)])
@@ -392,6 +457,44 @@ describe('exam', () => {
     expect(picture.getAttribute('src')).toBe('https://x.test/c.png')
     ;(document.querySelector('[data-testid="certificate"] .plain') as HTMLElement).click()
     await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/study/study'])
+  })
+
+  it('the system back at the result dialog of a failed exam closes the exam page alone', async () => {
+    serve([Q('1', false)], { number: 40, zgfs: 40, isExam: false, dt: 1, file: '' })
+    await openAt('/pages/course/course_list?type=1', '/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
+    await boxes()[0].setValue(true)
+    let close!: (ok: boolean) => void
+    fakes.notifier.answerModal(() => new Promise<boolean>((r) => (close = r)))
+    await button().trigger('click')
+    await page.h.settle()
+    expect(fakes.notifier.modals.map((m) => m.title)).toEqual(['考试结果'])
+    // the back closes the dialog as a cancel, and the page with it
+    close(false)
+    await page.h.host.pressBack()
+    await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList'])
+  })
+
+  it('a result that arrives after the member left opens no dialog over the page below', async () => {
+    const result = await submitHeld({ number: 40, isExam: false, dt: 1 })
+    await page.h.host.goBack()
+    result()
+    await page.h.settle()
+    expect(fakes.notifier.modals).toEqual([])
+    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
+  })
+
+  it('a result that arrives while another page covers the exam is told when the exam shows again', async () => {
+    const result = await submitHeld({ number: 90, isExam: true, dt: 1, file: '' })
+    await page.h.host.openPage('/pages/course/studyCenter')
+    result()
+    await page.h.settle()
+    expect(fakes.notifier.modals).toEqual([])
+    fakes.notifier.answerModal(true)
+    await page.h.host.goBack()
+    await page.h.settle()
+    expect(fakes.notifier.modals.map((m) => m.title)).toEqual(['考试结果'])
     expect(page.h.paths()).toEqual(['pages/study/study'])
   })
 

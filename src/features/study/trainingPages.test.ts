@@ -80,9 +80,11 @@ describe('training list', () => {
     await page.h.settle()
     expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '0' })
 
+    // typed again but not searched: the next page is of the rows shown
+    await page.h.top().find('input[placeholder="培训名称"]').setValue('党史')
     page.h.host.deliverReachBottom(page.h.host.top()!)
     await page.h.settle()
-    expect(lists().at(-1)).toMatchObject({ SkipCount: '20' })
+    expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '20' })
     expect(page.h.top().findAll('.train-card')).toHaveLength(25)
   })
 
@@ -150,6 +152,24 @@ describe('training detail', () => {
     expect(fakes.locationService.requests).toEqual([{ type: 'wgs84', geocode: true }])
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '打卡成功', icon: 'none', duration: 2000 })
     expect(http().requestsTo('/appTrainInfo')).toHaveLength(2)
+  })
+
+  it('a tap while the stage is read again after a clock-in sends no second one', async () => {
+    serve({ isFinish: 3 })
+    http().on('POST', '/api/app/train/clock', { statusCode: 204 })
+    await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
+    let reread!: () => void
+    http().on('GET', '/appTrainInfo', () => new Promise((r) => (reread = () => r({ data: detail({ isFinish: 6 }) }))))
+    fakes.locationService.next({ latitude: 43.6, longitude: 121.5, accuracy: 10 }, { latitude: 43.6, longitude: 121.5, accuracy: 10 })
+    const clock = () => page.h.top().findAll('.foot button')[1]
+    await clock().trigger('click')
+    await page.h.settle()
+    await clock().trigger('click')
+    await page.h.settle()
+    expect(http().requestsTo('/api/app/train/clock')).toHaveLength(1)
+    reread()
+    await page.h.settle()
+    expect(page.h.top().findAll('.foot button').map((b) => b.text())).not.toContain('打卡签到')
   })
 
   it.each([

@@ -193,6 +193,43 @@ describe('party sign-up and cancellation', () => {
       'GET /gateway/api/app/volunteer/a%201/info',
     ])
   })
+
+  it('a volunteer booking is cancelled only after the question, and then drawn as cancelled for good', async () => {
+    record = { ...base, isBooked: 1, booked: 7, limit: 15 }
+    await open('/pages/activityDetails/activityDetails?id=a%201&active=1')
+    fakes.notifier.answerModal(false)
+    await tap()
+    expect(fakes.notifier.modals).toEqual([expect.objectContaining({ title: '提示', content: '取消后不可再次报名参加,确认取消?' })])
+    expect(calls('/unBook/')).toEqual([])
+    fakes.notifier.answerModal(true)
+    await tap()
+    expect(calls('/unBook/')).toEqual(['POST /gateway/api/app/volunteer/unBook/a%201'])
+    expect(button().text()).toBe('报名已取消，不能重复报名')
+    expect(button().classes()).toContain('greyed')
+    await tap()
+    expect(calls('/unBook/')).toHaveLength(1)
+    // a party activity keeps its plain cancel
+    h.close()
+    record = { ...base, isBooked: 1 }
+    await open('/pages/activityDetails/activityDetails?id=a%201')
+    expect(button().text()).toBe('已报名')
+  })
+
+  it('stays busy until the record is read again: a tap meanwhile sends no second sign-up', async () => {
+    await open('/pages/activityDetails/activityDetails?id=a%201')
+    let reread!: () => void
+    fakes.httpClient.on('GET', /activity\/a%201\/activityInfo/, () => new Promise((r) => (reread = () => r({ data: { ...record } }))))
+    await tap()
+    expect(button().attributes('aria-busy')).toBe('true')
+    expect(button().text()).toBe('立即报名')
+    await tap()
+    expect(calls('/book/')).toHaveLength(1)
+    reread()
+    await h.settle()
+    expect(button().text()).toBe('已报名')
+    expect(button().attributes('aria-busy')).toBeUndefined()
+    expect(fakes.notifier.toastTitles).toEqual(['报名成功'])
+  })
 })
 
 describe('volunteer sign-up detail', () => {
@@ -237,7 +274,7 @@ describe('volunteer sign-up detail', () => {
     expect(h.paths()).toEqual(['pages/activityList/activityList'])
   })
 
-  it('a cancelled sign-up is greyed and does nothing; the type detail shows it as signed up', async () => {
+  it('a cancelled sign-up is greyed and does nothing, on the type detail too', async () => {
     record = { ...base, isBooked: 1, isCanceled: 1 }
     await open(url)
     expect(button().text()).toBe('报名已取消，不能重复报名')
@@ -249,7 +286,8 @@ describe('volunteer sign-up detail', () => {
 
     h.close()
     await open('/pages/classifyListDetails/classifyListDetails?id=a%201')
-    expect(button().text()).toBe('已报名')
+    expect(button().text()).toBe('报名已取消，不能重复报名')
+    expect(button().classes()).toContain('greyed')
   })
 
   it('a page that went meanwhile is not left by the late timer', async () => {
@@ -263,7 +301,7 @@ describe('volunteer sign-up detail', () => {
 })
 
 describe('volunteer type detail', () => {
-  it('reads without a position; sign-up and cancellation keep the page, cancellation unconfirmed', async () => {
+  it('reads without a position; sign-up and cancellation keep the page, cancellation unconfirmed and then drawn', async () => {
     await open('/pages/classifyListDetails/classifyListDetails?id=a%201')
     expect(calls('/info')).toEqual(['GET /gateway/api/app/volunteer/a%201/info'])
     await tap()
@@ -272,6 +310,9 @@ describe('volunteer type detail', () => {
     expect(fakes.notifier.modals).toEqual([])
     expect(calls('/unBook/')).toEqual(['POST /gateway/api/app/volunteer/unBook/a%201'])
     expect(fakes.notifier.lastToast()?.title).toBe('取消报名')
+    expect(button().text()).toBe('报名已取消，不能重复报名')
+    await tap()
+    expect(calls('/unBook/')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
     await h.settle()
     expect(h.paths()).toEqual(['pages/activityList/activityList', 'pages/classifyListDetails/classifyListDetails'])

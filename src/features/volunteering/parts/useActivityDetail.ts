@@ -1,23 +1,32 @@
 // What every activity detail page does with its record: read it, decide the one bottom button,
-// and send a sign-up or a cancellation once per tap, reading the record again after either.
+// and send a sign-up or a cancellation once per tap, reading the record again after either. The
+// send stays busy until the record read again has answered, so a tap meanwhile sends nothing.
 import { computed, shallowRef } from 'vue'
 import { goBack } from '@/app/host'
+import { usePageGuard } from '@/app/pageGuard'
 import { useSend } from '@/config/send'
-import { platform } from '@/platform'
 import type { Activity, ActivityFamily } from '@/api/activity'
 import { activityButton, isSet, signUpClosed, type ActivityButton, type DeadlinePrecision } from './signUp'
 
 export const SIGN_UP_TOAST_MS = 2000
+
+export interface CancelQuestion {
+  title: string
+  content: string
+}
+
+/** A cancelled volunteer sign-up can never be made again: the member is asked first. */
+export const VOLUNTEER_CANCEL_QUESTION: CancelQuestion = { title: '提示', content: '取消后不可再次报名参加,确认取消?' }
 
 export interface ActivityDetailOptions {
   /** Where the record is read and the sign-up and cancellation go; may change with the query. */
   family: () => ActivityFamily
   /** The deadline is compared as shown: to the minute (default) or to the second. */
   precision?: DeadlinePrecision
-  /** A cancelled volunteer sign-up gets its greyed button. */
-  cancelledState?: boolean
+  /** A cancelled volunteer sign-up gets its greyed button (asked each time: the family may change). */
+  cancelledState?: boolean | (() => boolean)
   /** Asked before a cancellation; without it a cancellation is sent at once. */
-  confirmCancel?: { title: string; content: string }
+  confirmCancel?: CancelQuestion | (() => CancelQuestion | undefined)
   bookedToast?: string
   cancelledToast?: string
   /** After a success the page goes back one page this long later; without it the page stays. */
@@ -43,12 +52,17 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   const closed = shallowRef(false)
   const missing = shallowRef(false)
   const send = useSend({ loading: false, toastMs: SIGN_UP_TOAST_MS, once: opts.leaveAfterMs === undefined ? false : true })
+  const page = usePageGuard()
+  const cancelledState = (): boolean =>
+    typeof opts.cancelledState === 'function' ? opts.cancelledState() : !!opts.cancelledState
+  const cancelQuestion = (): CancelQuestion | undefined =>
+    typeof opts.confirmCancel === 'function' ? opts.confirmCancel() : opts.confirmCancel
   let id = ''
   let readSerial = 0
   let confirming = false
 
   const button = computed(() =>
-    record.value ? activityButton(record.value, closed.value, { cancelledState: opts.cancelledState }) : null,
+    record.value ? activityButton(record.value, closed.value, { cancelledState: cancelledState() }) : null,
   )
 
   async function load(next: string): Promise<void> {
@@ -71,23 +85,24 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   async function press(): Promise<void> {
     const b = button.value
     const a = record.value
-    if (!b || !a || b.greyed || !b.tap) return
+    if (!b || !a || b.greyed || !b.tap || send.busy.value) return
     if (b.tap === 'back') {
       void goBack()
       return
     }
     // Decided by the record as it is at the tap.
     const signUp = !isSet(a.isBooked)
-    if (!signUp && opts.confirmCancel) {
+    const question = signUp ? undefined : cancelQuestion()
+    if (question) {
       // One question at a time; a tap while it is open or while sending asks nothing more.
-      if (send.busy.value || confirming) return
+      if (confirming) return
       confirming = true
-      const ok = await platform.notifier.modal({ ...opts.confirmCancel, showCancel: true }).finally(() => (confirming = false))
+      const ok = await page.modal({ ...question, showCancel: true }).finally(() => (confirming = false))
       if (!ok) return
     }
     const fam = opts.family()
     const leave = opts.leaveAfterMs
-    const done = await send.run(
+    await send.run(
       async () => {
         await (signUp ? fam.book(a.id) : fam.unBook(a.id))
         return true
@@ -95,9 +110,9 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
       {
         success: signUp ? (opts.bookedToast ?? '报名成功') : (opts.cancelledToast ?? '取消报名'),
         then: leave === undefined ? undefined : { afterMs: leave, go: () => void goBack() },
+        settle: () => load(id),
       },
     )
-    if (done) void load(id)
   }
 
   return { record, button, busy: send.busy, missing, load, press }

@@ -76,6 +76,15 @@ describe('content detail page', () => {
     expect(m.page().find('[data-role="comments"]').exists()).toBe(false)
   })
 
+  it('left before its wait is over, the page takes its loading indicator along', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    m = await mountPage('pages/detail/index', { ArtId: 'a1' }, { pages: { 'pages/detail/index': index }, onlyGivenPages: true, below: 'pages/index/developing' })
+    expect(fakes.notifier.loadingVisible).toBe(true)
+    await m.host.goBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fakes.notifier.loadingVisible).toBe(false)
+  })
+
   it('a guest tapping the heart is asked to sign in and nothing is sent', async () => {
     await open({ ArtId: 'a1' })
     await heart().trigger('click')

@@ -98,6 +98,22 @@ describe('meeting detail', () => {
     expect(h.top().find('[data-test="answers"]').exists()).toBe(false)
   })
 
+  it('stays busy until the answer is read again: a tap meanwhile sends nothing more', async () => {
+    serve({})
+    await open('0')
+    let reread!: () => void
+    fakes.httpClient.on('GET', '/api/live/rooms/leaves/check', () => new Promise((r) => (reread = () => r({ data: check }))))
+    const attend = () => h.top().findAll('button').find((b) => b.text() === '准时参加')!
+    await attend().trigger('click')
+    await h.settle()
+    await attend().trigger('click')
+    await h.settle()
+    expect(fakes.httpClient.requestsTo('/api/live/rooms/leaves?')).toHaveLength(1)
+    reread()
+    await h.settle()
+    expect(h.top().find('[data-test="answers"]').exists()).toBe(false)
+  })
+
   it('offers the room for types 0 and 1 only, and never for an offline meeting', async () => {
     for (const [type, shown] of [[0, true], [1, true], [2, false]] as const) {
       serve({ type })
@@ -207,6 +223,18 @@ describe('entering the room', () => {
     expect(h.host.top()!.query).toEqual({ id: '88', anchorPhone: '', phone: '13800000001', role: '21', roomId: 'r/1' })
     await vi.advanceTimersByTimeAsync(60_000)
     expect(ticks()).toBe(0)
+  })
+
+  it('a late invitation list after the member left asks nothing over the room list', async () => {
+    serve({ type: 0 }, [{ phone: '13800000001' }])
+    fakes.httpClient.on('GET', '/api/live/users/live-users/', () => new Promise((r) => setTimeout(() => r({ data: [{ phone: '13800000001' }] }), 2500)))
+    await open('1')
+    await h.top().find('[data-test="enter"]').trigger('click')
+    await h.host.goBack()
+    await vi.advanceTimersByTimeAsync(2500)
+    await h.settle()
+    expect(fakes.notifier.modals).toEqual([])
+    expect(h.paths()).toEqual(['pages/learningList/learningList'])
   })
 
   it('stays on the page when the confirmation is cancelled, and can ask again', async () => {

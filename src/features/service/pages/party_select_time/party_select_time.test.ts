@@ -55,6 +55,14 @@ const stripText = () =>
       .join(' '),
   )
 const spans = (el: Element) => [...el.querySelectorAll('span')].map((x) => x.textContent).join(' ')
+const openCalendar = async () => {
+  await h
+    .top()
+    .findAll('button')
+    .find((b) => b.text().includes('日历'))!
+    .trigger('click')
+  await h.settle()
+}
 const press = () =>
   h
     .top()
@@ -107,6 +115,8 @@ describe('venue booking page', () => {
     ['no head count', VENUE, '', '请输入预约人数'],
     ['a head count of 0', VENUE, '0', '请输入预约人数'],
     ['a negative head count', VENUE, '-2', '请输入预约人数'],
+    ['a head count of 1.5', VENUE, '1.5', '请输入预约人数'],
+    ['a head count of 1e1', VENUE, '1e1', '请输入预约人数'],
   ])('refuses %s', async (_, venue, person, text) => {
     at(new Date(2027, 0, 6, 7, 30))
     await open(venue)
@@ -195,12 +205,7 @@ describe('venue booking page', () => {
   it('the calendar shows every day’s state; its choice starts the strip and the slots there', async () => {
     at(new Date(2027, 0, 6, 7, 30))
     await open()
-    await h
-      .top()
-      .findAll('button')
-      .find((b) => b.text().includes('日历'))!
-      .trigger('click')
-    await h.settle()
+    await openCalendar()
     expect(asks('/openDays').map(daysOf)).toEqual(['6', '29', '6', '29'])
     const days = document.querySelectorAll('[data-test="calendar-day"]')
     expect(days).toHaveLength(30)
@@ -219,6 +224,30 @@ describe('venue booking page', () => {
     await press().trigger('click')
     await h.settle()
     expect(booked[0]).toMatchObject({ bookDate: '2027-01-11', startTime: '09:00' })
+  })
+
+  it('after the calendar’s choice the old day’s slots go at once; a failed new list leaves none to book', async () => {
+    at(new Date(2027, 0, 6, 7, 30))
+    takenSlots = [1]
+    await open()
+    await h.top().find('[placeholder="请输入预约人数"]').setValue('4')
+    await openCalendar()
+    ;(document.querySelectorAll('[data-test="calendar-day"]')[5] as HTMLElement).click()
+    await h.settle()
+    // the chosen day's slots are on their way, then fail
+    let fail!: () => void
+    fakes.httpClient.on('GET', '/openTimes', () => new Promise((r) => (fail = () => r({ statusCode: 500, data: { Message: '服务器错误' } }))))
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
+    await h.settle()
+    expect(stripText()[0]).toBe('01-11 周一 已开放')
+    expect(slots()).toHaveLength(0)
+    fail()
+    await h.settle()
+    expect(slots()).toHaveLength(0)
+    await press().trigger('click')
+    await h.settle()
+    expect(fakes.notifier.lastToast()?.title).toBe('请选择可预约的时段')
+    expect(booked).toEqual([])
   })
 
   it('a late answer for a day no longer chosen is dropped', async () => {

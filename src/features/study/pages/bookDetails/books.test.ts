@@ -172,6 +172,21 @@ describe('chapter reader', () => {
     expect(page.h.paths().at(-1)).toBe('pages/bookDetails/bookDetails')
   })
 
+  it('a record answered after the arrow and then the system back closes nothing below the reader', async () => {
+    signedIn()
+    serve()
+    blockHeight(5000)
+    await page.open(PAGES, '/pages/booklist/booklist', '/pages/bookDetails/bookDetails?id=b1')
+    await page.h.host.openPage('/pages/bookDetails2/bookDetails2?bookId=b1&id=s2&title=x')
+    await page.h.settle()
+    fakes.httpClient.on('POST', '/api/app/course/record', () => new Promise((r) => setTimeout(() => r({ data: null }), 3000)))
+    await page.h.top().find('.uni-header .back').trigger('click')
+    await page.h.host.pressBack()
+    await vi.advanceTimersByTimeAsync(3000)
+    await page.h.settle()
+    expect(page.h.paths()).toEqual(['pages/booklist/booklist', 'pages/bookDetails/bookDetails'])
+  })
+
   it('a guest reads and leaves without a record; the system back sends none either', async () => {
     serve()
     await open()

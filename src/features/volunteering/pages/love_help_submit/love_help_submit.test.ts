@@ -153,6 +153,24 @@ describe('care application', () => {
     expect(h.paths().at(-1)).toBe('pages/love_help/love_help')
   })
 
+  it('a photo on its way shows on its tile until the answer, and takes no second pick meanwhile', async () => {
+    let answer!: () => void
+    fakes.fileTransfer.respondUpload(() => new Promise((r) => (answer = () => r({ text: JSON.stringify({ url: 'https://f/9.jpg', message: '上传成功' }) }))))
+    fakes.mediaPicker.next([fakeFile()])
+    await openForm()
+    const tile = () => h.top().find('[data-test="add-photo"]')
+    await tile().trigger('click')
+    await h.settle()
+    expect(tile().attributes('aria-busy')).toBe('true')
+    expect(tile().find('.van-loading').exists()).toBe(true)
+    await tile().trigger('click')
+    expect(fakes.mediaPicker.imageCalls).toHaveLength(1)
+    answer()
+    await h.settle()
+    expect(tile().attributes('aria-busy')).toBeUndefined()
+    expect(h.top().findAll('[data-test="photo"]')).toHaveLength(1)
+  })
+
   it('a refused application keeps the pop-up and the form; an upload with an error adds no photo', async () => {
     fakes.httpClient.on('POST', '/api/app/troubleApply', { statusCode: 400, data: { error: { message: '请上传照片' } } })
     await openForm()

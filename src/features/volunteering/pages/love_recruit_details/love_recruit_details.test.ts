@@ -141,4 +141,21 @@ describe('joining', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.paths()).toEqual(['pages/love_recruit/love_recruit'])
   })
+
+  it('the application on its way shows on the button until the answer', async () => {
+    let answer!: () => void
+    fakes.httpClient.on('POST', '/volunteerTeamPartner/join', () => new Promise((r) => (answer = () => r({ statusCode: 400, data: { error: { message: '已申请' } } }))))
+    await open()
+    await h.top().find('.qm-foot-bar button').trigger('click')
+    await h.settle()
+    await h.top().find('[data-test="apply"]').trigger('click')
+    await h.top().find('[role="dialog"] button').trigger('click')
+    await h.settle()
+    expect(h.top().find('[data-test="apply"]').attributes('aria-busy')).toBe('true')
+    expect(h.top().find('[data-test="apply"]').attributes('disabled')).toBeDefined()
+    answer()
+    await h.settle()
+    expect(h.top().find('[data-test="apply"]').attributes('aria-busy')).toBeUndefined()
+    expect(fakes.notifier.toastTitles).toEqual(['已申请'])
+  })
 })
