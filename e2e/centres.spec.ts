@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { demoToken, journal } from './support/server'
 import { storeSignIn, toast } from './support/session'
@@ -7,6 +7,7 @@ const srv = useOwnServer({ reset: true })
 
 const tid = (name: string) => `[data-test="${name}"]`
 const HALL = 'pl000000-0000-4000-8000-000000000002'
+const CHENGGUAN = 'ce000000-0000-4000-8000-000000000001'
 // A Monday morning; the second day of the strip is Tuesday 2 March.
 const NOW = new Date('2027-03-01T09:00:00+08:00')
 
@@ -208,4 +209,28 @@ test('two members book the last slot of a day: one gets it, the other is told', 
   await expect.poll(() => topPath(first)).toBe('pages/party_field_list/party_field_list')
   await first.context().close()
   await second.context().close()
+})
+
+/** Whether a one-line text that runs past its box ends in "…": the drawing changes when the cut is made plain. */
+async function endsInEllipsis(line: Locator): Promise<boolean> {
+  await expect(line).toBeVisible()
+  const overflows = await line.evaluate((el) => el.scrollWidth > el.clientWidth)
+  const drawn = await line.screenshot()
+  await line.evaluate((el) => ((el as HTMLElement).style.textOverflow = 'clip'))
+  const cut = await line.screenshot()
+  await line.evaluate((el) => ((el as HTMLElement).style.textOverflow = ''))
+  return overflows && !drawn.equals(cut)
+}
+
+test('a resource whose last line is too long for the row ends it in an ellipsis', async ({ page }) => {
+  await member(page)
+  await openApp(page, `/pages/party_synergism_list/party_synergism_list?id=${CHENGGUAN}`, srv.url)
+  const listed = visiblePage(page).locator(tid('resource')).filter({ hasText: '法律咨询志愿者' })
+  await expect(listed.locator('.line.one')).toContainText('法律服务室')
+  expect(await endsInEllipsis(listed.locator('.line.one'))).toBe(true)
+
+  await openApp(page, `/pages/party_service_details/party_service_details?id=${CHENGGUAN}`, srv.url)
+  const onCentre = visiblePage(page).locator(tid('resource')).filter({ hasText: '共享会议室' })
+  await expect(onCentre.locator('.line.one')).toContainText('视频会议')
+  expect(await endsInEllipsis(onCentre.locator('.line.one'))).toBe(true)
 })

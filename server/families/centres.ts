@@ -135,7 +135,7 @@ const RESOURCES: readonly Resource[] = [
     name: '共享会议室',
     linkPhone: '13900000011',
     address: '人民路18号二楼',
-    content: '<p>可容纳30人，提供投影设备。</p>',
+    content: '<p>可容纳30人，提供投影、音响和视频会议设备，工作日免费向辖区党组织和居民开放。</p>',
     creationTime: '2026-11-20T09:30:00.237',
   },
   {
@@ -143,7 +143,7 @@ const RESOURCES: readonly Resource[] = [
     centreId: id('ce', 1),
     name: '法律咨询志愿者',
     linkPhone: '13900000012',
-    address: '人民路18号一楼',
+    address: '城关街道人民路18号党群服务中心一楼东侧法律服务室',
     content: '<p>每周三下午提供免费法律咨询。</p>',
     creationTime: '2026-10-08T14:00:00',
   },
