@@ -8,6 +8,7 @@ const srv = useOwnServer({ reset: true })
 const tid = (name: string) => `[data-test="${name}"]`
 const HALL = 'pl000000-0000-4000-8000-000000000002'
 const CHENGGUAN = 'ce000000-0000-4000-8000-000000000001'
+const TRANSFER = 'si000000-0000-4000-8000-000000000001'
 // A Monday morning; the second day of the strip is Tuesday 2 March.
 const NOW = new Date('2027-03-01T09:00:00+08:00')
 
@@ -233,4 +234,40 @@ test('a resource whose last line is too long for the row ends it in an ellipsis'
   const onCentre = visiblePage(page).locator(tid('resource')).filter({ hasText: '共享会议室' })
   await expect(onCentre.locator('.line.one')).toContainText('视频会议')
   expect(await endsInEllipsis(onCentre.locator('.line.one'))).toBe(true)
+})
+
+test('a downloaded file opens in the viewer only when it is a PDF or a picture', async ({ page }) => {
+  await member(page)
+  // the entry's two files, served as a page with a script and as a PDF
+  await page.route('**/demo-files/transfer-form.txt', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<script>localStorage.setItem("ran", "1")</script>' }),
+  )
+  await page.route('**/demo-files/notice.txt', (r) => r.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' }))
+  const popups: string[] = []
+  page.context().on('page', (p) => popups.push(p.url()))
+  await openApp(page, `/pages/detailedListDetails/detailedListDetails?id=${TRANSFER}`, srv.url)
+  const entry = visiblePage(page)
+
+  const html = page.waitForEvent('download')
+  await entry.locator(tid('file')).filter({ hasText: '组织关系转接申请表.txt' }).getByRole('button', { name: '下载' }).click()
+  expect((await html).suggestedFilename()).toBe('组织关系转接申请表.txt')
+  await expect(toast(page, '文件已保存：组织关系转接申请表.txt')).toBeVisible()
+  await page.waitForTimeout(3500)
+  expect(popups).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull()
+
+  // the same file again is a download of its own
+  const again = page.waitForEvent('download')
+  await entry.locator(tid('file')).filter({ hasText: '组织关系转接申请表.txt' }).getByRole('button', { name: '下载' }).click()
+  expect((await again).suggestedFilename()).toBe('组织关系转接申请表 (1).txt')
+
+  const pdf = page.waitForEvent('download')
+  const viewer = page.context().waitForEvent('page')
+  await entry.locator(tid('file')).filter({ hasText: '办理须知.txt' }).getByRole('button', { name: '下载' }).click()
+  expect((await pdf).suggestedFilename()).toBe('办理须知.txt')
+  const opened = await viewer
+  expect(opened.url()).toMatch(/^blob:/)
+  await opened.waitForLoadState()
+  expect(await opened.evaluate(() => document.contentType)).toBe('application/pdf')
+  expect(popups).toHaveLength(1)
 })

@@ -307,9 +307,13 @@ export class FakeDocumentOpener implements DocumentOpener {
     this.saved.push({ tempPath, fileName })
     return `saved/${fileName || tempPath.split('/').pop()}`
   }
+  released: string[] = []
   async openDocument(path: string): Promise<void> {
     if (this.failOpen) throw new Error('open failed')
     this.opened.push(path)
+  }
+  release(path: string): void {
+    this.released.push(path)
   }
 }
 
