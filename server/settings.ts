@@ -1,7 +1,8 @@
 // Settings of the demo deployment. The app never carries them: it reads them from the config.json
 // this server generates. An environment variable of the same name in upper snake case wins over the
 // file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, RTC_APP_KEY, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
-// MAIL_ADDRESS, TIME_ZONE). "{origin}" in a value stands for this server's origin as the browser reaches it.
+// MAIL_ADDRESS, TIME_ZONE; ALLOW_LOOPBACK_SIGN_ON as true or 1). "{origin}" in a value stands for
+// this server's origin as the browser reaches it.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -23,6 +24,8 @@ export interface ServerSettings {
   portalSiteUrl: string
   portalHomeUrl: string
   portalRulesUrl: string
+  /** The quiz and vote stand-ins answer plain http on loopback: the app may sign on to them there. */
+  allowLoopbackSignOn: boolean
   /** The zone whose wall-clock time the server writes (server only; the app never reads it). */
   timeZone: string
 }
@@ -37,7 +40,9 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
   for (const [key, fileValue] of Object.entries(raw)) {
     const fromEnv = env[envName(key)]
     if (fromEnv === undefined || fromEnv === '') out[key] = fileValue
-    else out[key] = typeof fileValue === 'number' ? Number(fromEnv) : fromEnv
+    else if (typeof fileValue === 'number') out[key] = Number(fromEnv)
+    else if (typeof fileValue === 'boolean') out[key] = fromEnv === 'true' || fromEnv === '1'
+    else out[key] = fromEnv
   }
   const s = out as unknown as ServerSettings
   if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret)) throw new Error('identityClientSecret must be 7 printable characters')
@@ -74,5 +79,6 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     portalSiteUrl: at(s.portalSiteUrl),
     portalHomeUrl: at(s.portalHomeUrl),
     portalRulesUrl: at(s.portalRulesUrl),
+    allowLoopbackSignOn: s.allowLoopbackSignOn === true,
   }
 }

@@ -49,6 +49,7 @@ export const testSettings: AppSettings = {
   partnerTileImage: 'https://test.invalid/static/logo.svg',
   mapCentreLat: 43.62,
   mapCentreLng: 121.48,
+  allowLoopbackSignOn: false,
 }
 
 /** Takes answers in order; when none is queued, gives the fallback. */
