@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken, journal } from './support/server'
+import { demoToken, journal, setServerClock } from './support/server'
 import { storeSignIn, toast } from './support/session'
 
 const srv = useOwnServer({ reset: true })
@@ -11,6 +11,8 @@ const CHENGGUAN = 'ce000000-0000-4000-8000-000000000001'
 const TRANSFER = 'si000000-0000-4000-8000-000000000001'
 // A Monday morning; the second day of the strip is Tuesday 2 March.
 const NOW = new Date('2027-03-01T09:00:00+08:00')
+// the server's present is the page's, unless a test moves it
+test.beforeEach(() => setServerClock(srv.url, NOW))
 
 async function member(page: Page, phone = '13800000001') {
   // The clock starts there and runs on (a frozen clock would stop the kit's nested tap handlers).
@@ -270,4 +272,36 @@ test('a downloaded file opens in the viewer only when it is a PDF or a picture',
   await opened.waitForLoadState()
   expect(await opened.evaluate(() => document.contentType)).toBe('application/pdf')
   expect(popups).toHaveLength(1)
+})
+
+test('the server refuses what has closed meanwhile, and the page says so and stays', async ({ page }) => {
+  // the phone still reads 17:59 on the last day of the sign-up when the member taps
+  await page.clock.setSystemTime(new Date('2030-03-14T17:59:00+08:00'))
+  await storeSignIn(page, srv.url, '13800000001', { orgStatus: 1 })
+  await openApp(page, '/pages/party_activity_list/party_activity_list', srv.url)
+  await visiblePage(page).locator(tid('activity-card')).filter({ hasText: '主题宣讲' }).click()
+  const detail = visiblePage(page)
+  await expect(detail.getByRole('button', { name: '立即报名' })).toBeVisible()
+  await setServerClock(srv.url, new Date('2030-03-14T18:00:30+08:00'))
+  await detail.getByRole('button', { name: '立即报名' }).click()
+  await expect(toast(page, '报名已截止')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '立即报名' })).toBeVisible()
+  await expect(detail).toContainText('活动人数：12/50')
+
+  // a slot offered at 13:59 has begun by the time it is booked
+  await setServerClock(srv.url, new Date('2027-03-02T13:59:00+08:00'))
+  await page.clock.setSystemTime(new Date('2027-03-02T13:59:00+08:00'))
+  await openApp(page, '/pages/party_field_list/party_field_list', srv.url)
+  await visiblePage(page).locator(tid('venue')).filter({ hasText: '多功能会议厅' }).click()
+  await visiblePage(page).getByRole('button', { name: '选择预约时间' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_select_time/party_select_time')
+  const booking = visiblePage(page)
+  await expect(booking.locator(`${tid('slot')}:not([disabled])`)).toHaveText(['14:00~16:00', '19:00~21:00'])
+  await booking.locator(tid('slot'), { hasText: '14:00~16:00' }).click()
+  await booking.getByPlaceholder('请输入预约人数').fill('6')
+  await setServerClock(srv.url, new Date('2027-03-02T14:01:00+08:00'))
+  await booking.getByRole('button', { name: '立即预定' }).click()
+  await expect(toast(page, '该时段已开始，请选择其他时段')).toBeVisible()
+  expect(await topPath(page)).toBe('pages/party_select_time/party_select_time')
+  await expect(booking.getByPlaceholder('请输入预约人数')).toHaveValue('6')
 })

@@ -7,6 +7,7 @@ import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { notFound, pictureRoute } from '../pictures'
+import { wallClock } from '../records'
 
 export const CENTRE_PICTURES = '/demo-centres/'
 export const CENTRE_FILES = '/demo-files/'
@@ -475,11 +476,13 @@ function itemDetail(ctx: Ctx): Reply {
 
 const activityOf = (ctx: Ctx): CentreActivity | undefined => activities.find((a) => a.id === ctx.params.id)
 
-// Whether the sign-up has closed is the phone's to decide, from the deadline; the places are ours.
+// The phone tells from the deadline whether the sign-up has closed; the server holds to it too,
+// by its own present, and keeps the places.
 function book(ctx: Ctx): Reply {
   const a = activityOf(ctx)
   if (!a) return errorReply('活动不存在', 404)
   const me = ctx.user!.id
+  if (a.bookEndTime && a.bookEndTime.slice(0, 19) < wallClock()) return errorReply('报名已截止')
   if (a.bookers.includes(me)) return errorReply('您已报名该活动')
   if (a.bookers.length >= a.limit) return errorReply('活动名额已满')
   a.bookers.push(me)
