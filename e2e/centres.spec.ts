@@ -305,3 +305,33 @@ test('the server refuses what has closed meanwhile, and the page says so and sta
   expect(await topPath(page)).toBe('pages/party_select_time/party_select_time')
   await expect(booking.getByPlaceholder('请输入预约人数')).toHaveValue('6')
 })
+
+test('a venue whose name and address hold & ? # % reaches its page and its booking whole', async ({ page }) => {
+  await member(page)
+  const ODD = { title: '议事厅 A&B?#%', address: '建设路66号#2楼?100%' }
+  const odd = (r: Record<string, unknown>) => (r.id === HALL ? { ...r, ...ODD } : r)
+  // the server's venue, renamed as it reaches the page
+  await page.route(new RegExp(`/gateway/api/app/place/(query|${HALL})(\\?|$)`), async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as Record<string, unknown>
+    await route.fulfill({ response: res, json: Array.isArray(body.items) ? { ...body, items: body.items.map(odd) } : odd(body) })
+  })
+  await openApp(page, '/pages/party_field_list/party_field_list', srv.url)
+  const row = visiblePage(page).locator(tid('venue')).filter({ hasText: ODD.title })
+  await expect(row).toContainText(`场馆地址:${ODD.address}`)
+  await row.click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_field_introduce/party_field_introduce')
+  await expect(visiblePage(page).locator('.name')).toHaveText(ODD.title)
+  await expect(visiblePage(page)).toContainText(ODD.address)
+  await visiblePage(page).getByRole('button', { name: '选择预约时间' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/party_select_time/party_select_time')
+  const booking = visiblePage(page)
+  await booking.locator(tid('strip-day')).nth(1).click()
+  await booking.locator(tid('slot'), { hasText: '14:00~16:00' }).click()
+  await booking.getByPlaceholder('请输入预约人数').fill('3')
+  await booking.getByRole('button', { name: '立即预定' }).click()
+  await expect(toast(page, '预约成功')).toBeVisible()
+  expect((await journal(srv.url, { path: `/api/app/place/${HALL}/book` })).map((e) => e.body)).toEqual([
+    { bookDate: '2027-03-02', startTime: '14:00', endTime: '16:00', person: '3' },
+  ])
+})

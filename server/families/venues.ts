@@ -63,14 +63,14 @@ export const PLACES: readonly Place[] = [
   {
     id: id('pl', 4),
     centreId: id('ce', 2),
-    title: '红色议事厅 A&B?#%',
+    title: '红色议事厅',
     persons: 20,
     openDay: 68,
-    address: '新华街道建设路66号#2楼?100%',
+    address: '新华街道建设路66号二楼',
     linker: '刘强',
     linkerPhone: '0471-6605678',
     isCanBook: 1,
-    condition: '需携带"居住证明"&身份证',
+    condition: '需携带居住证明和身份证',
   },
 ]
 
