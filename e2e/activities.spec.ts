@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, pullDown, tab, topPath, useOwnServer, visiblePage } from './support/app'
-import { demoToken, journal, testControl } from './support/server'
+import { demoToken, journal, setServerClock, testControl } from './support/server'
 import { storeSignIn, toast } from './support/session'
 
 // A server of this file's own: its sign-ups and bookings stay in these tests.
@@ -8,6 +8,8 @@ const srv = useOwnServer({ reset: true })
 
 // Ten o'clock on a January morning in Shanghai, before every 2027 deadline of the demo.
 const NOW = '2027-01-10T10:00:00+08:00'
+// the server's present is the page's: the demo's dates follow it
+test.beforeEach(() => setServerClock(srv.url, new Date(NOW)))
 
 const tid = (name: string) => `[data-test="${name}"]`
 const cards = (page: Page) => visiblePage(page).locator(tid('activity-card'))

@@ -169,7 +169,7 @@ test('an officer creates an offline meeting with photos and a video, and finds i
     await f.locator(tid(row)).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click() // date, then time
     await page.locator('.van-popup:visible .van-picker__confirm').click()
-    await expect(f.locator(tid(row))).toContainText('2027-01-10 09:05:00')
+    await expect(f.locator(`${tid(row)} .qm-row__value`)).toHaveText('2027-01-10 09:05')
   }
   await f.getByPlaceholder('请输入应参加人数').fill('05')
   await f.getByPlaceholder('请输入实参加人数').fill('12')
@@ -195,6 +195,7 @@ test('an officer creates an offline meeting with photos and a video, and finds i
   await expect.poll(() => topPath(page)).toBe('pages/Branch/Branch')
   const posts = await journal(srv.url, { path: '/api/live/rooms', method: 'POST' })
   expect(posts).toHaveLength(1)
+  expect(posts[0].body).toMatchObject({ startTime: '2027-01-10 09:05', endTime: '2027-01-10 09:05' })
 
   await visiblePage(page).locator(tid('live')).filter({ hasText: '支部党员大会' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/learningList/learningList')

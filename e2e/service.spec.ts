@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topPath, useOwnServer, visiblePage } from './support/app'
 import { storeSignIn, toast } from './support/session'
-import { journal } from './support/server'
+import { clearFailures, failPath, journal } from './support/server'
 
 const srv = useOwnServer({ reset: true })
 
@@ -27,7 +27,13 @@ test('a member with the data-wall right sees and opens it; the categories switch
   await tab.locator('.cate', { hasText: '便民服务' }).click()
   await expect(tab.locator('.card-title')).toHaveText(['场地预约', '意见征集'])
   await tab.locator('.cate', { hasText: '其他' }).click()
+  await expect(tiles(page)).toHaveText(['志愿活动', '我的预约', '意见反馈'])
+  // a category the server answers with no entries shows the empty-data picture
+  await failPath(srv.url, { base: 'gateway', method: 'GET', path: '/api/app/serviceCate/items/*', status: 200, body: [] })
+  await tab.locator('.cate', { hasText: '便民服务' }).click()
   await expect(tab.locator('.empty')).toBeVisible()
+  await expect(tab.locator('.card-title')).toHaveCount(0)
+  await clearFailures(srv.url)
 
   await tab.locator('.cate', { hasText: '党建服务' }).click()
   await tab.getByPlaceholder('请搜索相关服务').fill('指南&')

@@ -109,6 +109,8 @@ test('a rejected registration shows its reason; the attended tab plays the train
   await detail.getByRole('button', { name: '播放影像资料1' }).click()
   const player = detail.getByTestId('media-player')
   await expect(player.locator('video')).toHaveAttribute('src', /\/study-media\/clip\.webm$/)
+  // it plays without a second tap
+  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
   await player.getByRole('button', { name: '关闭' }).click()
   await expect(player).toHaveCount(0)
 })

@@ -409,19 +409,19 @@ describe('what a web page on another site cannot do', () => {
       expect(csp).toContain(part)
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect((await get('/logo.svg')).headers.get('content-security-policy')).toBeNull()
-    // Style sheets only from the app's files, style attributes allowed; calls to the app and its socket only.
+    // Style sheets only from the app's files, style attributes allowed; calls to the app, its socket and https hosts.
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? ''
     expect(directive('style-src')).toBe("style-src 'self'")
     expect(directive('style-src-elem')).toBe("style-src-elem 'self'")
     expect(directive('style-src-attr')).toBe("style-src-attr 'unsafe-inline'")
     const host = new URL(srv.url).host
-    expect(directive('connect-src')).toBe(`connect-src 'self' blob: ws://${host}`)
+    expect(directive('connect-src')).toBe(`connect-src 'self' blob: https: ws://${host}`)
   })
 
-  it('lets the page call the origins its settings name and the signalling socket, and no other host', () => {
+  it('lets the page call the origins its settings name, the signalling socket and https hosts, nothing in the clear', () => {
     const s = { ...serverSettings, pushUrl: 'https://push.example/events', signalUrl: 'https://signal.example/rtc' }
     const connect = contentSecurityPolicy('https://app.example', s).split('; ').find((d) => d.startsWith('connect-src'))
-    expect(connect).toBe("connect-src 'self' blob: https://push.example https://signal.example wss://signal.example")
+    expect(connect).toBe("connect-src 'self' blob: https: https://push.example https://signal.example wss://signal.example")
   })
 
   it('changes test state only with JSON and the marker header, which a form post cannot carry', async () => {

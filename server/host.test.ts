@@ -4,6 +4,11 @@ import type { Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hostAllowed, startServer, type RunningServer } from './core'
 
+// Listening beyond loopback takes a key of the deployment's own.
+vi.hoisted(() => {
+  process.env.RTC_APP_KEY = 'd'.repeat(64)
+})
+
 // The machine's interfaces: loopback, a wireless card on a home network and a container bridge.
 vi.mock('node:os', async (importOriginal) => {
   const os = await importOriginal<typeof import('node:os')>()

@@ -69,6 +69,17 @@ describe('server settings', () => {
     await expect(startServer({ port: 0, host: '0.0.0.0', families: [] })).rejects.toThrow(/RTC_APP_KEY/)
   })
 
+  it.each([
+    [{}, undefined, false],
+    [{ allowLoopbackSignOn: true }, undefined, true],
+    [{ allowLoopbackSignOn: true }, 'false', false],
+    [{ allowLoopbackSignOn: false }, '1', true],
+  ])('loopback sign-on %j in the file and %s in the environment reaches config.json as %s', (extra, fromEnv, written) => {
+    const env = fromEnv === undefined ? {} : { ALLOW_LOOPBACK_SIGN_ON: fromEnv }
+    const { allowLoopbackSignOn } = clientConfig('http://127.0.0.1:9', loadServerSettings(env, file({ ...good, ...extra })))
+    expect(allowLoopbackSignOn).toBe(written)
+  })
+
   it('puts the origin into the addresses that name it and leaves others alone', () => {
     const c = clientConfig('http://127.0.0.1:9', loadServerSettings({}, file(good)))
     expect(c).toMatchObject({

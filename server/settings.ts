@@ -1,7 +1,8 @@
 // Settings of the demo deployment. The app never carries them: it reads them from the config.json
 // this server generates. An environment variable of the same name in upper snake case wins over the
 // file (IDENTITY_CLIENT_SECRET, RTC_APP_ID, PUSH_URL, SIGNAL_URL, MAP_TILE_URL, HELP_URL,
-// MAIL_ADDRESS, TIME_ZONE). "{origin}" in a value stands for this server's origin as the browser reaches it.
+// MAIL_ADDRESS, TIME_ZONE; ALLOW_LOOPBACK_SIGN_ON as true or 1). "{origin}" in a value stands for
+// this server's origin as the browser reaches it.
 // The audio/video secret key is no part of the file: it comes from RTC_APP_KEY, or is made afresh at
 // start, since the same process signs room credentials and checks them.
 import { randomBytes } from 'node:crypto'
@@ -28,6 +29,8 @@ export interface ServerSettings {
   portalSiteUrl: string
   portalHomeUrl: string
   portalRulesUrl: string
+  /** The quiz and vote stand-ins answer plain http on loopback: the app may sign on to them there. */
+  allowLoopbackSignOn: boolean
   /** The zone whose wall-clock time the server writes (server only; the app never reads it). */
   timeZone: string
 }
@@ -42,7 +45,9 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
   for (const [key, fileValue] of Object.entries(raw)) {
     const fromEnv = env[envName(key)]
     if (fromEnv === undefined || fromEnv === '') out[key] = fileValue
-    else out[key] = typeof fileValue === 'number' ? Number(fromEnv) : fromEnv
+    else if (typeof fileValue === 'number') out[key] = Number(fromEnv)
+    else if (typeof fileValue === 'boolean') out[key] = fromEnv === 'true' || fromEnv === '1'
+    else out[key] = fromEnv
   }
   if ('rtcAppKey' in raw) throw new Error('rtcAppKey is a secret: give it as RTC_APP_KEY, never in the settings file')
   const givenKey = env.RTC_APP_KEY ?? ''
@@ -94,5 +99,6 @@ export function clientConfig(origin: string, s: ServerSettings = serverSettings)
     portalSiteUrl: at(s.portalSiteUrl),
     portalHomeUrl: at(s.portalHomeUrl),
     portalRulesUrl: at(s.portalRulesUrl),
+    allowLoopbackSignOn: s.allowLoopbackSignOn === true,
   }
 }

@@ -95,9 +95,10 @@ export function contentSecurityPolicy(origin: string, s: ServerSettings = server
     "style-src-attr 'unsafe-inline'",
     list('img-src', "'self'", 'data:', 'blob:', 'https:', named('server', 'mapTileUrl', 'partnerTileImage')),
     list('media-src', "'self'", 'blob:', 'https:', named('server')),
-    // Calls only to the app, the origins its settings name and the signalling socket;
+    // The app, the origins its settings name and the signalling socket, and https hosts: streams
+    // (hls.js fetches them) and attachments are named by the server's records, on any host.
     // blob: a downloaded file is read back from its local address when it is saved.
-    list('connect-src', "'self'", 'blob:', named('server', 'pushUrl', 'signalUrl'), socketOrigin(String(c.signalUrl ?? ''))),
+    list('connect-src', "'self'", 'blob:', 'https:', named('server', 'pushUrl', 'signalUrl'), socketOrigin(String(c.signalUrl ?? ''))),
     list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
     "worker-src 'self' blob:",
     "font-src 'self' data:",

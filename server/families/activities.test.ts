@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The stand-in party and volunteer activities: lists, one record with the caller's sign-up,
 // sign-up and cancellation with the refusals a person can meet, and the caller's own sign-ups.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setServerNow } from '../records'
 import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as activity, partyId } from './activity'
@@ -103,5 +104,52 @@ describe('stand-in volunteer activities', () => {
     const me = await s.signIn('13800000001')
     const r = await s.gw(`/api/app/volunteer/book/${volunteerId(4)}`, { method: 'POST', auth: me })
     expect([r.status, await message(r)]).toEqual([400, '活动名额已满'])
+  })
+})
+
+describe('the seeds follow the server present', () => {
+  afterEach(() => setServerNow(null))
+
+  // written as of 10 January 2027, party activity 1 starts 53 days later and closes the day before
+  it.each([
+    ['2026-12-28T08:00:00+08:00', '2027-02-19T09:30:00', '2027-02-18T18:00:00'],
+    ['2027-01-10T10:00:00+08:00', '2027-03-04T09:30:00', '2027-03-03T18:00:00'],
+    ['2028-02-29T23:30:00+08:00', '2028-04-22T09:30:00', '2028-04-21T18:00:00'],
+  ])('seeded at %s, activity 1 starts %s, signs up until %s and not after', async (now, start, deadline) => {
+    setServerNow(new Date(now))
+    const me = await s.signIn('13800000002')
+    const one = await json(await s.gw(`/api/app/activity/${partyId(1)}/activityInfo`, { auth: me }))
+    expect([one.startTime, one.bookEndTime]).toEqual([start, deadline])
+    // one written as over is over whenever the demo runs
+    const over = await s.gw(`/api/app/activity/book/${partyId(3)}`, { method: 'POST', auth: me })
+    expect([over.status, await message(over)]).toEqual([400, '活动报名已截止'])
+    // the present moves past the deadline: the dates stay, the sign-up closes
+    setServerNow(new Date(Date.parse(`${deadline}+08:00`) + 1000))
+    const again = await json(await s.gw(`/api/app/activity/${partyId(1)}/activityInfo`, { auth: me }))
+    expect(again.startTime).toBe(start)
+    const late = await s.gw(`/api/app/activity/book/${partyId(1)}`, { method: 'POST', auth: me })
+    expect([late.status, await message(late)]).toEqual([400, '活动报名已截止'])
+    setServerNow(new Date(Date.parse(`${deadline}+08:00`) - 60_000))
+    expect((await s.gw(`/api/app/activity/book/${partyId(1)}`, { method: 'POST', auth: me })).status).toBe(200)
+  })
+
+  it('a volunteer activity moves from 报名中 to 已结束 when its deadline passes', async () => {
+    setServerNow(new Date('2027-06-01T10:00:00+08:00'))
+    const me = await s.signIn('13800000001')
+    const status = async (n: number) => {
+      for (const st of ['0', '1']) {
+        const rows = await items(await s.gw(`/api/app/volunteer/query?Status=${st}&Title=&SkipCount=0&MaxResultCount=50`, { auth: me }))
+        if (rows.some((v) => v.id === volunteerId(n))) return st
+      }
+      return null
+    }
+    const one = await json(await s.gw(`/api/app/volunteer/${volunteerId(1)}/info`, { auth: me }))
+    expect(await status(1)).toBe('0')
+    setServerNow(new Date(Date.parse(`${String(one.bookEndTime)}+08:00`) + 1000))
+    expect(await status(1)).toBe('1')
+    const late = await s.gw(`/api/app/volunteer/book/${volunteerId(1)}`, { method: 'POST', auth: me })
+    expect([late.status, await message(late)]).toEqual([400, '活动报名已截止'])
+    // without a deadline it stays open
+    expect(await status(7)).toBe('0')
   })
 })

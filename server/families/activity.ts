@@ -1,11 +1,11 @@
 // Party activities: the list, one record with the user's sign-up, sign-up and cancellation, and
-// the user's own sign-ups. Whether an activity's sign-up has closed is part of the demo data, so
-// the demo reads the same on any day.
+// the user's own sign-ups. The seeds' dates follow the server's present, and a sign-up closes
+// when its deadline has passed by that present, as the phone reads it.
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { activityFields, activityPictureRoute, bookingView, type ActivitySeed } from './activityRecords'
+import { activityFields, activityPictureRoute, bookingView, moveToPresent, signUpClosed, type ActivitySeed } from './activityRecords'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 const USER_2 = '3a0f6c1e-0000-4000-8000-000000000002'
@@ -46,7 +46,6 @@ function seed(): PartyActivity[] {
       startTime: `${year}-${month}-${day}T09:30:00`,
       endTime: `${year}-${month}-${day}T11:00:00`,
       bookEndTime: n === 4 ? null : `${year}-${month}-${String(Number(day) > 1 ? Number(day) - 1 : 1).padStart(2, '0')}T18:00:00`,
-      closed,
       address: PLACES[n % PLACES.length],
       others: n === 2 ? 20 : (n * 5) % 17,
       limit: n === 2 ? 20 : 30,
@@ -54,10 +53,12 @@ function seed(): PartyActivity[] {
       signedUp: new Set(n === 3 || n === 5 ? [USER_1] : n === 6 ? [USER_2] : []),
     })
   }
-  return rows
+  return moveToPresent(rows)
 }
 
-let activities = seed()
+// Seeded when first read after a start or a reset, at the server's present of that moment.
+let seeded: PartyActivity[] | null = null
+const all = (): PartyActivity[] => (seeded ??= seed())
 
 const booked = (a: PartyActivity): number => a.others + a.signedUp.size
 
@@ -65,10 +66,10 @@ function view(ctx: Ctx, a: PartyActivity) {
   return { ...activityFields(ctx, a, 'party', booked(a)), isBooked: ctx.user && a.signedUp.has(ctx.user.id) ? 1 : 0 }
 }
 
-const find = (ctx: Ctx): PartyActivity | undefined => activities.find((a) => a.id === ctx.params.id)
+const find = (ctx: Ctx): PartyActivity | undefined => all().find((a) => a.id === ctx.params.id)
 
 function list(ctx: Ctx): Reply {
-  return { body: pageOf(activities, queryWindow(ctx.query, 20), (a) => view(ctx, a)) }
+  return { body: pageOf(all(), queryWindow(ctx.query, 20), (a) => view(ctx, a)) }
 }
 
 function info(ctx: Ctx): Reply {
@@ -81,7 +82,7 @@ function book(ctx: Ctx): Reply {
   if (refused) return refused
   const a = find(ctx)
   if (!a) return errorReply('未找到该活动', 404)
-  if (a.closed) return errorReply('活动报名已截止')
+  if (signUpClosed(a)) return errorReply('活动报名已截止')
   if (a.signedUp.has(ctx.user!.id)) return errorReply('您已报名该活动')
   if (booked(a) >= a.limit) return errorReply('活动名额已满')
   a.signedUp.add(ctx.user!.id)
@@ -94,7 +95,7 @@ function unBook(ctx: Ctx): Reply {
   const a = find(ctx)
   if (!a) return errorReply('未找到该活动', 404)
   if (!a.signedUp.has(ctx.user!.id)) return errorReply('您未报名该活动')
-  if (a.closed) return errorReply('活动报名已截止，不能取消')
+  if (signUpClosed(a)) return errorReply('活动报名已截止，不能取消')
   a.signedUp.delete(ctx.user!.id)
   return { body: null }
 }
@@ -102,7 +103,7 @@ function unBook(ctx: Ctx): Reply {
 function mine(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  const rows = activities.filter((a) => a.signedUp.has(ctx.user!.id))
+  const rows = all().filter((a) => a.signedUp.has(ctx.user!.id))
   return {
     body: pageOf(rows, queryWindow(ctx.query, 20), (a) => bookingView(ctx, a, 'party', booked(a))),
   }
@@ -118,6 +119,6 @@ export const family: Family = {
   ],
   rawRoutes: [activityPictureRoute],
   reset: () => {
-    activities = seed()
+    seeded = null
   },
 }

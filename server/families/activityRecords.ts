@@ -1,7 +1,40 @@
 // What the party and volunteer activities of the demo share: the record they are kept in, the
-// fields every activity answer carries, and their drawn pictures.
+// fields every activity answer carries, their drawn pictures, and how their dates follow the
+// server's present.
 import { pictureRoute } from '../pictures'
+import { wallClock } from '../records'
 import type { Ctx } from '../types'
+
+/**
+ * The day the seeds' dates are written as of. When the seeds are first read they are moved by the
+ * days from it to the server's present, so the demo reads the same on any day: what lies ahead of
+ * 10 January 2027 in the seeds lies ahead of today.
+ */
+const WRITTEN_AS_OF = '2027-01-10'
+const DAY_MS = 86_400_000
+const dayNumber = (date: string): number => Date.parse(`${date}T00:00:00Z`) / DAY_MS
+
+/** Whole days from the day the seeds are written as of to the server's present day. */
+export const daysToPresent = (): number => dayNumber(wallClock().slice(0, 10)) - dayNumber(WRITTEN_AS_OF)
+
+/** A seed's date-time text moved by whole days; its clock stays. */
+export const movedBy = (days: number, text: string): string =>
+  new Date((dayNumber(text.slice(0, 10)) + days) * DAY_MS).toISOString().slice(0, 10) + text.slice(10)
+
+/** An activity's dates moved to the server's present. */
+export function moveToPresent<A extends Pick<ActivitySeed, 'startTime' | 'endTime' | 'bookEndTime'>>(rows: A[]): A[] {
+  const days = daysToPresent()
+  for (const a of rows) {
+    a.startTime = movedBy(days, a.startTime)
+    a.endTime = movedBy(days, a.endTime)
+    if (a.bookEndTime !== null) a.bookEndTime = movedBy(days, a.bookEndTime)
+  }
+  return rows
+}
+
+/** The sign-up has closed: its deadline lies before the server's present. Without one it never closes, as on the phone. */
+export const signUpClosed = (a: Pick<ActivitySeed, 'bookEndTime'>): boolean =>
+  a.bookEndTime !== null && a.bookEndTime.slice(0, 19) < wallClock()
 
 /** A demo activity as the families keep it. */
 export interface ActivitySeed {
@@ -14,8 +47,6 @@ export interface ActivitySeed {
   startTime: string
   endTime: string
   bookEndTime: string | null
-  /** The sign-up has closed (its deadline lies in the demo's past). */
-  closed: boolean
   address: string
   /** Places taken by people outside the demo accounts. */
   others: number

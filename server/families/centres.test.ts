@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The stand-in service centres and venues: follows and likes per user, centre sign-ups with a
 // full activity refused, open days from the mask, and a slot that can be booked only once.
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setServerNow } from '../records'
 import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as centres, id } from './centres'
@@ -15,6 +16,11 @@ const json = async <T = Row>(r: Response) => (await r.json()) as T
 const CENTRE = id('ce', 1)
 const HALL = id('pl', 2)
 const ACTIVE = id('pl', 1)
+
+// The server's present: a Monday morning, 1 March 2027 at 09:30 in its zone.
+const NOW = new Date('2027-03-01T09:30:00+08:00')
+beforeEach(() => setServerNow(NOW))
+afterEach(() => setServerNow(null))
 
 describe('stand-in service centres', () => {
   it('refuses nobody signed in', async () => {
@@ -77,6 +83,20 @@ describe('stand-in service centres', () => {
     expect((await s.gw(`/api/app/centerActivity/unBook/${open}`, { method: 'POST', auth: me })).status).toBe(200)
     expect((await s.gw(`/api/app/centerActivity/unBook/${open}`, { method: 'POST', auth: me })).status).toBe(400)
   })
+
+  it('refuses a sign-up once its deadline has passed by the server present, and takes one before it', async () => {
+    const me = await s.signIn()
+    const talk = id('ca', 1) // sign-up closes 2030-03-14 18:00
+    setServerNow(new Date('2030-03-14T18:00:01+08:00'))
+    const late = await s.gw(`/api/app/centerActivity/book/${talk}`, { method: 'POST', auth: me })
+    expect([late.status, await message(late)]).toEqual([400, '报名已截止'])
+    expect(await json(await s.gw(`/api/app/centerActivity/${talk}/activityInfo`, { auth: me }))).toMatchObject({ isBooked: 0, booked: 12 })
+    setServerNow(new Date('2030-03-14T17:59:00+08:00'))
+    expect((await s.gw(`/api/app/centerActivity/book/${talk}`, { method: 'POST', auth: me })).status).toBe(200)
+    // without a deadline the sign-up stays open
+    setServerNow(new Date('2031-01-01T00:00:00+08:00'))
+    expect((await s.gw(`/api/app/centerActivity/book/${id('ca', 4)}`, { method: 'POST', auth: me })).status).toBe(200)
+  })
 })
 
 describe('stand-in venue booking', () => {
@@ -109,15 +129,15 @@ describe('stand-in venue booking', () => {
   it('a slot is booked once: the second member is refused, the first sees it under their bookings and cancels', async () => {
     const a = await s.signIn('13800000001')
     const b = await s.signIn('13800000002')
-    const body = { bookDate: '2027-03-01', startTime: '14:00', endTime: '16:00', person: '8' }
+    const body = { bookDate: '2027-03-02', startTime: '14:00', endTime: '16:00', person: '8' }
     expect((await s.gw(`/api/app/place/${HALL}/book`, { method: 'POST', body, auth: a })).status).toBe(200)
     const second = await s.gw(`/api/app/place/${HALL}/book`, {
       method: 'POST',
-      body: { ...body, bookDate: '2027-3-1' },
+      body: { ...body, bookDate: '2027-3-2' },
       auth: b,
     })
     expect([second.status, await message(second)]).toEqual([400, '该时段已被预约，请选择其他时段'])
-    const slots = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-3-1`, { auth: b }))
+    const slots = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-3-2`, { auth: b }))
     expect(slots.map((x) => x.isCanBook)).toEqual([1, 0, 1])
 
     const mine = (
@@ -128,8 +148,8 @@ describe('stand-in venue booking', () => {
         placeId: HALL,
         place: '多功能会议厅',
         openDay: 127,
-        startTime: '2027-03-01T14:00:00',
-        endTime: '2027-03-01T16:00:00',
+        startTime: '2027-03-02T14:00:00',
+        endTime: '2027-03-02T16:00:00',
       },
     ])
     // nobody cancels another member's booking
@@ -138,11 +158,35 @@ describe('stand-in venue booking', () => {
     expect((await s.gw(`/api/app/place/${HALL}/book`, { method: 'POST', body, auth: b })).status).toBe(200)
   })
 
+  it('a slot that has begun by the server present is no longer offered, nor booked', async () => {
+    const me = await s.signIn()
+    // 09:30 on 1 March: the morning slot has begun, the afternoon and evening have not
+    const today = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-03-01`, { auth: me }))
+    expect(today.map((x) => [x.startTime, x.isCanBook])).toEqual([
+      ['09:00', 0],
+      ['14:00', 1],
+      ['19:00', 1],
+    ])
+    const yesterday = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-02-28`, { auth: me }))
+    expect(yesterday.map((x) => x.isCanBook)).toEqual([0, 0, 0])
+    const tomorrow = await json<Row[]>(await s.gw(`/api/app/place/${HALL}/openTimes?date=2027-03-02`, { auth: me }))
+    expect(tomorrow.map((x) => x.isCanBook)).toEqual([1, 1, 1])
+    const begun = await s.gw(`/api/app/place/${HALL}/book`, {
+      method: 'POST',
+      body: { bookDate: '2027-03-01', startTime: '09:00', endTime: '11:00', person: '3' },
+      auth: me,
+    })
+    expect([begun.status, await message(begun)]).toEqual([400, '该时段已开始，请选择其他时段'])
+    expect((await json<{ items: Row[] }>(await s.gw('/api/app/placeBook/mys', { auth: me }))).items).toEqual([])
+  })
+
   it.each([
+    [{ bookDate: '2020-01-06', startTime: '09:00', endTime: '11:00', person: '3' }, '不能预约已过去的日期'],
+    [{ bookDate: '2027-02-26', startTime: '19:00', endTime: '21:00', person: '3' }, '不能预约已过去的日期'],
     [{ bookDate: '2027-03-06', startTime: '09:00', endTime: '11:00', person: '3' }, '该日期未开放预约'],
-    [{ bookDate: '2027-03-01', startTime: '10:00', endTime: '11:00', person: '3' }, '预约时段不正确'],
-    [{ bookDate: '2027-03-01', startTime: '09:00', endTime: '11:00', person: '0' }, '预约人数不正确'],
-    [{ bookDate: '2027-03-01', startTime: '09:00', endTime: '11:00', person: '31' }, '预约人数不能超过30人'],
+    [{ bookDate: '2027-03-02', startTime: '10:00', endTime: '11:00', person: '3' }, '预约时段不正确'],
+    [{ bookDate: '2027-03-02', startTime: '09:00', endTime: '11:00', person: '0' }, '预约人数不正确'],
+    [{ bookDate: '2027-03-02', startTime: '09:00', endTime: '11:00', person: '31' }, '预约人数不能超过30人'],
   ])('refuses %o', async (body, text) => {
     const me = await s.signIn()
     const r = await s.gw(`/api/app/place/${ACTIVE}/book`, { method: 'POST', body, auth: me })

@@ -7,6 +7,7 @@ import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
 import { notFound, pictureRoute } from '../pictures'
+import { wallClock } from '../records'
 
 export const CENTRE_PICTURES = '/demo-centres/'
 export const CENTRE_FILES = '/demo-files/'
@@ -135,7 +136,7 @@ const RESOURCES: readonly Resource[] = [
     name: '共享会议室',
     linkPhone: '13900000011',
     address: '人民路18号二楼',
-    content: '<p>可容纳30人，提供投影设备。</p>',
+    content: '<p>可容纳30人，提供投影、音响和视频会议设备，工作日免费向辖区党组织和居民开放。</p>',
     creationTime: '2026-11-20T09:30:00.237',
   },
   {
@@ -143,7 +144,7 @@ const RESOURCES: readonly Resource[] = [
     centreId: id('ce', 1),
     name: '法律咨询志愿者',
     linkPhone: '13900000012',
-    address: '人民路18号一楼',
+    address: '城关街道人民路18号党群服务中心一楼东侧法律服务室',
     content: '<p>每周三下午提供免费法律咨询。</p>',
     creationTime: '2026-10-08T14:00:00',
   },
@@ -475,11 +476,13 @@ function itemDetail(ctx: Ctx): Reply {
 
 const activityOf = (ctx: Ctx): CentreActivity | undefined => activities.find((a) => a.id === ctx.params.id)
 
-// Whether the sign-up has closed is the phone's to decide, from the deadline; the places are ours.
+// The phone tells from the deadline whether the sign-up has closed; the server holds to it too,
+// by its own present, and keeps the places.
 function book(ctx: Ctx): Reply {
   const a = activityOf(ctx)
   if (!a) return errorReply('活动不存在', 404)
   const me = ctx.user!.id
+  if (a.bookEndTime && a.bookEndTime.slice(0, 19) < wallClock()) return errorReply('报名已截止')
   if (a.bookers.includes(me)) return errorReply('您已报名该活动')
   if (a.bookers.length >= a.limit) return errorReply('活动名额已满')
   a.bookers.push(me)

@@ -55,7 +55,16 @@ export const CATEGORIES: readonly CateRow[] = [
       item('意见征集', 'slide-3.svg', 1, '{origin}/help/fankui.html'),
     ],
   },
-  { id: 'c1a00000-0000-4000-8000-000000000003', title: '其他', type: 0, items: [] },
+  {
+    id: 'c1a00000-0000-4000-8000-000000000003',
+    title: '其他',
+    type: 0,
+    items: [
+      item('志愿活动', 'icon-wish.svg', 0, `/pages/classifyList/classifyList?title=${encodeURIComponent('志愿活动')}`),
+      item('我的预约', 'icon-task.svg', 0, '/pages/my_activity/my_activity'),
+      item('意见反馈', 'icon-guide.svg', 0, '/pages/feedback/feedback'),
+    ],
+  },
 ]
 
 function itemOf(r: ItemRow, origin: string) {

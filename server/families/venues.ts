@@ -1,11 +1,12 @@
 // Venues of the service centres and their booking: the venue lists and records, the open days
-// and time slots of a day, booking a slot (a slot already taken is refused) and cancelling,
-// and the user's own bookings.
+// and time slots of a day, booking a slot (a slot already taken, or begun by the server's
+// present, is refused) and cancelling, and the user's own bookings.
 import { randomUUID } from 'node:crypto'
 import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { bodyOf, signedIn, text } from '../input'
 import { pageOf, queryWindow } from '../paging'
+import { wallClock } from '../records'
 import { id, picture } from './centres'
 
 interface Place {
@@ -62,14 +63,14 @@ export const PLACES: readonly Place[] = [
   {
     id: id('pl', 4),
     centreId: id('ce', 2),
-    title: '红色议事厅 A&B?#%',
+    title: '红色议事厅',
     persons: 20,
     openDay: 68,
-    address: '新华街道建设路66号#2楼?100%',
+    address: '新华街道建设路66号二楼',
     linker: '刘强',
     linkerPhone: '0471-6605678',
     isCanBook: 1,
-    condition: '需携带"居住证明"&身份证',
+    condition: '需携带居住证明和身份证',
   },
 ]
 
@@ -117,6 +118,9 @@ const dayText = (t: Date): string => t.toISOString().slice(0, 10)
 /** The mask bit of a weekday (0 Sunday … 6 Saturday): Monday 1 … Sunday 64. */
 const dayBit = (weekday: number): number => 1 << ((weekday + 6) % 7)
 const isOpenOn = (p: Place, t: Date): boolean => (p.openDay & dayBit(t.getUTCDay())) !== 0
+
+/** A slot of that day (YYYY-MM-DD) has begun by the server's present: it can no longer be booked. */
+const hasStarted = (date: string, slot: readonly [string, string]): boolean => `${date}T${slot[0]}` <= wallClock().slice(0, 16)
 
 const taken = (p: Place, date: string, slot: readonly [string, string]): boolean =>
   bookings.some((b) => b.placeId === p.id && b.bookDate === date && b.startTime === slot[0] && b.endTime === slot[1])
@@ -167,8 +171,13 @@ function openTimes(ctx: Ctx): Reply {
   if (!day) return errorReply('日期格式不正确')
   const t = utc(day)
   const open = isOpenOn(p, t) && p.isCanBook === 1
+  const date = dayText(t)
   return {
-    body: SLOTS.map((s) => ({ startTime: s[0], endTime: s[1], isCanBook: open && !taken(p, dayText(t), s) ? 1 : 0 })),
+    body: SLOTS.map((s) => ({
+      startTime: s[0],
+      endTime: s[1],
+      isCanBook: open && !taken(p, date, s) && !hasStarted(date, s) ? 1 : 0,
+    })),
   }
 }
 
@@ -180,13 +189,15 @@ function book(ctx: Ctx): Reply {
   const day = readDay(text(body.bookDate))
   if (!day) return errorReply('预约日期不正确')
   const t = utc(day)
+  const date = dayText(t)
+  if (date < wallClock().slice(0, 10)) return errorReply('不能预约已过去的日期')
   if (!isOpenOn(p, t)) return errorReply('该日期未开放预约')
   const slot = SLOTS.find((s) => s[0] === text(body.startTime) && s[1] === text(body.endTime))
   if (!slot) return errorReply('预约时段不正确')
   const person = typeof body.person === 'number' ? String(body.person) : text(body.person).trim()
   if (!/^\d+$/.test(person) || Number(person) < 1) return errorReply('预约人数不正确')
   if (p.persons !== '' && Number(person) > p.persons) return errorReply(`预约人数不能超过${p.persons}人`)
-  const date = dayText(t)
+  if (hasStarted(date, slot)) return errorReply('该时段已开始，请选择其他时段')
   if (taken(p, date, slot)) return errorReply('该时段已被预约，请选择其他时段')
   bookings.push({
     id: randomUUID(),

@@ -6,7 +6,7 @@ import { errorReply } from '../types'
 import { count, signedIn } from '../input'
 import { pageOf, pageWindow, queryWindow } from '../paging'
 import { DEMO_ORG } from '../db'
-import { activityFields, bookingView, type ActivitySeed } from './activityRecords'
+import { activityFields, bookingView, moveToPresent, signUpClosed, type ActivitySeed } from './activityRecords'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 const USER_2 = '3a0f6c1e-0000-4000-8000-000000000002'
@@ -68,7 +68,6 @@ function seed(): Volunteer[] {
       startTime: `${year}-${month}-${day}T08:30:00`,
       endTime: `${year}-${month}-${day}T11:30:00`,
       bookEndTime: n === 7 ? null : `${year}-${month}-${deadlineDay}T20:00:00`,
-      closed,
       address: PLACES[n % PLACES.length],
       others: n === 4 ? 10 : (n * 3) % 9,
       limit: n === 4 ? 10 : 15,
@@ -76,10 +75,12 @@ function seed(): Volunteer[] {
       signUps,
     })
   }
-  return rows
+  return moveToPresent(rows)
 }
 
-let volunteers = seed()
+// Seeded when first read after a start or a reset, at the server's present of that moment.
+let seeded: Volunteer[] | null = null
+const all = (): Volunteer[] => (seeded ??= seed())
 
 const booked = (v: Volunteer): number => v.others + [...v.signUps.values()].filter((s) => !s.cancelled).length
 
@@ -88,20 +89,20 @@ function view(ctx: Ctx, v: Volunteer) {
   return { ...activityFields(ctx, v, 'volunteer', booked(v)), isBooked: mine ? 1 : 0, isCanceled: mine?.cancelled ? 1 : 0 }
 }
 
-const find = (ctx: Ctx): Volunteer | undefined => volunteers.find((v) => v.id === ctx.params.id)
+const find = (ctx: Ctx): Volunteer | undefined => all().find((v) => v.id === ctx.params.id)
 const page = (ctx: Ctx, rows: Volunteer[], size = 20) => ({ body: pageOf(rows, queryWindow(ctx.query, size), (v) => view(ctx, v)) })
 
 function query(ctx: Ctx): Reply {
   const status = ctx.query.get('Status') ?? '0'
   if (status !== '0' && status !== '1') return errorReply('Status 无效')
   const title = (ctx.query.get('Title') ?? '').trim()
-  const rows = volunteers.filter((v) => v.closed === (status === '1') && (!title || v.title.includes(title)))
+  const rows = all().filter((v) => signUpClosed(v) === (status === '1') && (!title || v.title.includes(title)))
   return page(ctx, rows)
 }
 
 function last(ctx: Ctx): Reply {
   const num = Math.min(count(ctx.query.get('num'), 3), 20)
-  return { body: volunteers.filter((v) => !v.closed).slice(0, num).map((v) => view(ctx, v)) }
+  return { body: all().filter((v) => !signUpClosed(v)).slice(0, num).map((v) => view(ctx, v)) }
 }
 
 function types(): Reply {
@@ -113,12 +114,12 @@ function byType(ctx: Ctx): Reply {
   if (!VOLUNTEER_TYPES.some((t) => t.value === type)) return errorReply('活动类型无效')
   return page(
     ctx,
-    volunteers.filter((v) => v.type === type),
+    all().filter((v) => v.type === type),
   )
 }
 
 function byOrg(ctx: Ctx): Reply {
-  const rows = volunteers.filter((v) => v.orgId === ctx.params.orgId)
+  const rows = all().filter((v) => v.orgId === ctx.params.orgId)
   const w = pageWindow(ctx.query.get('SkipCount'), ctx.query.get('MaxResultCount'), 30)
   return { body: pageOf(rows, w, (v) => view(ctx, v)) }
 }
@@ -137,7 +138,7 @@ function book(ctx: Ctx): Reply {
   if (refused) return refused
   const v = find(ctx)
   if (!v) return errorReply('未找到该活动', 404)
-  if (v.closed) return errorReply('活动报名已截止')
+  if (signUpClosed(v)) return errorReply('活动报名已截止')
   const mine = v.signUps.get(ctx.user!.id)
   if (mine?.cancelled) return errorReply('报名已取消，不能重复报名')
   if (mine) return errorReply('您已报名该活动')
@@ -154,7 +155,7 @@ function unBook(ctx: Ctx): Reply {
   const mine = v.signUps.get(ctx.user!.id)
   if (!mine) return errorReply('您未报名该活动')
   if (mine.cancelled) return errorReply('报名已取消')
-  if (v.closed) return errorReply('活动报名已截止，不能取消')
+  if (signUpClosed(v)) return errorReply('活动报名已截止，不能取消')
   mine.cancelled = true
   return { body: null }
 }
@@ -162,7 +163,7 @@ function unBook(ctx: Ctx): Reply {
 function mineList(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  const rows = volunteers.filter((v) => v.signUps.get(ctx.user!.id)?.cancelled === false)
+  const rows = all().filter((v) => v.signUps.get(ctx.user!.id)?.cancelled === false)
   return {
     body: pageOf(rows, queryWindow(ctx.query, 20), (v) => bookingView(ctx, v, 'volunteer', booked(v))),
   }
@@ -181,6 +182,6 @@ export const family: Family = {
     { method: 'GET', base: 'gateway', path: '/api/app/volunteerBook/volunteers', handler: mineList },
   ],
   reset: () => {
-    volunteers = seed()
+    seeded = null
   },
 }

@@ -68,6 +68,8 @@ describe('formatSendTime', () => {
     [new Date(2027, 2, 1, 0, 0, 0), '2027-03-01 00:00:00'],
   ])('zero-pads %s', (d, text) => {
     expect(formatSendTime(d)).toBe(text)
-    expect(formatSendTime(d, true)).toBe(text.slice(0, 10))
+    expect(formatSendTime(d, 'second')).toBe(text)
+    expect(formatSendTime(d, 'minute')).toBe(text.slice(0, 16))
+    expect(formatSendTime(d, 'date')).toBe(text.slice(0, 10))
   })
 })

@@ -89,13 +89,18 @@ export function formatServerTime(value: string | null | undefined, form: TimeFor
 
 const two = (n: number): string => String(n).padStart(2, '0')
 
+/** How much of a moment a form sends: to the second, to the minute, or the day alone. */
+export type SendForm = 'second' | 'minute' | 'date'
+
 /**
- * The one form in which the app sends a date-time: local wall-clock time, zero-padded,
- * YYYY-MM-DD HH:mm:ss (or YYYY-MM-DD with `dateOnly`). The server reads it as local time.
+ * The one formatter of the date-times the app sends: local wall-clock time, zero-padded,
+ * YYYY-MM-DD HH:mm:ss, YYYY-MM-DD HH:mm or YYYY-MM-DD. The server reads it as local time.
  */
-export function formatSendTime(d: Date, dateOnly = false): string {
+export function formatSendTime(d: Date, form: SendForm = 'second'): string {
   const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-  return dateOnly ? date : `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  if (form === 'date') return date
+  const minute = `${date} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return form === 'minute' ? minute : `${minute}:${two(d.getSeconds())}`
 }
 
 const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/

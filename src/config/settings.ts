@@ -34,6 +34,12 @@ export interface AppSettings {
   portalSiteUrl?: string
   portalHomeUrl?: string
   portalRulesUrl?: string
+  /**
+   * Lets the outside quiz and vote sign-on reach plain http on this device's own loopback, where a
+   * stand-in of those systems may run; off unless the file turns it on. Anywhere else only https
+   * carries the access token.
+   */
+  allowLoopbackSignOn: boolean
 }
 
 export class SettingsError extends Error {}
@@ -81,6 +87,9 @@ export function parseSettings(raw: unknown): AppSettings {
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new SettingsError(`config.json 的 ${k} 不是数字`)
     out[k] = v
   }
+  const loopback = r.allowLoopbackSignOn ?? false
+  if (typeof loopback !== 'boolean') throw new SettingsError('config.json 的 allowLoopbackSignOn 不是 true 或 false')
+  out.allowLoopbackSignOn = loopback
   return out as unknown as AppSettings
 }
 

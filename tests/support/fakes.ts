@@ -49,6 +49,7 @@ export const testSettings: AppSettings = {
   partnerTileImage: 'https://test.invalid/static/logo.svg',
   mapCentreLat: 43.62,
   mapCentreLng: 121.48,
+  allowLoopbackSignOn: false,
 }
 
 /** Takes answers in order; when none is queued, gives the fallback. */
@@ -333,9 +334,13 @@ export class FakeDocumentOpener implements DocumentOpener {
     this.saved.push({ tempPath, fileName })
     return `saved/${fileName || tempPath.split('/').pop()}`
   }
+  released: string[] = []
   async openDocument(path: string): Promise<void> {
     if (this.failOpen) throw new Error('open failed')
     this.opened.push(path)
+  }
+  release(path: string): void {
+    this.released.push(path)
   }
 }
 

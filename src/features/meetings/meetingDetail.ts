@@ -85,6 +85,8 @@ export function useMeetingDetail(opts: DetailOptions) {
   const attendSend = useSend({ loading: false, success: '参加成功', once: false })
 
   const query = ref<MeetingQuery>({ id: '', sessionId: '', active: -1 })
+  /** Opened without a meeting: nothing to show or ask for. */
+  const missing = ref(false)
   const meeting = ref<LiveRoomDetail | null>(null)
   const mediaPath = ref('')
   const minutes = ref('')
@@ -154,7 +156,8 @@ export function useMeetingDetail(opts: DetailOptions) {
   function start(q: Record<string, string>): void {
     query.value = meetingQuery(q)
     isEnterShow.value = false
-    void phone().catch(() => undefined)
+    missing.value = !query.value.id
+    if (!missing.value) void phone().catch(() => undefined)
   }
 
   async function attend(): Promise<void> {
@@ -242,6 +245,7 @@ export function useMeetingDetail(opts: DetailOptions) {
 
   return {
     query,
+    missing,
     meeting,
     mediaPath,
     minutes,

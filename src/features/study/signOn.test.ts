@@ -5,6 +5,7 @@ import { TransportError } from '@/platform/errors'
 import { recentLog } from '@/config/log'
 import dati from './pages/dati/dati.vue'
 import toupiao from './pages/toupiao/toupiao.vue'
+import { setSettings, settings } from '@/config/settings'
 import { isSecureAddress, signOnToken } from './signOn'
 
 const page = harnessPerTest()
@@ -120,18 +121,37 @@ describe('outside sign-on', () => {
 })
 
 describe('sign-on rules', () => {
+  // [address, with loopback sign-on allowed, without]
   it.each([
-    ['https://quiz.example.org/api', true],
-    ['http://127.0.0.1:8080/outside/quiz', true],
-    ['http://localhost/x', true],
-    ['http://[::1]:80/x', true],
-    ['http://quiz.example.org/api', false],
-    ['http://127.0.0.1.example.org/x', false],
-    ['https://user:pw@quiz.example.org/', false],
-    ['ftp://quiz.example.org/', false],
-    ['', false],
-  ])('%s may carry a token: %s', (url, ok) => {
-    expect(isSecureAddress(url)).toBe(ok)
+    ['https://quiz.example.org/api', true, true],
+    ['https://127.0.0.1/api', true, true],
+    ['http://127.0.0.1:8080/outside/quiz', true, false],
+    ['http://localhost/x', true, false],
+    ['http://[::1]:80/x', true, false],
+    ['http://quiz.example.org/api', false, false],
+    ['http://127.0.0.1.example.org/x', false, false],
+    ['http://192.168.1.5/x', false, false],
+    ['https://user:pw@quiz.example.org/', false, false],
+    ['ftp://quiz.example.org/', false, false],
+    ['', false, false],
+  ])('%s may carry a token: %s where loopback is allowed, %s where not', (url, allowed, notAllowed) => {
+    expect(isSecureAddress(url, true)).toBe(allowed)
+    expect(isSecureAddress(url, false)).toBe(notAllowed)
+  })
+
+  it.each([
+    [false, 0, '答题系统地址不安全，无法登录'],
+    [true, 1, null],
+  ])('a quiz on plain http at loopback with the setting %s gets %i sign-ons', async (allow, posts, problem) => {
+    setSettings({ ...settings(), allowLoopbackSignOn: allow })
+    const local = 'http://127.0.0.1:8080/outside/quiz'
+    signedIn({ access_token: 'tok-1', token_type: 'Bearer' })
+    serve({ quizBase: local, quizPage: `${local}/index.html` })
+    fakes.httpClient.on('POST', `${local}/api/PartyMemberApi/UnifiedLogin`, { data: { ResultValue: 7 } })
+    await open('/pages/dati/dati')
+    expect(signOns()).toHaveLength(posts)
+    expect(shown()).toEqual(problem ? [] : [`${local}/index.html?userid=7`])
+    if (problem) expect(message().text()).toBe(problem)
   })
 
   it.each([

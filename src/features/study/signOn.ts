@@ -1,8 +1,9 @@
 // Sign-on to the outside quiz and vote systems: the user's access token and real name go to the
 // outside system named by a server dictionary, and the outside page for that user is composed
-// from what it answers. The token travels only over https (plain http only to this device's own
-// loopback, where the stand-in systems live) and is never written down or logged.
+// from what it answers. The token travels only over https (plain http to this device's own
+// loopback only where the settings allow it, for stand-in systems) and is never written down or logged.
 import { networkTimeout } from '@/app/appConfig'
+import { settings } from '@/config/settings'
 import { getDict, getUserInfo } from '@/api/user'
 import { readText } from '@/config/storage'
 import { platform } from '@/platform'
@@ -49,8 +50,8 @@ export const OUTSIDE: Record<OutsideKind, OutsideSystem> = {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
 
-/** https, or plain http to this device's loopback; nothing else may carry a token. */
-export function isSecureAddress(url: string): boolean {
+/** https, or plain http to this device's loopback where the settings allow it; nothing else may carry a token. */
+export function isSecureAddress(url: string, allowLoopback = settings().allowLoopbackSignOn): boolean {
   let u: URL
   try {
     u = new URL(url.trim())
@@ -58,7 +59,7 @@ export function isSecureAddress(url: string): boolean {
     return false
   }
   if (u.username || u.password) return false
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+  return u.protocol === 'https:' || (allowLoopback && u.protocol === 'http:' && LOOPBACK.test(u.hostname))
 }
 
 /** The stored grant as the outside systems take it: a "Bearer" grant is the bare access token. */

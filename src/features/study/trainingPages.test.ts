@@ -134,6 +134,20 @@ describe('training detail', () => {
     expect(page.h.top().findAll('.foot button')).toHaveLength(0)
   })
 
+  it('a tapped media item plays in the overlay at once; closing it takes the player down', async () => {
+    serve({ isFinish: 6 })
+    await openOn('/pages/study/study', '/pages/train_details/train_details?active=2&id=T1')
+    await page.h.top().find('[aria-label="播放影像资料1"]').trigger('click')
+    await page.h.settle()
+    const player = fakes.videoPlayer.last()!
+    expect(player.opts.src).toBe('https://x.test/a.webm')
+    expect(player.playing).toBe(true)
+    await page.h.top().find('[data-testid="media-player"] .close').trigger('click')
+    await page.h.settle()
+    expect(player.destroyed).toBe(true)
+    expect(page.h.top().find('[data-testid="media-player"]').exists()).toBe(false)
+  })
+
   it('two quick taps on "打卡签到" send one clock-in with the fix, and the stage is read again', async () => {
     serve({ isFinish: 3 })
     http().on('POST', '/api/app/train/clock', { statusCode: 204 })

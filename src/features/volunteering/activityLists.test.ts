@@ -349,6 +349,20 @@ describe('my bookings', () => {
     expect(cards().map((c) => c.find('.title').text())).toEqual(['党群0', '党群1', '党群2'])
   })
 
+  it('an empty tab shows the empty-list placeholder, a tab with rows does not', async () => {
+    fakes.httpClient.on('GET', '/volunteerBook/volunteers', (req) => pageOf(0, () => activity(0))(req.url))
+    await open('/pages/my_activity/my_activity')
+    const placeholder = () => h.top().find('.uni-list-message')
+    expect(placeholder().exists()).toBe(false)
+    await h.top().findAll('.tab')[1].trigger('click')
+    await h.settle()
+    expect(cards()).toHaveLength(0)
+    expect(placeholder().text()).toBe('暂无信息')
+    await h.top().findAll('.tab')[2].trigger('click')
+    await h.settle()
+    expect(placeholder().exists()).toBe(false)
+  })
+
   it('drops a page of a tab the user has left', async () => {
     const slow = held(pageOf(1, () => ({ ...activity(1), activityId: 'late', title: '迟到' }))('http://x/?SkipCount=0'))
     fakes.httpClient.on('GET', '/volunteerBook/volunteers', () => slow.promise)

@@ -63,7 +63,8 @@ async function fill(): Promise<void> {
     await h.settle()
     ;(await confirm()).click()
     await h.settle()
-    await vi.waitFor(() => expect(page().find(`[data-test="${row}"]`).text()).toContain('2027-01-05 09:05:00'))
+    // the picker has no seconds column, and the form shows none
+    await vi.waitFor(() => expect(page().find(`[data-test="${row}"] .qm-row__value`).text()).toBe('2027-01-05 09:05'))
   }
   await input('请输入应参加人数').setValue('12')
   await input('请输入实参加人数').setValue('10')
@@ -91,8 +92,8 @@ it('offers the types without the temporary one, and sends the id of the type sho
     description: '张明',
     cover: '',
     place: '',
-    startTime: '2027-01-05 09:05:00',
-    endTime: '2027-01-05 09:05:00',
+    startTime: '2027-01-05 09:05',
+    endTime: '2027-01-05 09:05',
     agenda: '',
     notice: '',
     type: 2,

@@ -128,6 +128,20 @@ describe('meeting detail', () => {
   })
 })
 
+describe('opened without a meeting', () => {
+  it.each(['startBroadcast', 'startBroadcastHTML'])('%s shows no video box, no player and no buttons', async (route) => {
+    serve({})
+    h = await harness(PAGES, '/pages/learningList/learningList')
+    await h.host.openPage(`/pages/startBroadcast/${route}?sessionId=88&active=0`)
+    await h.settle()
+    expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
+    expect(h.top().find('[data-test="video-box"]').exists()).toBe(false)
+    expect(h.top().findAll('button').filter((b) => !b.element.closest('.uni-header'))).toHaveLength(0)
+    expect(fakes.videoPlayer.players).toHaveLength(0)
+    expect(fakes.httpClient.requests).toEqual([])
+  })
+})
+
 describe('live video and attendance ticks', () => {
   it('ticks every 30 s from the first play, from one timer, never while paused or after leaving', async () => {
     // No stream yet: nothing plays and nothing ticks.

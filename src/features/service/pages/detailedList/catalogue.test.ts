@@ -172,6 +172,8 @@ describe('service catalogue entry', () => {
     expect(fakes.documentOpener.opened).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fakes.documentOpener.opened).toEqual(['saved/申请表.txt', 'saved/申请表.txt'])
+    await h.host.goBack()
+    expect(fakes.documentOpener.released).toEqual([])
   })
 
   it.each([
@@ -220,5 +222,16 @@ describe('service catalogue entry', () => {
     await h.host.goBack()
     await vi.advanceTimersByTimeAsync(3000)
     expect(fakes.documentOpener.opened).toHaveLength(0)
+    // what the page held of it is let go with the page; a file opened before stays the opener's
+    expect(fakes.documentOpener.released).toEqual(['saved/申请表.txt'])
+  })
+
+  it('a download answered with another status is let go at once', async () => {
+    await open()
+    fakes.fileTransfer.respondDownload(() => ({ statusCode: 404, localPath: 'blob:fake/404' }))
+    await fileButton(0).trigger('click')
+    await h.settle()
+    expect(fakes.documentOpener.saved).toEqual([])
+    expect(fakes.documentOpener.released).toEqual(['blob:fake/404'])
   })
 })

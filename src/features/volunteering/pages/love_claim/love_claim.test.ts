@@ -111,4 +111,14 @@ describe('claim detail page', () => {
     expect(h.top().find('[data-test="title"]').text()).toBe('标题：')
     expect(fakes.notifier.lastToast()?.title).toBe('未找到该心愿')
   })
+
+  it('opened without a wish offers neither the claim nor the share card', async () => {
+    h = await harness(PAGES, '/pages/love_service/love_service')
+    await h.host.openPage('/pages/love_claim/love_claim')
+    await h.settle()
+    expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
+    expect(h.top().findAll('button').map((b) => b.text())).not.toContain('认领')
+    expect(h.top().find('.uni-header .right').exists()).toBe(false)
+    expect(fakes.httpClient.requestsTo('/tinyWish')).toEqual([])
+  })
 })

@@ -111,5 +111,13 @@ describe('volunteer team search', () => {
       ['志愿队1', '查看', false],
       ['志愿队2', '查看', false],
     ])
+    expect(h.top().find('.uni-list-message').exists()).toBe(false)
+  })
+
+  it('我的志愿队 of a user in no team shows the empty-list placeholder', async () => {
+    fakes.httpClient.on('GET', '/api/app/volunteerTeam/myTeams', (req) => pageOf(0, team)(req.url))
+    h = await harness(PAGES, '/pages/love_my_teams/love_my_teams')
+    expect(cards()).toHaveLength(0)
+    expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
   })
 })
