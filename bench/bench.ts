@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { roomBench } from './room'
-import { startServer, stop, type Server } from './standIn'
+import { startServer, stop, type Server } from '../server/spawn'
 import { signalBench, type SignalFigures } from './signal'
 
 const RUNS = 5

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { WebSocket } from 'ws'
 import { newSigId, signUserSig } from '../server/rtc/userSig'
-import { startServer, stop } from './standIn'
+import { startServer, stop } from '../server/spawn'
 
 const ROOMS = 50
 const PEERS = 4

@@ -1,6 +1,6 @@
 // Opening the app and reading what the page host shows, for end-to-end tests.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startServer, stop } from '../../server/spawn'
 import { FIXTURE_PORT, PRODUCT_PORT } from './ports'
 import { resetServer } from './server'
 
@@ -102,36 +102,8 @@ export interface OwnServer {
  * answers for everyone (config.json) and must not disturb tests running beside them.
  */
 export async function startOwnServer(staticDir = 'dist'): Promise<OwnServer> {
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the stand-in server did not start: ' + out)), 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1])
-      }
-    })
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the stand-in server stopped (${code}): ${out}`))
-    })
-  })
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done()
-        child.once('exit', () => done())
-        child.kill('SIGTERM')
-      }),
-  }
+  const srv = await startServer(staticDir)
+  return { url: srv.url, stop: () => stop(srv) }
 }
 
 /**

@@ -1,4 +1,5 @@
-// The stand-in server as a process of its own for the bench, on loopback with its test controls on.
+// The stand-in server as a process of its own, for the bench and the end-to-end tests: on loopback
+// with its test controls on.
 import { spawn, type ChildProcess } from 'node:child_process'
 
 export interface Server {
