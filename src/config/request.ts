@@ -6,9 +6,10 @@ import type { HttpResponse } from '@/platform/httpClient'
 import { TransportError } from '@/platform/errors'
 import { baseUrl, identityBaseUrl, newsBaseUrl, settings } from './settings'
 import { clearUrlToken, currentUrlToken, readText, setItem } from './storage'
-import { addSecretSource, log } from './log'
-import { appStore } from '@/app/store'
-import { networkTimeout } from '@/app/appConfig'
+import { addSecretSource, log } from '@/platform/log'
+import { relaunch } from './pageHost'
+import { networkTimeout } from './settings'
+import { appStore } from './store'
 import type { GatewayPage, VersionCheck, VersionRecord } from '@/api/types'
 
 export interface RequestOptions {
@@ -131,7 +132,7 @@ function scheduleSignIn(): void {
   setTimeout(() => {
     safeSet('loginFormPhone', '')
     setTimeout(() => {
-      void import('@/app/host').then((h) => h.relaunch(LOGIN_ROUTE)).catch(() => undefined)
+      relaunch(LOGIN_ROUTE).catch(() => undefined)
     }, LOGIN_RELAUNCH_MS)
   }, LOGIN_PHONE_FORGET_MS)
 }
