@@ -10,7 +10,7 @@ import { addSecretSource, log } from '@/platform/log'
 import { relaunch } from './pageHost'
 import { networkTimeout } from './settings'
 import { appStore } from './store'
-import type { GatewayPage, VersionCheck, VersionRecord } from '@/api/types'
+import type { GatewayPage, VersionCheck, VersionRecord } from '@/config/types'
 
 export interface RequestOptions {
   /** Path below the base, beginning with "/"; may already carry a query string. */

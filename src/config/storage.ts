@@ -1,7 +1,7 @@
 // Every key the app keeps in local storage, behind one typed module. Pages read and write
 // storage only through here, so a key name is spelt in one place.
 import { platform } from '@/platform'
-import type { TokenGrant } from '@/api/types'
+import type { TokenGrant } from '@/config/types'
 import { addSecretSource, log } from '@/platform/log'
 import { replacePage } from './pageHost'
 

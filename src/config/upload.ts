@@ -10,7 +10,7 @@ import { appStore } from './store'
 import { baseUrl } from './settings'
 import { readText } from './storage'
 import { log } from '@/platform/log'
-import type { UploadedEntry, UploadReply } from '@/api/types'
+import type { UploadedEntry, UploadReply } from '@/config/types'
 
 export const STREAM_UPLOAD_PATH = '/api/app/upload/streamUpload'
 export const DOUBLE_STREAM_UPLOAD_PATH = '/api/app/upload/DoubleStreamUpload'

@@ -6,7 +6,7 @@ import { tellNotOpen } from '@/config/openOrTell'
 import { usePageGuard } from '@/app/pageGuard'
 import { networkTimeout } from '@/config/settings'
 import { formatQuery } from '@/app/url'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import { useSend } from '@/config/send'
 import { platform } from '@/platform'
 import {

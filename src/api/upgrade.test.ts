@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fakes } from '../../tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { setLogSink } from '@/platform/log'
-import { getItem, setItem, setSkipVersionFlag } from './storage'
+import { getItem, setItem, setSkipVersionFlag } from '@/config/storage'
 import { checkReviewSwitch, downloadAndInstall, isAllowedPackageUrl, offerUpgrade } from './upgrade'
 
 const host = vi.hoisted(() => ({ relaunch: vi.fn(async (_url: string) => true) }))
