@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import type { appStore } from './app/store'
+import type { appStore } from './config/store'
 
 declare global {
   interface ImportMetaEnv {

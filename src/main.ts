@@ -4,14 +4,14 @@ import './styles/form.css'
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './app/App.vue'
 import { showFatal } from './app/fatal'
-import { appConfig } from './app/appConfig'
+import { APP_VERSION_CODE, APP_VERSION_NAME, appConfig } from './app/appConfig'
 import { createHost } from './app/host'
 import { startFirstRequests, warmFirstPage } from './app/pageSources'
 import { afterFirstPaint, firstPaintDone } from './app/firstPaint'
 import { appLaunch, appShow } from './app/launch'
-import { appStore, pinia } from './app/store'
-import { log } from './config/log'
-import { cmsUrl, loadSettings, SettingsError } from './config/settings'
+import { appStore, pinia } from './config/store'
+import { log } from './platform/log'
+import { cmsUrl, loadSettings, settings, SettingsError } from './config/settings'
 import { forgetTokenAddress } from './config/storage'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
@@ -30,7 +30,14 @@ async function main(): Promise<void> {
     showFatal(root, e instanceof SettingsError ? '无法启动：配置文件缺失或格式错误' : '无法启动', reason)
     return
   }
-  installPlatform(browserPlatform())
+  installPlatform(
+    browserPlatform({
+      version: { name: APP_VERSION_NAME, code: APP_VERSION_CODE },
+      pushUrl: () => settings().pushUrl,
+      signalUrl: () => settings().signalUrl,
+      mapTileUrl: () => settings().mapTileUrl,
+    }),
+  )
   forgetTokenAddress()
   startFirstRequests(location.hash, appConfig.entryPage)
 

@@ -4,9 +4,9 @@
 import { expectBody, httpRequest, httpTokenRequest, isArray, isRecord, myRequest, withQuery } from '@/config/request'
 import type { HttpResponse } from '@/platform/httpClient'
 import type { ChatSignInReply } from './profile'
-import type { OrgRef, TokenErrorReply, TokenGrant } from './types'
+import type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 
-export type { OrgRef, TokenErrorReply, TokenGrant } from './types'
+export type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 export type { ChatSignInReply } from './profile'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

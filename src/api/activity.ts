@@ -1,6 +1,6 @@
 // Party activities, and the record that party, volunteer and service-centre activities share.
 import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** A bookable activity as the server writes it; times are local wall-clock texts without a zone. */
 export interface Activity {

@@ -1,6 +1,6 @@
 // The gateway's own articles: the list row and the detail, as the gateway writes them.
 import { expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** An article as a list row (article list and favourites). */
 export interface GatewayArticle {

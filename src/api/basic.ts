@@ -1,3 +1,3 @@
 // The gateway's basic family: the version record.
 export { getVersion, compareVersions } from '@/config/request'
-export type { VersionCheck, VersionRecord } from './types'
+export type { VersionCheck, VersionRecord } from '@/config/types'

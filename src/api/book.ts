@@ -3,7 +3,7 @@
 import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
 import { idRows } from './course'
 import type { Book } from './study'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 export type { Book }
 

@@ -1,6 +1,6 @@
 // The signed-in user's sign-ups for party and volunteer activities.
 import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** One of the user's sign-ups as the server writes it. */
 export interface ActivityBook {

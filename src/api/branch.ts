@@ -1,7 +1,7 @@
 // The cloud branch: a branch's dashboard record and roster, a member's counts and meetings by
 // type, micro-wish lists of a branch or a member, and the request to change one's organisation.
 import { apiPath, expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage, OrgRef } from './types'
+import type { GatewayPage, OrgRef } from '@/config/types'
 import type { TinyWish } from './wishes'
 
 export type { TinyWish } from './wishes'

@@ -1,7 +1,7 @@
 // Care applications: a member asks the party organisation for care, for themself or on behalf
 // of someone, and follows the applications by state; the total helped so far.
 import { expectBody, httpRequest, isGatewayPage, isRecord, totalOf } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Who the application is for: 0 oneself, 1 someone else. */
 export type CareApplyType = 0 | 1

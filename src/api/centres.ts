@@ -1,7 +1,7 @@
 // Party-masses service centres: the centres and the user's follows, a centre's banners, its
 // showcase figures with likes, its mutual-aid resources, its service catalogue and its activities.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage, JumpLink } from './types'
+import type { GatewayPage, JumpLink } from '@/config/types'
 import { activityArray, activityPage, activityRecord, type Activity, type ActivityFamily } from './activity'
 
 /** A party-masses service centre; `isLike` comes with the detail only. */

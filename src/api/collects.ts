@@ -1,6 +1,6 @@
 // The signed-in user's favourite gateway articles.
 import { apiPath, expectBody, httpRequest, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 import type { GatewayArticle } from './articles'
 
 /** GET /api/app/article/collects: one page of the user's favourites. */

@@ -1,7 +1,7 @@
 // The network college: classes and the application, lessons with the watched position, the
 // member's standing, the exam, and the personal learning centre.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 import type { CollegeClass, CollegeLesson } from './study'
 
 export type { CollegeClass, CollegeLesson } from './study'

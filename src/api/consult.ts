@@ -1,6 +1,6 @@
 // Feedback of the signed-in user: the types, sending one, the own list and one record.
 import { expectBody, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** One feedback of the user. */
 export interface ConsultRecord {

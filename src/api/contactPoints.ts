@@ -1,7 +1,7 @@
 // A cadre's branch contact points, and the unit search that the contact-point form (and the
 // study subsystem's registration forms) use. The server scopes the list to the caller's token.
 import { expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage, OrgRef } from './types'
+import type { GatewayPage, OrgRef } from '@/config/types'
 
 /** A work content of the form. */
 export interface ContactContent {

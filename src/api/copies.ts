@@ -1,6 +1,6 @@
 // Carbon copies: the copies of commitments and work-plan items sent to the signed-in user.
 import { expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 export interface CarbonCopy {
   /** The copy's own id. */

@@ -2,7 +2,7 @@
 // takes watch records of videos and reading records of book chapters.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord } from '@/config/request'
 import type { Course } from './study'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 export type { Course }
 

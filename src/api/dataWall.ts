@@ -1,6 +1,6 @@
 // The data wall's configured statistics boards.
 import { expectBody, expectPage, httpRequest } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** One configured board (the fields the app reads). */
 export interface UrlConfig {

@@ -1,7 +1,7 @@
 // A member's own education and training records. The server scopes every call to the
 // caller's token; no user id is sent.
 import { expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** One education or training record, keys as the server writes them. */
 export interface EducationalTraining {

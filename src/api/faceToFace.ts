@@ -1,7 +1,7 @@
 // "党群面对面": requests of the public to the party organisation, their answers and the
 // user's rating. The server scopes every call to the caller's token.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Consultation, suggestion, complaint: the order of the form's picker and the list's tabs. */
 export const FACE_TO_FACE_TYPES = ['咨询类', '建议类', '投诉类'] as const

@@ -1,7 +1,7 @@
 // What the home tab reads from the gateway: slideshows, the party-work groups, the service-centre
 // tiles and the user's newest notices; and the training clock-in that the home's code scan sends.
 import { expectBody, expectPage, httpRequest, isArray, isRecord } from '@/config/request'
-import type { GatewayPage, JumpLink } from './types'
+import type { GatewayPage, JumpLink } from '@/config/types'
 import type { Notify } from './notices'
 
 /** The screen whose slides are asked for (the `Type` query value). */

@@ -3,7 +3,7 @@
 // the room entrance marks, and the creation of a meeting. Every id below is the server room id
 // unless it says otherwise; the real-time room number never reaches these calls.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Upcoming (to attend), running, ended. */
 export const LiveRoomState = { Upcoming: 0, Running: 1, Ended: 2 } as const

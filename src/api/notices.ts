@@ -1,6 +1,6 @@
 // Notices addressed to the signed-in user.
 import { expectBody, httpRequest, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** A notice to the user (the fields the app reads). */
 export interface Notify {

@@ -2,7 +2,7 @@
 // people who get a copy, and each item's completion report with proof pictures.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord } from '@/config/request'
 import type { FinishReport } from './tasks'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Kind of plan (`type`, the list's `Type` filter). */
 export const PlanType = {

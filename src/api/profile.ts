@@ -1,7 +1,7 @@
 // Account upkeep of the signed-in (or signing-in) person: password reset and change, the
 // profile update, and the chat-app binding of an account.
 import { httpRequest, httpTokenRequest } from '@/config/request'
-import type { TokenGrant } from './types'
+import type { TokenGrant } from '@/config/types'
 
 /** Body of the password reset. */
 export interface ResetForm {

@@ -3,7 +3,7 @@
 // read-only lists of one member's or one branch's commitments. Review and completion are the
 // server's: nothing here ever sends a status.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 // The member's count lives with the other counts of the member profile.
 export { promiseCount } from './branch'

@@ -1,6 +1,6 @@
 // What the study tab reads: the first page of the course, book, college-class and training lists.
 import { expectPage, httpRequest, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** A course of the e-learning library. */
 export interface Course {

@@ -2,7 +2,7 @@
 // received and handed out, one task, and the completion report with proof pictures. The kinds
 // of work, the completion states and the report body are shared with the work plans.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Kind of work (`jobType`). */
 export const JobType = {

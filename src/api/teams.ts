@@ -1,7 +1,7 @@
 // Volunteer teams: the nearest, the search, the user's own, one team with its showcase, and
 // applying to join or leaving.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 export interface VolunteerTeam {
   id: string

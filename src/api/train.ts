@@ -1,7 +1,7 @@
 // Thematic trainings: the list and totals, a training with the member's registration, and the
 // member's actions on it (register, cancel, clock in, feelings), and the training's media.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 import type { Training } from './study'
 
 export type { Training } from './study'

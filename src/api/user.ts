@@ -1,9 +1,9 @@
 // The signed-in user's record, another member's record, and the server dictionaries.
 // Neither is stored on the phone: a page asks when it needs them.
 import { apiPath, expectBody, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
-import type { DictDetail } from './types'
+import type { DictDetail } from '@/config/types'
 
-export type { DictDetail } from './types'
+export type { DictDetail } from '@/config/types'
 
 /** A flag of a server record: 0, false, '' or absent is not set; anything else is. */
 export type Flag = boolean | number | string | null | undefined

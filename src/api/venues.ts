@@ -1,7 +1,7 @@
 // Venues of the service centres and their booking: venue lists and records, the open days and
 // time slots of a day, booking and cancelling, and the user's own venue bookings.
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 import { hasId } from './centres'
 
 /** A venue; `openDay` is the open-day mask (1 Monday … 64 Sunday). */

@@ -2,7 +2,7 @@
 // list, one record, sign-up and cancellation.
 import { apiPath, expectBody, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import { activityArray, activityPage, activityRecord, type Activity, type ActivityFamily } from './activity'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** Status filter of the sign-up list: 0 still open for sign-up, 1 finished. */
 export type VolunteerStatus = 0 | 1

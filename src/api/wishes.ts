@@ -1,8 +1,8 @@
 // Micro-wishes: the square of both kinds, the user's own wishes, publish or withdraw, the
 // claim from the square and the wish form.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, totalOf, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import type { GatewayPage } from '@/config/types'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 
 /** A micro-wish as the server writes it; the lists carry the fields their screens show. */
 export interface TinyWish {

@@ -2,7 +2,7 @@
 // one record; the problem ledger's handling state can also be changed. The server scopes every
 // call to the user of the token, so no user or organisation id is ever sent.
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
-import type { GatewayPage } from './types'
+import type { GatewayPage } from '@/config/types'
 
 /** The three logs that carry pictures. */
 export type PictureLogKind = 'grassrootsTime' | 'moodDiary' | 'workReport'

@@ -15,14 +15,6 @@ export const appConfig = Object.freeze({
   orientation: 'portrait-primary',
 })
 
-/** Milliseconds. The request layer, uploads and downloads read these. */
-export const networkTimeout = Object.freeze({
-  request: 60000,
-  socket: 60000,
-  upload: 600000,
-  download: 60000,
-})
-
 /** The running version that RuntimeInfo reports and the version check compares. */
 export const APP_VERSION_NAME = appConfig.versionName
 export const APP_VERSION_CODE = appConfig.versionCode

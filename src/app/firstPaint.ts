@@ -1,6 +1,6 @@
 // Work the first screen does not show (launch duties, side requests) waits until that screen is
 // on the glass: on a cold start every millisecond of script before it delays the first picture.
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 
 export interface FirstPaint {
   /** Runs `fn` once the first page has painted; at once if it has. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { recentLog } from '@/config/log'
+import { recentLog } from '@/platform/log'
 import { memoryHistory } from './history'
 import {
   createHost,

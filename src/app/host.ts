@@ -15,7 +15,8 @@ import {
   shallowReactive,
   type Component,
 } from 'vue'
-import { log } from '@/config/log'
+import { installPageHost } from '@/config/pageHost'
+import { log } from '@/platform/log'
 import { platform } from '@/platform'
 import { appConfig } from './appConfig'
 import { browserHistory, type HistoryAdapter } from './history'
@@ -29,6 +30,7 @@ import {
   type QueryHandler,
   type TitleButtonHandler,
 } from './pageContext'
+import { usePageGuard } from './pageGuard'
 import { builtPages, pageComponentOf, type PageSource } from './pageSources'
 import { findRoute, type RouteEntry } from './routes'
 import { tapMidButton, tabBar } from './tabs'
@@ -768,3 +770,16 @@ export function setPageTitle(title: string): void {
     document.title = (rec.route.hostTitleBar && rec.title.value) || rec.route.title || appConfig.name
   }
 }
+
+// The layers below reach the host only through what it gives them here.
+installPageHost({
+  openPage,
+  replacePage,
+  relaunch,
+  goBack,
+  stopPullDown,
+  onPageLoad,
+  onPageUnload,
+  usePageCanGoBack,
+  usePageGuard: () => usePageGuard(),
+})

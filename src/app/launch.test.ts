@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/config/log'
+import { setLogSink } from '@/platform/log'
 import { fakes } from '../../tests/support/fakes'
 import * as host from './host'
 import { appLaunch, appShow } from './launch'

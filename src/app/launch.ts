@@ -1,5 +1,5 @@
 // The App record's launch and show hooks.
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 import { platform, type Platform } from '@/platform'
 import { switchTab } from './host'
 import { onMidButtonTap } from './tabs'

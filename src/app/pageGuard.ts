@@ -3,36 +3,12 @@
 // no dialog over another page, and its navigation closes nothing below.
 import { getCurrentInstance, inject } from 'vue'
 import { platform } from '@/platform'
-import type { ModalOptions, ToastOptions } from '@/platform/notifier'
+import type { PageGuard } from '@/config/pageHost'
 import { actingFor, currentHost, onPageHide, onPageUnload } from './host'
 import { PAGE_KEY } from './pageContext'
-import { createPageTimers, type PageTimers } from './pageTimers'
+import { createPageTimers } from '@/config/pageTimers'
 
-export interface PageGuard {
-  /** The page is on screen and not unloaded. */
-  shown(): boolean
-  /** The page has not been unloaded (another page may cover it). */
-  alive(): boolean
-  /** The page's timers: they stop when it unloads. */
-  readonly timers: PageTimers
-  /** Runs `fn` only while the page is shown; the navigation it asks acts only if it still is then. */
-  act(fn: () => void): void
-  goBack(delta?: number): Promise<boolean>
-  openPage(url: string): Promise<boolean>
-  replacePage(url: string): Promise<boolean>
-  /** Goes back `delta` pages `ms` from the first call, while the page is shown; later calls add nothing. */
-  leaveSoon(ms: number, delta?: number): void
-  /**
-   * A dialog of the page: opened only while the page is shown, closed when it is covered or goes.
-   * True only for a confirm while the page is still shown.
-   */
-  modal(opts: ModalOptions): Promise<boolean>
-  /** A toast of the page, shown only while the page is. */
-  toast(opts: ToastOptions): void
-  /** The page's loading indicator: it goes when the page unloads, and a late hide closes no other's. */
-  showLoading(opts: { title: string; mask?: boolean }): void
-  hideLoading(): void
-}
+export type { PageGuard }
 
 /** Must be called in a page's setup (or a component inside a page). */
 export function usePageGuard(): PageGuard {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, networkTimeout } from './appConfig'
+import { networkTimeout } from '@/config/settings'
+import { appConfig } from './appConfig'
 import { findRoute, routes } from './routes'
 import { tabBar } from './tabs'
 

@@ -6,7 +6,7 @@ import CmsNewsModule from './CmsNewsModule.vue'
 import { cutSummary, formUrl, normaliseCmsItem, pubDate } from './cmsCell'
 
 const host = vi.hoisted(() => ({ openPage: vi.fn(async () => true) }))
-vi.mock('@/app/host', () => ({ openPage: host.openPage }))
+vi.mock('@/config/pageHost', () => ({ openPage: host.openPage }))
 
 describe('formUrl', () => {
   it.each([

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeFile, fakes } from '../../tests/support/fakes'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import PictureUploadList from './PictureUploadList.vue'
 import GuardCover from './GuardCover.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createHost, type Host } from '@/app/host'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import UniHeader from './UniHeader.vue'
 
 let host: Host | null = null

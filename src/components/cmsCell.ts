@@ -1,7 +1,7 @@
 // Rules of the content list cell: the one-time normalisation of an item, picture address
 // completion, the cuts of the date and the summary, and the key a list gives each cell.
 import type { CmsArticle } from '@/api/cms'
-import { formatServerTime, TimeForm } from './timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 
 function flagSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''

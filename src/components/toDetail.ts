@@ -1,11 +1,11 @@
 // The content item router: every tapped content item comes here. It counts a read and opens the
 // share page, on the item's own address for an outside link, else on the content web front-end's
 // share page of the article.
-import { openPage } from '@/app/host'
+import { openPage } from '@/config/pageHost'
 import { addArticleClick, type CmsArticle } from '@/api/cms'
 import { cmsUrl } from '@/config/settings'
 import { setItem, type StorageKey } from '@/config/storage'
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 import { platform } from '@/platform'
 import { isWebAddress } from '@/platform/external'
 import { BAD_ADDRESS_TOAST } from '@/config/links'

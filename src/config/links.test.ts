@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, testSettings } from '../../tests/support/fakes'
-import type { JumpLink } from '@/api/types'
+import type { JumpLink } from '@/config/types'
 import { BAD_ADDRESS_TOAST, isQuizRoute, openLink, serviceItemLink, type LinkCaller } from './links'
 
 const host = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => true) }))
-vi.mock('@/app/host', () => ({ openPage: host.openPage }))
+vi.mock('@/config/pageHost', () => ({ openPage: host.openPage }))
 
 beforeEach(() => host.openPage.mockClear())
 

@@ -3,11 +3,11 @@
 import { platform } from '@/platform'
 import { NotAvailableError } from '@/platform/errors'
 import { isWebAddress } from '@/platform/external'
-import { openPage } from '@/app/host'
-import { openOrTell } from '@/app/openOrTell'
+import { openOrTell } from './openOrTell'
+import { openPage } from './pageHost'
 import { isLoggedIn, orgStatus, setItem } from './storage'
 import { settings } from './settings'
-import type { JumpLink } from '@/api/types'
+import type { JumpLink } from '@/config/types'
 
 export type LinkGate = 'signIn' | 'org'
 /** banner: every kind but 0 is a web page; app: kind 1 web, others launch; serviceTab: 0 route, 1 web, 2 launch; web: always a web page. */

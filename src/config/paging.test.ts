@@ -4,7 +4,7 @@ import { fakes } from '../../tests/support/fakes'
 import { useCmsPagedList, usePagedList, type PageResult } from './paging'
 
 const host = vi.hoisted(() => ({ stopPullDown: vi.fn() }))
-vi.mock('@/app/host', () => ({ stopPullDown: host.stopPullDown, onPageUnload: vi.fn() }))
+vi.mock('@/config/pageHost', () => ({ stopPullDown: host.stopPullDown, onPageUnload: vi.fn() }))
 
 /** A page fetcher whose answers the test releases by hand, in any order. */
 function controlled<T>() {

@@ -3,8 +3,8 @@
 // choice (tab, filter, text as applied) no longer made, is dropped, so a slow answer for an old
 // tab or an old search never lands in the new list; nothing is taken in once the page has gone.
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { onPageUnload, stopPullDown } from '@/app/host'
-import { createPageTimers } from '@/app/pageTimers'
+import { onPageUnload, stopPullDown } from './pageHost'
+import { createPageTimers } from './pageTimers'
 import { platform } from '@/platform'
 
 export interface PageResult<T> {

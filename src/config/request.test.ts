@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeFile, fakes } from '../../tests/support/fakes'
 import { TransportError } from '@/platform/errors'
-import { appStore } from '@/app/store'
+import { appStore } from '@/config/store'
 import {
   INTERNAL_ERROR_TEXT,
   apiPath,
@@ -19,10 +19,10 @@ import {
 import { acceptUrlToken, clearUrlToken, currentUrlToken, writeGrant } from './storage'
 import { getDict, getMemberInfo, getUserInfo } from '@/api/user'
 import { uploadPicture } from './upload'
-import { log, setLogSink } from './log'
+import { log, setLogSink } from '@/platform/log'
 
 const host = vi.hoisted(() => ({ relaunch: vi.fn(async (_url: string) => true) }))
-vi.mock('@/app/host', () => ({
+vi.mock('@/config/pageHost', () => ({
   relaunch: host.relaunch,
   openPage: vi.fn(async () => true),
   replacePage: vi.fn(async () => true),

@@ -6,10 +6,11 @@ import type { HttpResponse } from '@/platform/httpClient'
 import { TransportError } from '@/platform/errors'
 import { baseUrl, identityBaseUrl, newsBaseUrl, settings } from './settings'
 import { clearUrlToken, currentUrlToken, readText, setItem } from './storage'
-import { addSecretSource, log } from './log'
-import { appStore } from '@/app/store'
-import { networkTimeout } from '@/app/appConfig'
-import type { GatewayPage, VersionCheck, VersionRecord } from '@/api/types'
+import { addSecretSource, log } from '@/platform/log'
+import { relaunch } from './pageHost'
+import { networkTimeout } from './settings'
+import { appStore } from './store'
+import type { GatewayPage, VersionCheck, VersionRecord } from '@/config/types'
 
 export interface RequestOptions {
   /** Path below the base, beginning with "/"; may already carry a query string. */
@@ -131,7 +132,7 @@ function scheduleSignIn(): void {
   setTimeout(() => {
     safeSet('loginFormPhone', '')
     setTimeout(() => {
-      void import('@/app/host').then((h) => h.relaunch(LOGIN_ROUTE)).catch(() => undefined)
+      relaunch(LOGIN_ROUTE).catch(() => undefined)
     }, LOGIN_RELAUNCH_MS)
   }, LOGIN_PHONE_FORGET_MS)
 }

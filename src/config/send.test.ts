@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as el } from 'vue'
 import { goBack, openPage } from '@/app/host'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { expectBody, httpRequest, isRecord } from '@/config/request'
 import { fakes } from '../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../tests/support/pageHarness'

@@ -5,9 +5,8 @@
 // until the page has taken in the answer (`settle`: the record read again), so a tap meanwhile
 // sends nothing more.
 import { readonly, ref, type Ref } from 'vue'
-import { onPageUnload } from '@/app/host'
-import { usePageGuard } from '@/app/pageGuard'
-import { useAppStore } from '@/app/store'
+import { onPageUnload, usePageGuard } from './pageHost'
+import { useAppStore } from './store'
 import { BadReplyError } from '@/config/request'
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/errors'

@@ -42,6 +42,14 @@ export interface AppSettings {
   allowLoopbackSignOn: boolean
 }
 
+/** Milliseconds, part of the build: the request layer, uploads and downloads read these. */
+export const networkTimeout = Object.freeze({
+  request: 60000,
+  socket: 60000,
+  upload: 600000,
+  download: 60000,
+})
+
 export class SettingsError extends Error {}
 
 let current: AppSettings | null = null

@@ -18,7 +18,7 @@ import {
 } from './storage'
 
 const host = vi.hoisted(() => ({ replacePage: vi.fn(async (_url: string) => true) }))
-vi.mock('@/app/host', () => ({ replacePage: host.replacePage }))
+vi.mock('@/config/pageHost', () => ({ replacePage: host.replacePage }))
 
 const TOKEN = 'Bearer deepEntryToken0123456789'
 

@@ -1,8 +1,9 @@
 // Every key the app keeps in local storage, behind one typed module. Pages read and write
 // storage only through here, so a key name is spelt in one place.
 import { platform } from '@/platform'
-import type { TokenGrant } from '@/api/types'
-import { addSecretSource, log } from './log'
+import type { TokenGrant } from '@/config/types'
+import { addSecretSource, log } from '@/platform/log'
+import { replacePage } from './pageHost'
 
 /** The value type each fixed key holds. '' means "no value" for every key. */
 export interface StorageKeys {
@@ -142,7 +143,6 @@ export async function signOut(): Promise<void> {
   void Promise.resolve()
     .then(() => platform.pushClient.deleteAlias())
     .catch(() => undefined)
-  const { replacePage } = await import('@/app/host')
   await replacePage('/pages/login/login')
 }
 

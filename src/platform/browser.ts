@@ -27,9 +27,15 @@ import { browserPushClient } from './pushClient'
 import { createEventBus } from './eventBus'
 import { defaultRtcEngine } from './rtcEngine'
 import { browserSubWindow } from './subWindow'
-import { settings } from '@/config/settings'
+/** What the platform's browser forms are told by the app: its version and the settings' addresses. */
+export interface BrowserPlatformOptions {
+  version: { name: string; code: number }
+  pushUrl: () => string
+  signalUrl: () => string
+  mapTileUrl: () => string
+}
 
-export function browserPlatform(): Platform {
+export function browserPlatform(opts: BrowserPlatformOptions): Platform {
   const keyValueStore = browserKeyValueStore()
   const notifier = browserNotifier()
   const clipboard = browserClipboard()
@@ -46,7 +52,7 @@ export function browserPlatform(): Platform {
     webViewHost: browserWebViewHost(),
     qrScanner: browserQrScanner(),
     locationService: browserLocationService(),
-    mapView: browserMapView(),
+    mapView: browserMapView(opts.mapTileUrl),
     phoneDialer: browserPhoneDialer(),
     shareSheet: browserShareSheet(clipboard, notifier),
     chatShare: browserChatShare(),
@@ -54,11 +60,11 @@ export function browserPlatform(): Platform {
     messageComposer: browserMessageComposer(),
     oAuthLogin: browserOAuthLogin(),
     appLauncher: browserAppLauncher(),
-    runtimeInfo: browserRuntimeInfo(),
+    runtimeInfo: browserRuntimeInfo(opts.version),
     permissionRequester: browserPermissionRequester(),
     screenControl: browserScreenControl(),
     pushClient: browserPushClient({
-      url: () => settings().pushUrl,
+      url: opts.pushUrl,
       authorization: () => {
         const type = String(keyValueStore.get('token_type'))
         const token = String(keyValueStore.get('access_token'))
@@ -66,7 +72,7 @@ export function browserPlatform(): Platform {
       },
     }),
     eventBus: createEventBus(),
-    rtcEngine: defaultRtcEngine(() => settings().signalUrl),
+    rtcEngine: defaultRtcEngine(opts.signalUrl),
     subWindow: browserSubWindow(),
   }
 }

@@ -1,4 +1,4 @@
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 
 /**
  * App-wide events, by name. Modules add their events to this interface by declaration merging:

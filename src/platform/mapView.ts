@@ -1,4 +1,3 @@
-import { settings } from '@/config/settings'
 
 export interface MapMarker {
   id: number
@@ -42,12 +41,12 @@ export function usableTileUrl(url: string): boolean {
  * Leaflet, loaded on first use. Tiles come from the `mapTileUrl` setting; without a usable one the
  * map shows its markers on a blank ground rather than calling a tile server nobody configured.
  */
-export function browserMapView(): MapView {
+export function browserMapView(tileUrl: () => string): MapView {
   return {
     async mount(container, opts) {
       const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
       const map = L.map(container, { zoomControl: false, attributionControl: false }).setView([opts.latitude, opts.longitude], opts.scale)
-      const tiles = settings().mapTileUrl
+      const tiles = tileUrl()
       if (usableTileUrl(tiles)) L.tileLayer(tiles, { maxZoom: 18 }).addTo(map)
       const layer = L.layerGroup().addTo(map)
       const defaultIcon = L.divIcon({

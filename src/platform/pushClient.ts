@@ -1,4 +1,4 @@
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 import { isWebAddress } from './external'
 
 /** A notification as the push service delivers it. */

@@ -1,5 +1,3 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/app/appConfig'
-
 export type PlatformName = 'android' | 'ios' | string
 
 /** Runtime version, operating system and screen size. */
@@ -17,7 +15,8 @@ export function platformFromUserAgent(ua: string): PlatformName {
   return 'other'
 }
 
-export function browserRuntimeInfo(): RuntimeInfo {
+/** The running version is the app's, which hands it in. */
+export function browserRuntimeInfo(version: { name: string; code: number }): RuntimeInfo {
   return {
     platform() {
       const ua = navigator.userAgent
@@ -25,8 +24,8 @@ export function browserRuntimeInfo(): RuntimeInfo {
       if (/macintosh/i.test(ua) && navigator.maxTouchPoints > 1) return 'ios'
       return platformFromUserAgent(ua)
     },
-    versionName: () => APP_VERSION_NAME,
-    versionCode: () => APP_VERSION_CODE,
+    versionName: () => version.name,
+    versionCode: () => version.code,
     screen: () => ({ width: window.innerWidth, height: window.innerHeight, statusBarHeight: 0 }),
   }
 }

@@ -1,7 +1,7 @@
 // What the full-screen share panels have in common: they slide in on open and, on close, slide
 // away and stay in the page until the slide is over; a copy that the clipboard refuses is only logged.
 import { onBeforeUnmount, ref } from 'vue'
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 import { platform } from '@/platform'
 
 export type PanelAnimation = 'none' | 'entering' | 'leaving'

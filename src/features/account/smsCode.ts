@@ -1,7 +1,7 @@
 // The SMS code button: checks the number, asks for a code, and counts 60 s down once a code
 // has been sent. Guarded by the store's double-submit flag while the request is under way.
 import { onUnmounted, ref } from 'vue'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { platform } from '@/platform'
 import { sendSmsCode, SMS_REGISTER, SMS_RESET } from '@/api/account'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
 import opposite from './pages/opposite/opposite.vue'
 import oppositeList from './pages/oppositeList/oppositeList.vue'

@@ -4,9 +4,9 @@
 import { goBack, onPageShow, onReachBottom } from '@/app/host'
 import { usePagedList, type PagedList } from '@/config/paging'
 import { useSend, type SendStep } from '@/config/send'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import { platform } from '@/platform'
-import type { GatewayPage } from '@/api/types'
+import type { GatewayPage } from '@/config/types'
 import type { LedgerEntry, PictureLogKind, WorkLogEntry } from '@/api/workLogs'
 
 export interface PictureLog {

@@ -1,5 +1,5 @@
 // The party map's rules: districts offered, the marker icons and how a reply becomes markers.
-import { staticAsset } from '@/app/assets'
+import { staticAsset } from '@/config/assets'
 import {
   coordinate,
   listOrgPoints,

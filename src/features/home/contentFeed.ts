@@ -4,7 +4,7 @@
 import { onPageLoad, onPullDown, onReachBottom } from '@/app/host'
 import { useCmsPagedList, type PagedList } from '@/config/paging'
 import { setItem } from '@/config/storage'
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 import { CMS_PAGE_SIZE, type CmsArticle, type CmsPage } from '@/api/cms'
 
 export type FeedFetch = (pageIndex: number, pageSize: number) => Promise<CmsPage<CmsArticle>>

@@ -2,11 +2,11 @@
 // attachments, the answer to the invitation, and the check before entering the real-time room.
 import { computed, ref } from 'vue'
 import { openPage } from '@/app/host'
-import { tellNotOpen } from '@/app/openOrTell'
+import { tellNotOpen } from '@/config/openOrTell'
 import { usePageGuard } from '@/app/pageGuard'
-import { networkTimeout } from '@/app/appConfig'
+import { networkTimeout } from '@/config/settings'
 import { formatQuery } from '@/app/url'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import { useSend } from '@/config/send'
 import { platform } from '@/platform'
 import {

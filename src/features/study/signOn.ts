@@ -2,7 +2,7 @@
 // outside system named by a server dictionary, and the outside page for that user is composed
 // from what it answers. The token travels only over https (plain http to this device's own
 // loopback only where the settings allow it, for stand-in systems) and is never written down or logged.
-import { networkTimeout } from '@/app/appConfig'
+import { networkTimeout } from '@/config/settings'
 import { settings } from '@/config/settings'
 import { getDict, getUserInfo } from '@/api/user'
 import { readText } from '@/config/storage'

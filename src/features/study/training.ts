@@ -1,6 +1,6 @@
 // The rules of the training pages: times to the minute, the registration label by tab, and the
 // actions the server's stage offers.
-import { TimeForm, formatServerTime } from '@/components/timeForm'
+import { TimeForm, formatServerTime } from '@/config/timeForm'
 
 /** The list tab a detail page was opened from: 0 to sign up, 1 signed up, 2 attended. */
 export type TrainTab = 0 | 1 | 2

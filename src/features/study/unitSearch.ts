@@ -3,7 +3,7 @@
 // wins: a slower answer for older text is dropped.
 import { ref } from 'vue'
 import { searchUnits } from '@/api/contactPoints'
-import type { OrgRef } from '@/api/types'
+import type { OrgRef } from '@/config/types'
 
 export function useUnitSearch() {
   const text = ref('')

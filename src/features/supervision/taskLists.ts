@@ -1,5 +1,5 @@
 // How a received task reads in the supervision lists.
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import type { DesignateTask } from '@/api/tasks'
 
 /** "是" for an approved report, "否" for one not approved, nothing otherwise. */

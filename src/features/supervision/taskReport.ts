@@ -1,7 +1,7 @@
 // The completion report of one received task, shared by the task detail and the supervision
 // completion page: fetch the task, pick a state, keep the proof pictures, send the report.
 import { computed, ref, shallowRef } from 'vue'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import {
   COMPLETION_STATUS_LABELS,
   completionStatusLabel,

@@ -1,6 +1,6 @@
 // The time left to complete a claimed wish and the time its completion took, in the words the
 // claim pages show them.
-import { serverMoment } from '@/components/timeForm'
+import { serverMoment } from '@/config/timeForm'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -1,7 +1,7 @@
 // A wish as the claim pages show it: its times in the full form and its details also as plain
 // text, for the share card.
-import { formatServerTime, TimeForm } from '@/components/timeForm'
-import { sanitizeHtml } from '@/components/sanitizeHtml'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
+import { sanitizeHtml } from '@/config/sanitizeHtml'
 import { wishInfo, type TinyWish } from '@/api/wishes'
 
 export interface ShownWish extends TinyWish {

@@ -1,7 +1,7 @@
 // What follows a successful binding: the checks of a fresh sign-in, with the binding page's
 // own phone as the one to save.
 import { openPage, replacePage, switchTab } from '@/app/host'
-import type { PageTimers } from '@/app/pageTimers'
+import type { PageTimers } from '@/config/pageTimers'
 import { platform } from '@/platform'
 import { NotAvailableError } from '@/platform/errors'
 import { readText, setItem } from '@/config/storage'

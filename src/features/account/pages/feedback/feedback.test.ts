@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { harness, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
 import feedback from './feedback.vue'
 import feedbacklist from '../feedbacklist/feedbacklist.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { setLogSink } from '@/config/log'
+import { setLogSink } from '@/platform/log'
 import { getItem, isLoggedIn, setItem } from '@/config/storage'
 import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'

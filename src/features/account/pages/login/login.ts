@@ -14,8 +14,8 @@ import {
 import { getUserInfo, isNoOrg, isSet, type UserInfo } from '@/api/user'
 import { readText, setItem, writeGrant } from '@/config/storage'
 import { settings } from '@/config/settings'
-import { log } from '@/config/log'
-import type { PageTimers } from '@/app/pageTimers'
+import { log } from '@/platform/log'
+import type { PageTimers } from '@/config/pageTimers'
 import { handOverChatUser } from '../../chatHandover'
 
 export const HOME = '/pages/index/index'

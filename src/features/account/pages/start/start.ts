@@ -1,7 +1,7 @@
 // The launch slide show: placeholder slides until the promoters arrive, then the promoters, and
 // the way on to the home tab after the last slide, after one picture, at once for none, or on "跳过".
 import { reactive } from 'vue'
-import { createPageTimers, type PageTimers } from '@/app/pageTimers'
+import { createPageTimers, type PageTimers } from '@/config/pageTimers'
 
 export const SLIDE_INTERVAL_MS = 3000
 export const SLIDE_TRANSITION_MS = 500

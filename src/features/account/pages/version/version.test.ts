@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { recentLog, setLogSink } from '@/config/log'
+import { recentLog, setLogSink } from '@/platform/log'
 import { fakes } from '../../../../../tests/support/fakes'
 import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
 import version from './version.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakeFile, fakes } from '../../../../../tests/support/fakes'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
 import type { PartyContact } from '@/api/contactPoints'
 import partyBranchContactPoint from './partyBranchContactPoint.vue'

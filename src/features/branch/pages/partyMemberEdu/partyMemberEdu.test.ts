@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/config/store'
 import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
 import type { EducationalTraining } from '@/api/education'
 import partyMemberEdu from './partyMemberEdu.vue'

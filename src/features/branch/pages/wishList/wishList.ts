@@ -1,5 +1,5 @@
 // How a micro-wish of the wish list reads.
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 import type { TinyWish } from '@/api/branch'
 
 const STATES: Record<string, string> = { '0': '状态：未审核', '1': '状态：审核通过', '2': '状态：审核失败' }

@@ -4,7 +4,7 @@
 import { ref, shallowRef, computed } from 'vue'
 import { useCmsPagedList } from '@/config/paging'
 import { CMS_PAGE_SIZE, listCategoryArticles, tabId, type CmsArticle, type CmsCategory } from '@/api/cms'
-import type { PageTimers } from '@/app/pageTimers'
+import type { PageTimers } from '@/config/pageTimers'
 import { homeCategories } from './index.first'
 
 export const FIRST_FEED_DELAY_MS = 1000

@@ -1,7 +1,7 @@
 // The floating mascot: free, it can be dragged anywhere and glides on after a flick; 30 s after
 // the home shows (or after it was brought back) it docks at the right edge.
 import { reactive, ref } from 'vue'
-import type { PageTimers } from '@/app/pageTimers'
+import type { PageTimers } from '@/config/pageTimers'
 
 export const DOCK_AFTER_MS = 30000
 /** Share of the screen height at which the mascot starts and docks. */

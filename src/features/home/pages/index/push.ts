@@ -2,10 +2,10 @@
 // a notification shows a dialog, and confirming it opens the page its identity names.
 import { platform } from '@/platform'
 import type { PushNotification } from '@/platform/pushClient'
-import { openOrTell } from '@/app/openOrTell'
+import { openOrTell } from '@/config/openOrTell'
 import { isLoggedIn } from '@/config/storage'
 import { linkKind } from '@/config/links'
-import { log } from '@/config/log'
+import { log } from '@/platform/log'
 
 /** The payload the server puts into a notification. */
 export interface PushExtras {

@@ -1,7 +1,7 @@
 // How a copy card opens its record and reads its lines.
 import { isCommitmentCopy, type CarbonCopy } from '@/api/copies'
 import { jobTypeLabel } from '@/api/tasks'
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 
 /** The copied record, read-only: a commitment's detail or a work-plan item's completion page. */
 export function copyTarget(c: CarbonCopy): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '../../../../../tests/support/fakes'
 import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
 import hub from './love_service.vue'
-import { activitySpan } from '../../parts/activityTimes'
+import { activitySpan } from '@/components/activity/activityTimes'
 import { twoDecimals } from './love_service'
 
 const PAGES = {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakes } from '../../tests/support/fakes'
 import { TransportError } from '@/platform/errors'
-import { setLogSink } from './log'
-import { getItem, setItem, setSkipVersionFlag } from './storage'
+import { setLogSink } from '@/platform/log'
+import { getItem, setItem, setSkipVersionFlag } from '@/config/storage'
 import { checkReviewSwitch, downloadAndInstall, isAllowedPackageUrl, offerUpgrade } from './upgrade'
 
 const host = vi.hoisted(() => ({ relaunch: vi.fn(async (_url: string) => true) }))
-vi.mock('@/app/host', () => ({ relaunch: host.relaunch }))
+vi.mock('@/config/pageHost', () => ({ relaunch: host.relaunch }))
 
 const VERSION = '/gateway/api/app/basic/version'
 const PACKAGE = 'https://test.invalid/downloads/quillmere-1.6.apk'

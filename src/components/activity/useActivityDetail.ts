@@ -2,8 +2,7 @@
 // and send a sign-up or a cancellation once per tap, reading the record again after either. The
 // send stays busy until the record read again has answered, so a tap meanwhile sends nothing.
 import { computed, shallowRef } from 'vue'
-import { goBack } from '@/app/host'
-import { usePageGuard } from '@/app/pageGuard'
+import { goBack, usePageGuard } from '@/config/pageHost'
 import { useSend } from '@/config/send'
 import type { Activity, ActivityFamily } from '@/api/activity'
 import { activityButton, isSet, signUpClosed, type ActivityButton, type DeadlinePrecision } from './signUp'

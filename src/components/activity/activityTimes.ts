@@ -1,6 +1,6 @@
 // The display forms of an activity's start, end and deadline: on its detail page, and the one
 // span the lists and cards show.
-import { formatServerTime, TimeForm } from '@/components/timeForm'
+import { formatServerTime, TimeForm } from '@/config/timeForm'
 
 export interface ActivityTimeForms {
   start: TimeForm

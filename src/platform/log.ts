@@ -77,7 +77,7 @@ function render(v: unknown): string {
 /** Where the call came from, as "path:line" of the caller. */
 function origin(): string {
   const stack = new Error().stack?.split('\n') ?? []
-  const frame = stack.find((l, i) => i > 2 && !l.includes('/config/log.'))
+  const frame = stack.find((l, i) => i > 2 && !l.includes('/platform/log.'))
   const m = frame?.match(/\(?((?:https?:\/\/[^/]+)?[^\s()]+):(\d+):\d+\)?\s*$/)
   if (!m) return ''
   const path = m[1].replace(/^https?:\/\/[^/]+/, '').replace(/\?.*$/, '')

@@ -1,5 +1,5 @@
 // Opening pages that belong to other parts of the app, which may not be in this build yet.
-import { openPage } from './host'
+import { openPage } from './pageHost'
 import { platform } from '@/platform'
 
 export const NOT_OPEN_YET = '该功能暂未开放'

@@ -1,12 +1,12 @@
 // The version offer, the review switch, and fetching and handing over the upgrade package.
 import { platform } from '@/platform'
 import { NotAvailableError } from '@/platform/errors'
-import { relaunch } from '@/app/host'
+import { relaunch } from '@/config/pageHost'
 import { determineHidden } from '@/api/account'
-import { getVersion } from './request'
-import { settings } from './settings'
-import { setItem, skipVersionFlag } from './storage'
-import { log } from './log'
+import { getVersion } from '@/config/request'
+import { settings } from '@/config/settings'
+import { setItem, skipVersionFlag } from '@/config/storage'
+import { log } from '@/platform/log'
 
 export const VERSION_ROUTE = '/pages/version/version'
 /** Download time-out of the app configuration. */
