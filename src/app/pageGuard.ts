@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { ModalOptions, ToastOptions } from '@/platform/notifier'
 import { actingFor, currentHost, onPageHide, onPageUnload } from './host'
 import { PAGE_KEY } from './pageContext'
-import { createPageTimers, type PageTimers } from './pageTimers'
+import { usePageTimers, type PageTimers } from './pageTimers'
 
 export interface PageGuard {
   /** The page is on screen and not unloaded. */
@@ -38,7 +38,7 @@ export interface PageGuard {
 export function usePageGuard(): PageGuard {
   if (!getCurrentInstance()) throw new Error('usePageGuard must be called in a component\'s setup')
   const rec = inject(PAGE_KEY, null) ?? undefined
-  const timers = createPageTimers()
+  const timers = usePageTimers()
   const dialogs = new Set<AbortController>()
   let unloaded = false
   let leaving = false
@@ -51,7 +51,6 @@ export function usePageGuard(): PageGuard {
   onPageHide(closeDialogs)
   onPageUnload(() => {
     unloaded = true
-    timers.dispose()
     closeDialogs()
     guard.hideLoading()
   })

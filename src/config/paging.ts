@@ -4,7 +4,7 @@
 // tab or an old search never lands in the new list; nothing is taken in once the page has gone.
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { onPageUnload, stopPullDown } from '@/app/host'
-import { createPageTimers } from '@/app/pageTimers'
+import { usePageTimers } from '@/app/pageTimers'
 import { platform } from '@/platform'
 
 export interface PageResult<T> {
@@ -82,7 +82,7 @@ export function usePagedList<T>(
   let asked = chosen()
   let indicatorUp = false
   let gone = false
-  const timers = createPageTimers()
+  const timers = usePageTimers()
 
   function indicator(title: string | undefined): void {
     if (!title || indicatorUp || gone) return
@@ -98,7 +98,6 @@ export function usePagedList<T>(
   function leave(): void {
     gone = true
     generation++
-    timers.dispose()
     indicatorDown()
   }
   if (getCurrentInstance()) onPageUnload(leave)
