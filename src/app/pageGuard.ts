@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { PageGuard } from '@/config/pageHost'
 import { actingFor, currentHost, onPageHide, onPageUnload } from './host'
 import { PAGE_KEY } from './pageContext'
-import { createPageTimers } from '@/config/pageTimers'
+import { usePageTimers, type PageTimers } from '@/config/pageTimers'
 
 export type { PageGuard }
 
@@ -14,7 +14,7 @@ export type { PageGuard }
 export function usePageGuard(): PageGuard {
   if (!getCurrentInstance()) throw new Error('usePageGuard must be called in a component\'s setup')
   const rec = inject(PAGE_KEY, null) ?? undefined
-  const timers = createPageTimers()
+  const timers = usePageTimers()
   const dialogs = new Set<AbortController>()
   let unloaded = false
   let leaving = false
@@ -27,7 +27,6 @@ export function usePageGuard(): PageGuard {
   onPageHide(closeDialogs)
   onPageUnload(() => {
     unloaded = true
-    timers.dispose()
     closeDialogs()
     guard.hideLoading()
   })

@@ -1,5 +1,7 @@
 // Timers that belong to one page: all of them stop when the page goes, so a late callback
 // never acts on whatever page the user has opened since.
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
+import { onPageUnload } from './pageHost'
 
 export interface PageTimers {
   /** Runs fn once after ms, unless cleared first. */
@@ -50,4 +52,17 @@ export function createPageTimers(): PageTimers {
       return disposed
     },
   }
+}
+
+/**
+ * The page's timers, stopped by themselves when the page unloads (the host fires unload when it
+ * closes the page, before it unmounts it) or when the calling scope ends — a component mounted
+ * alone, a part unmounted inside a page that stays. No caller disposes them by hand.
+ */
+export function usePageTimers(): PageTimers {
+  const timers = createPageTimers()
+  const stop = (): void => timers.dispose()
+  if (getCurrentInstance()) onPageUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
+  return timers
 }

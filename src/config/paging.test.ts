@@ -43,7 +43,7 @@ describe('usePagedList', () => {
     await flush()
     expect(c.calls[2].skip).toBe(40)
     expect(list.rows.value).toEqual(rows(0, 45))
-    expect(list.finished.value).toBe(true)
+    expect(list.state.value).toBe('done')
     void list.loadNext()
     expect(c.calls).toHaveLength(3)
   })
@@ -58,7 +58,7 @@ describe('usePagedList', () => {
     c.calls[0].answer({ items: [{ tab: 'old' }], totalCount: 1 })
     await flush()
     expect(list.rows.value).toEqual([{ tab: 'new' }])
-    expect(list.loading.value).toBe(false)
+    expect(list.state.value).not.toBe('loading')
   })
 
   it('asks a failed next page again at the same offset, keeping its rows', async () => {
@@ -73,6 +73,44 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual(rows(0, 10))
     void list.loadNext()
     expect(c.calls.map((x) => x.skip)).toEqual([0, 10, 10])
+  })
+
+  it('tells loading, more to come, failed and finished apart from one state, keeping the failure', async () => {
+    const c = controlled<Row>()
+    const list = usePagedList(c.fetchPage, { size: 10 })
+    const seen = [list.state.value]
+    void list.reload()
+    seen.push(list.state.value)
+    c.calls[0].answer({ items: rows(0, 10) })
+    await flush()
+    seen.push(list.state.value)
+    void list.loadNext()
+    const refused = new Error('500')
+    c.calls[1].fail(refused)
+    await flush()
+    seen.push(list.state.value)
+    expect(list.error.value).toBe(refused)
+    void list.loadNext()
+    seen.push(list.state.value)
+    expect(list.error.value).toBeUndefined()
+    c.calls[2].answer({ items: rows(10, 3) })
+    await flush()
+    seen.push(list.state.value)
+    expect(seen).toEqual(['idle', 'loading', 'idle', 'error', 'loading', 'done'])
+    expect(list.empty.value).toBe(false)
+  })
+
+  it.each([
+    ['an empty page', { items: [] }, 'done'],
+    ['an answer that is no page', { rows: [] }, 'error'],
+  ])('shows empty after %s', async (_label, answer, state) => {
+    const c = controlled<Row>()
+    const list = usePagedList(c.fetchPage)
+    void list.reload()
+    c.calls[0].answer(answer as PageResult<Row>)
+    await flush()
+    expect(list.state.value).toBe(state)
+    expect(list.empty.value).toBe(true)
   })
 
   it('shows empty only once an answer came, failure included', async () => {
@@ -188,7 +226,7 @@ describe('broken rows', () => {
     await flush()
     expect(c.calls[1].skip).toBe(3)
     expect(list.rows.value).toEqual([{ n: 1 }, { n: 4 }])
-    expect(list.finished.value).toBe(true)
+    expect(list.state.value).toBe('done')
   })
 })
 
@@ -209,6 +247,6 @@ describe('useCmsPagedList', () => {
       [2, 10],
     ])
     expect(list.rows.value).toEqual(rows(0, 13))
-    expect(list.finished.value).toBe(true)
+    expect(list.state.value).toBe('done')
   })
 })

@@ -2,9 +2,9 @@
 // refresh. An answer to a request that a newer reload has replaced, or that was asked for a
 // choice (tab, filter, text as applied) no longer made, is dropped, so a slow answer for an old
 // tab or an old search never lands in the new list; nothing is taken in once the page has gone.
-import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
 import { onPageUnload, stopPullDown } from './pageHost'
-import { createPageTimers } from './pageTimers'
+import { usePageTimers } from './pageTimers'
 import { platform } from '@/platform'
 
 export interface PageResult<T> {
@@ -33,21 +33,23 @@ export interface ReloadOptions {
   indicator?: string
 }
 
+/**
+ * `idle`: nothing on its way and more may be asked; `loading`: a page is on its way; `done`: the
+ * last page has arrived; `error`: the last request failed (its page may be asked again).
+ */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
 export interface PagedList<T> {
   rows: Ref<T[]>
   /** Offset of the last page asked for (SkipCount). */
   skip: Ref<number>
   size: number
-  loading: Ref<boolean>
-  /** No further page to ask for. */
-  finished: Ref<boolean>
-  /** A page has arrived since the last reload. */
-  loaded: Ref<boolean>
-  /** The last reload has been answered, by a page or a failure. */
-  answered: Ref<boolean>
+  state: Readonly<Ref<PagedListState>>
+  /** What the last failed request threw; cleared when the next one starts. */
+  error: Readonly<Ref<unknown>>
   listLength: Ref<number>
-  /** Answered and holding nothing: the page shows its empty-list placeholder. */
-  empty: Ref<boolean>
+  /** The last reload has been answered, by a page or a failure, and the list holds nothing. */
+  empty: Readonly<Ref<boolean>>
   /** From the first page. */
   reload(opts?: ReloadOptions): Promise<void>
   /**
@@ -73,16 +75,16 @@ export function usePagedList<T>(
   const chosen = (): string => keyOf(opts.chosen?.())
   const rows = shallowRef<T[]>([])
   const skip = ref(0)
-  const loading = ref(false)
-  const finished = ref(false)
-  const loaded = ref(false)
-  const answered = ref(false)
+  const state = ref<PagedListState>('idle')
+  const error = shallowRef<unknown>(undefined)
+  // The rows shown are an answer for the choice asked, so the next page may follow them.
+  let loaded = false
   let generation = 0
   // the choice the rows (or the reload on its way) belong to
   let asked = chosen()
   let indicatorUp = false
   let gone = false
-  const timers = createPageTimers()
+  const timers = usePageTimers()
 
   function indicator(title: string | undefined): void {
     if (!title || indicatorUp || gone) return
@@ -98,7 +100,6 @@ export function usePagedList<T>(
   function leave(): void {
     gone = true
     generation++
-    timers.dispose()
     indicatorDown()
   }
   if (getCurrentInstance()) onPageUnload(leave)
@@ -108,39 +109,46 @@ export function usePagedList<T>(
     if (gone) return
     const mine = ++generation
     const forChoice = asked
-    loading.value = true
+    state.value = 'loading'
+    error.value = undefined
     indicator(title)
     // An answer counts while no newer request replaced it and the choice is still the one asked.
     const counts = (): boolean => mine === generation && !gone && chosen() === forChoice
     try {
       const page = await fetchPage(offset, size)
-      if (!counts()) return
-      answered.value = true
+      if (!counts()) return settleDropped(mine)
       const items = Array.isArray(page?.items) ? page.items : null
-      if (!items) return
+      if (!items) throw new TypeError('a page without items')
       // A row that is not an object would break the page's drawing: it is dropped.
       const kept = items.filter((r) => r !== null && typeof r === 'object')
       const next = append ? rows.value.concat(kept) : kept
       rows.value = next
       skip.value = offset
-      loaded.value = true
+      loaded = true
       const total = typeof page.totalCount === 'number' ? page.totalCount : undefined
-      finished.value = total !== undefined ? skip.value + items.length >= total : items.length < size
-    } catch {
+      const last = total !== undefined ? skip.value + items.length >= total : items.length < size
+      state.value = last ? 'done' : 'idle'
+    } catch (e) {
       // The request layer has shown its toast; the list keeps what it had.
-      if (counts()) answered.value = true
+      if (!counts()) return settleDropped(mine)
+      error.value = e
+      state.value = 'error'
     } finally {
-      if (mine === generation) {
-        loading.value = false
-        indicatorDown()
-      }
+      if (mine === generation) indicatorDown()
     }
+  }
+
+  // An answer for a choice no longer made: while no newer request is on its way the list rests,
+  // unanswered, until the reload for the new choice.
+  function settleDropped(mine: number): void {
+    if (mine !== generation) return
+    loaded = false
+    state.value = 'idle'
   }
 
   function reload(o: ReloadOptions = {}): Promise<void> {
     if (o.clear) rows.value = []
-    finished.value = false
-    answered.value = false
+    state.value = 'idle'
     asked = chosen()
     return fetchAt(0, false, o.indicator ?? opts.indicator)
   }
@@ -149,15 +157,14 @@ export function usePagedList<T>(
     generation++
     rows.value = []
     skip.value = 0
-    loading.value = false
-    loaded.value = false
-    answered.value = false
-    finished.value = false
+    loaded = false
+    state.value = 'idle'
+    error.value = undefined
     indicator(opts.indicator)
   }
 
   function loadNext(): Promise<void> {
-    if (loading.value || finished.value || !loaded.value || chosen() !== asked) return Promise.resolve()
+    if (state.value === 'loading' || state.value === 'done' || !loaded || chosen() !== asked) return Promise.resolve()
     // The offset moves only when the page arrives, so a failed page is asked for again.
     return fetchAt(skip.value + size, true)
   }
@@ -169,9 +176,8 @@ export function usePagedList<T>(
         stopPullDown()
         skip.value = 0
         rows.value = []
-        loaded.value = false
-        answered.value = false
-        finished.value = false
+        loaded = false
+        state.value = 'idle'
         asked = chosen()
         void fetchAt(0, false).then(resolve)
       })
@@ -180,9 +186,24 @@ export function usePagedList<T>(
   }
 
   const listLength = computed(() => rows.value.length)
-  const empty = computed(() => answered.value && !loading.value && rows.value.length === 0)
+  // Answered: the last page has come, a request failed, or a page came and more may follow.
+  const empty = computed(
+    () => (state.value === 'done' || state.value === 'error' || (state.value === 'idle' && loaded)) && rows.value.length === 0,
+  )
 
-  return { rows, skip, size, loading, finished, loaded, answered, listLength, empty, reload, reset, loadNext, pullRefresh }
+  return {
+    rows,
+    skip,
+    size,
+    state: readonly(state),
+    error: readonly(error),
+    listLength,
+    empty,
+    reload,
+    reset,
+    loadNext,
+    pullRefresh,
+  }
 }
 
 export interface CmsPageResult<T> {

@@ -21,6 +21,6 @@ export function useRecordList<T>(
 }
 
 export function footerText(list: PagedList<unknown>): string {
-  if (list.loading.value) return '正在加载...'
-  return list.finished.value ? '没有更多数据了' : '上拉加载更多'
+  if (list.state.value === 'loading') return '正在加载...'
+  return list.state.value === 'done' ? '没有更多数据了' : '上拉加载更多'
 }
