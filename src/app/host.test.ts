@@ -21,7 +21,7 @@ import {
 } from './host'
 import { onMidButtonTap } from './tabs'
 import type { PageSource } from './pageSources'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 
 let events: string[] = []
 let backIntercept = false

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeFile, fakes } from '../../tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { appStore } from '@/app/store'
 import {

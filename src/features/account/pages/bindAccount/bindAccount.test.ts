@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import bindAccount from './bindAccount.vue'
 import { handOverChatUser } from '../../chatHandover'
 
@@ -26,10 +26,6 @@ beforeEach(() => {
     const b = FakeHttpClient.jsonBody(req)
     return { data: b.userPaw === 'Demo@2026' ? GRANT : { message: '账号或密码错误' } }
   })
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 /** Opens the binding page as the chat sign-in does, handing over `chatUser` ('' for none). */
@@ -71,11 +67,11 @@ describe('account binding', () => {
       userPaw: 'nope',
     })
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '账号或密码错误', duration: 2000 })
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     expect(kv().get('access_token')).toBe('')
     vi.advanceTimersByTime(3000)
     await h.settle()
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(false)
     expect((h.top().findAll('input')[0].element as HTMLInputElement).value).toBe('13800000001')
   })
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import wode from './wode.vue'
 
 let h: Harness
@@ -12,7 +12,6 @@ beforeEach(() => {
   http.on('GET', '/api/base/user/info', { data: { name: '张明', phoneNumber: '13800000001' } })
   http.on('GET', '/api/app/basic/agreement', { data: { protocol: '<p>协议正文</p>', privacy: '<p>隐私正文</p>' } })
 })
-afterEach(() => h?.close())
 
 const PAGES = {
   'pages/index/index': otherPage('home'),

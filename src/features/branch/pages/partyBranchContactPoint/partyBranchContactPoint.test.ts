@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { PartyContact } from '@/api/contactPoints'
 import partyBranchContactPoint from './partyBranchContactPoint.vue'
 import partyBranchList from '../partyBranchList/partyBranchList.vue'
@@ -147,11 +147,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
 const suggestions = () => h.top().findAll('[data-test="suggestions"] li').map((l) => l.text())
 const tapSubmit = () => h.top().find('.submit').trigger('click')
@@ -259,7 +254,7 @@ describe('contact point form', () => {
     await tapSubmit()
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('保存失败')
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     vi.advanceTimersByTime(3000)
     await h.settle()
     fakes.httpClient.on('POST', '/api/PartyContact/ContactAdd', (req) => {

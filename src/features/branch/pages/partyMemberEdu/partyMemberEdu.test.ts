@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/app/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { EducationalTraining } from '@/api/education'
 import partyMemberEdu from './partyMemberEdu.vue'
 import partyMemberEducationList from '../partyMemberEducationList/partyMemberEducationList.vue'
@@ -119,11 +119,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
 const rowValue = (name: string) => field(name).find('.value').text()
 
@@ -208,10 +203,10 @@ describe('education record form and list', () => {
     await tapSubmit()
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('培训地点过长')
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     vi.advanceTimersByTime(3000)
     await h.settle()
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(false)
     expect((field('trainingPlace').element as HTMLInputElement).value).toBe('县委党校')
     expect((field('period').element as HTMLInputElement).value).toBe('2')
     expect(h.paths()).toEqual(['pages/partyMemberEdu/partyMemberEdu'])

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { createFirstPaint, type FirstPaint } from '@/app/firstPaint'
 import { resetPush } from './push'
@@ -113,10 +113,6 @@ beforeEach(() => {
   feedTotals = { 'c1-sub': 45, c2: 3 }
   held = []
   holdNext = []
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function openHome(over: Parameters<typeof serve>[0] = {}) {

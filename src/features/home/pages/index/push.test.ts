@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { PushNotification } from '@/platform/pushClient'
 import { pushRoute, resetPush, setupJYJPush } from './push'
 
@@ -20,7 +20,6 @@ beforeEach(async () => {
   resetPush()
   h = await harness(PAGES, '/pages/index/index')
 })
-afterEach(() => h.close())
 
 const note = (extras: unknown, title = '新消息', content = '请查看'): PushNotification => ({
   notificationTitle: title,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import { NotAvailableError } from '@/platform/errors'
 import { classifyScan, scanCode, trainingIdOf } from './scan'
 
@@ -19,7 +19,6 @@ beforeEach(async () => {
   fakes.httpClient.on('POST', '/api/app/train/clock', { statusCode: 204 })
   fakes.httpClient.on('GET', '/api/base/user/info', { data: { phoneNumber: '13800000001' } })
 })
-afterEach(() => h.close())
 
 const toasts = () => fakes.notifier.toastTitles
 const kv = () => fakes.keyValueStore.data
