@@ -36,20 +36,23 @@ describe('contact point checks', () => {
     expect(checkContact(filled({ studyCount }))).toBe(text)
   })
 
-  it('checks run in order, passed counts become numbers and the lists are joined', () => {
-    const cases: [Partial<PartyContact>, string][] = [
-      [{ companyName: '', createByPost: '' }, '请选择单位'],
-      [{ createByPost: '', contactName: '' }, '请选择职务'],
-      [{ contactName: '' }, '请输入支部联系点名称'],
-      [{ solveCount: '1.0' }, '解决问题个数请填写正整数'],
-      [{ contents: [{ content: 'a' }, { content: '' }, { content: '' }], lifeCount: '' }, '第2项工作内容未填'],
-      [{ contents: [{ content: 'a' }, { content: '走访|调研' }] }, '第2项工作内容不能包含“|”'],
-      [{ lifeCount: '0' }, '参加所在支部组织生活次数请填写正整数'],
-      [{ speakCount: '' }, '请输入讲党课次数'],
-      [{ partyDayCount: 'x' }, '参加主题党日次数请填写正整数'],
-      [{ lifeMeetingCount: '' }, '请输入参加组织生活会次数'],
-    ]
-    for (const [over, text] of cases) expect(checkContact(filled(over)), text).toBe(text)
+  const cases: [Partial<PartyContact>, string][] = [
+    [{ companyName: '', createByPost: '' }, '请选择单位'],
+    [{ createByPost: '', contactName: '' }, '请选择职务'],
+    [{ contactName: '' }, '请输入支部联系点名称'],
+    [{ solveCount: '1.0' }, '解决问题个数请填写正整数'],
+    [{ contents: [{ content: 'a' }, { content: '' }, { content: '' }], lifeCount: '' }, '第2项工作内容未填'],
+    [{ contents: [{ content: 'a' }, { content: '走访|调研' }] }, '第2项工作内容不能包含“|”'],
+    [{ lifeCount: '0' }, '参加所在支部组织生活次数请填写正整数'],
+    [{ speakCount: '' }, '请输入讲党课次数'],
+    [{ partyDayCount: 'x' }, '参加主题党日次数请填写正整数'],
+    [{ lifeMeetingCount: '' }, '请输入参加组织生活会次数'],
+  ]
+  it.each(cases)('checks run in order: %s', (over, text) => {
+    expect(checkContact(filled(over)), text).toBe(text)
+  })
+
+  it('passed counts become numbers and the lists are joined', () => {
     const r = filled({
       studyCount: '12',
       lifeCount: '0',

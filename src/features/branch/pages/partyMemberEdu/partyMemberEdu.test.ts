@@ -52,18 +52,21 @@ describe('education record checks', () => {
     expect(checkEducation(filled({ trainingEndTime: end }))).toEqual(problem)
   })
 
-  it('runs in order: the first missing field wins; the "other" inputs count only for "其他"', () => {
-    const cases: [Partial<EducationalTraining>, string][] = [
-      [{ trainingName: '', trainingType: '' }, '请填写培训名称'],
-      [{ trainingType: '', trainingForm: '' }, '请填写培训类型'],
-      [{ trainingType: '其他' }, '请填写其他培训类型'],
-      [{ trainingForm: '' }, '请填写培训形式'],
-      [{ trainingForm: '其他培训形式' }, '请填写其他培训形式'],
-      [{ trainingPlace: '' }, '请填写培训地点'],
-      [{ trainingStartTime: '', trainingEndTime: '' }, '请选择开始时间'],
-      [{ trainingEndTime: '' }, '请选择结束时间'],
-    ]
-    for (const [over, text] of cases) expect(checkEducation(filled(over))?.text, text).toBe(text)
+  const cases: [Partial<EducationalTraining>, string][] = [
+    [{ trainingName: '', trainingType: '' }, '请填写培训名称'],
+    [{ trainingType: '', trainingForm: '' }, '请填写培训类型'],
+    [{ trainingType: '其他' }, '请填写其他培训类型'],
+    [{ trainingForm: '' }, '请填写培训形式'],
+    [{ trainingForm: '其他培训形式' }, '请填写其他培训形式'],
+    [{ trainingPlace: '' }, '请填写培训地点'],
+    [{ trainingStartTime: '', trainingEndTime: '' }, '请选择开始时间'],
+    [{ trainingEndTime: '' }, '请选择结束时间'],
+  ]
+  it.each(cases)('runs in order: the first missing field wins; the "other" inputs count only for "其他": %s', (over, text) => {
+    expect(checkEducation(filled(over))?.text, text).toBe(text)
+  })
+
+  it('a filled record passes, "其他" with its other input too', () => {
     expect(checkEducation(filled({ trainingType: '其他', trainingTypeOther: '读书会' }))).toBeNull()
   })
 
