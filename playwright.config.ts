@@ -39,6 +39,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: 'list',
   use: {
+    // getByTestId reads the app's one test attribute
+    testIdAttribute: 'data-test',
     // The product build. The host tests take the fixture build (its fixture pages drive the host)
     // with test.use({ baseURL: FIXTURE_URL }).
     baseURL: `http://127.0.0.1:${PRODUCT_PORT}`,

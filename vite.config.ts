@@ -124,7 +124,12 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile, compileHints],
   css: { postcss: { plugins: [rpxUnits] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@tests': fileURLToPath(new URL('./tests', import.meta.url)),
+    },
+  },
   // npm run dev: config.json and the API come from the stand-in (npm run serve)
   server: { proxy: standInProxy(process.env.STANDIN_URL || 'http://127.0.0.1:8080') },
   // every component is written with setup: the options API stays out of the bundle

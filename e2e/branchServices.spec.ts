@@ -63,7 +63,7 @@ test('a face-to-face request with a picture is filed, listed, answered through t
   await form.getByTestId('picture-add').click()
   await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PNG })
   await expect(form.getByTestId('picture')).toHaveCount(1)
-  const uploaded = await form.locator('[data-testid="picture"] img.picture').getAttribute('src')
+  const uploaded = await form.locator('[data-test="picture"] img.picture').getAttribute('src')
   expect(uploaded).toContain('/uploads/')
 
   await form.getByRole('button', { name: '一键上报' }).dblclick()
@@ -83,7 +83,7 @@ test('a face-to-face request with a picture is filed, listed, answered through t
   const detail = visiblePage(page)
   await expect(detail.locator('[data-test="title"]')).toHaveValue(title)
   await expect(detail.locator('[data-test="type"]')).toContainText('投诉类')
-  await expect(detail.locator('[data-testid="picture"] img.picture')).toHaveAttribute('src', uploaded!)
+  await expect(detail.locator('[data-test="picture"] img.picture')).toHaveAttribute('src', uploaded!)
   await expect(detail.locator('[data-test="rating"]')).toHaveCount(0)
   await back(page)
 

@@ -84,7 +84,7 @@ test('completion of a plan item is reported once with a proof picture and shows 
   await detail.getByTestId('picture-add').click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(detail.getByTestId('picture')).toHaveCount(1)
-  const uploaded = await detail.locator('[data-testid="picture"] img.picture').getAttribute('src')
+  const uploaded = await detail.locator('[data-test="picture"] img.picture').getAttribute('src')
   expect(uploaded).toContain('/uploads/')
 
   await detail.getByRole('button', { name: '提交变更' }).dblclick()

@@ -55,7 +55,7 @@ test('a member reports a supervision task once with a proof picture and finds it
   await detail.getByTestId('picture-add').click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(detail.getByTestId('picture')).toHaveCount(1)
-  const uploaded = await detail.locator('[data-testid="picture"] img.picture').getAttribute('src')
+  const uploaded = await detail.locator('[data-test="picture"] img.picture').getAttribute('src')
   expect(uploaded).toContain('/uploads/')
 
   await detail.getByTestId('status-picker').click()

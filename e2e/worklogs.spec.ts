@@ -46,8 +46,8 @@ test('a people’s diary with a picture is filed once, leads its history list an
   await form.getByTestId('picture-add').click()
   await (await chooser).setFiles({ name: 'visit.png', mimeType: 'image/png', buffer: PNG })
   await expect(toast(page, '上传成功')).toBeVisible()
-  expect(await picturesLoaded(page, '[data-testid="picture"] img.picture')).toEqual([1])
-  const uploaded = await form.locator('[data-testid="picture"] img.picture').getAttribute('src')
+  expect(await picturesLoaded(page, '[data-test="picture"] img.picture')).toEqual([1])
+  const uploaded = await form.locator('[data-test="picture"] img.picture').getAttribute('src')
   expect(uploaded).toContain('/uploads/')
 
   // two quick taps, one record
@@ -68,7 +68,7 @@ test('a people’s diary with a picture is filed once, leads its history list an
   await expect(detail.locator('.uni-header h1')).toHaveText('详情')
   await expect(detail.getByTestId('content')).toHaveText(text)
   await expect(detail.getByTestId('picture')).toHaveAttribute('src', uploaded!)
-  expect(await picturesLoaded(page, '[data-testid="picture"]')).toEqual([1])
+  expect(await picturesLoaded(page, '[data-test="picture"]')).toEqual([1])
 
   // an earlier record of the demo history, with its two pictures
   await back(page)
@@ -78,7 +78,7 @@ test('a people’s diary with a picture is filed once, leads its history list an
     '村民反映村口路灯损坏，夜间出行不便，已报乡镇维修。',
   )
   await expect(visiblePage(page).getByTestId('time')).toHaveText('2026-01-06 19:45:30')
-  const sizes = await picturesLoaded(page, '[data-testid="picture"]')
+  const sizes = await picturesLoaded(page, '[data-test="picture"]')
   expect(sizes).toHaveLength(2)
   expect(sizes.every((w) => w > 0)).toBe(true)
 })

@@ -109,17 +109,15 @@ describe('routing', () => {
     expect((await postJson('/gateway/api/echo', { a: 1 })).status).toBe(201)
   })
 
-  it('answers an unknown path, an empty parameter and a wrong method with 404 and a message', async () => {
-    for (const [path, method] of [
-      ['/gateway/api/nothing', 'GET'],
-      ['/gateway/api/items/', 'GET'],
-      ['/gateway/api/items/1', 'DELETE'],
-      ['/identityserver/api/items/1', 'GET'],
-    ]) {
-      const r = await json(path, { method })
-      expect(r.status, path).toBe(404)
-      expect(typeof (r.body.error as { message: unknown }).message).toBe('string')
-    }
+  it.each([
+    ['/gateway/api/nothing', 'GET'],
+    ['/gateway/api/items/', 'GET'],
+    ['/gateway/api/items/1', 'DELETE'],
+    ['/identityserver/api/items/1', 'GET'],
+  ])('answers an unknown path, an empty parameter and a wrong method with 404 and a message: %s, %s', async (path, method) => {
+    const r = await json(path, { method })
+    expect(r.status, path).toBe(404)
+    expect(typeof (r.body.error as { message: unknown }).message).toBe('string')
   })
 
   it('refuses malformed percent-encoding with 400', async () => {

@@ -31,9 +31,8 @@ async function gw(path: string, init: { method?: string; body?: unknown; auth?: 
 }
 
 describe('stand-in cloud branch', () => {
-  it('answers only a signed-in caller', async () => {
-    for (const p of ['/api/app/party', `/api/app/party/danYuanInfo/${DEMO_ORG}`, '/api/base/orgs/org?query=', '/api/live/rooms/usercount?userId=x'])
-      expect((await gw(p, { auth: null })).status, p).toBe(401)
+  it.each(['/api/app/party', `/api/app/party/danYuanInfo/${DEMO_ORG}`, '/api/base/orgs/org?query=', '/api/live/rooms/usercount?userId=x'])('answers only a signed-in caller: %s', async (p) => {
+    expect((await gw(p, { auth: null })).status, p).toBe(401)
   })
 
   it("the summary is the caller's branch, or the one asked for; officers are the branch's users with a post", async () => {

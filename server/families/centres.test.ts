@@ -23,14 +23,13 @@ beforeEach(() => setServerNow(NOW))
 afterEach(() => setServerNow(null))
 
 describe('stand-in service centres', () => {
-  it('refuses nobody signed in', async () => {
-    for (const p of [
-      '/api/app/partyServiceCenter/last?num=3',
-      '/api/app/place/query',
-      '/api/app/placeBook/mys',
-      `/api/app/centerActivity/${id('ca', 1)}/activityInfo`,
-    ])
-      expect((await s.gw(p)).status, p).toBe(401)
+  it.each([
+    '/api/app/partyServiceCenter/last?num=3',
+    '/api/app/place/query',
+    '/api/app/placeBook/mys',
+    `/api/app/centerActivity/${id('ca', 1)}/activityInfo`,
+  ])('refuses nobody signed in: %s', async (p) => {
+    expect((await s.gw(p)).status, p).toBe(401)
   })
 
   it('follows and likes are per user and toggle', async () => {

@@ -117,10 +117,8 @@ describe('outside quiz and vote', () => {
     expect(await (await fetch(`${srv.url}/outside/vote/index.html?Token=nope`)).text()).toContain('请从应用进入投票')
   })
 
-  it('names the outside addresses in the dictionaries', async () => {
-    for (const code of ['answerdomain', 'answerurl', 'votedomain', 'voteurl']) {
-      const [entry] = await json(srv.gw(`/api/base/dictDetails/items?code=${code}`))
-      expect(entry.value.startsWith(`${srv.url}/outside/`)).toBe(true)
-    }
+  it.each(['answerdomain', 'answerurl', 'votedomain', 'voteurl'])('names the outside addresses in the dictionaries: %s', async (code) => {
+    const [entry] = await json(srv.gw(`/api/base/dictDetails/items?code=${code}`))
+    expect(entry.value.startsWith(`${srv.url}/outside/`)).toBe(true)
   })
 })

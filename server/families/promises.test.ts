@@ -21,9 +21,8 @@ const draft = (content: string, extra: Record<string, unknown> = {}) => ({
 })
 
 describe('stand-in commitments', () => {
-  it('answers nobody signed out', async () => {
-    for (const p of ['/api/app/promise?PromiseType=1', '/api/app/carbonCopy', '/api/app/promise/num/x', `/api/app/promise/orgList/${DEMO_ORG}`])
-      expect((await s.gw(p)).status, p).toBe(401)
+  it.each(['/api/app/promise?PromiseType=1', '/api/app/carbonCopy', '/api/app/promise/num/x', `/api/app/promise/orgList/${DEMO_ORG}`])('answers nobody signed out: %s', async (p) => {
+    expect((await s.gw(p)).status, p).toBe(401)
   })
 
   it('creates several at once; the maker lists them by kind, the numbers named read them as copies', async () => {

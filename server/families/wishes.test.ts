@@ -15,15 +15,14 @@ const items = async (r: Response) => ((await r.json()) as { items: Row[] }).item
 const form = { name: '一副老花镜', endTime: '2027-03-05 18:00:00', content: '简介', wishType: '医疗帮扶', linker: '张明', linkerPhone: '138', limitDays: '10' }
 
 describe('stand-in micro-wishes', () => {
-  it('refuses nobody signed in', async () => {
-    for (const [method, p] of [
-      ['GET', '/api/app/tinyWish/tinyWishs?Type=0'],
-      ['GET', '/api/app/tinyWish/publishedWishs'],
-      ['POST', '/api/app/tinyWish'],
-      ['POST', '/api/app/tinyWish/x/issue'],
-      ['POST', '/api/app/tinyWish/x/accept'],
-    ])
-      expect((await s.gw(p, { method })).status, p).toBe(401)
+  it.each([
+    ['GET', '/api/app/tinyWish/tinyWishs?Type=0'],
+    ['GET', '/api/app/tinyWish/publishedWishs'],
+    ['POST', '/api/app/tinyWish'],
+    ['POST', '/api/app/tinyWish/x/issue'],
+    ['POST', '/api/app/tinyWish/x/accept'],
+  ])('refuses nobody signed in: %s, %s', async (method, p) => {
+    expect((await s.gw(p, { method })).status, p).toBe(401)
   })
 
   it('a new wish waits for review unpublished; it cannot be published before approval', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakes, FakeHttpClient } from '../../tests/support/fakes'
+import { fakes, FakeHttpClient } from '@tests/support/fakes'
 import {
   addArticleClick,
   getCmsArticle,

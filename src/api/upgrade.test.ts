@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { setLogSink } from '@/platform/log'
 import { getItem, setItem, setSkipVersionFlag } from '@/config/storage'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import { getDict, isNoOrg, isSet } from './user'
 
 describe('record flags and ids', () => {

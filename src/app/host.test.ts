@@ -21,7 +21,7 @@ import {
 } from './host'
 import { onMidButtonTap } from './tabs'
 import type { PageSource } from './pageSources'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 
 let events: string[] = []
 let backIntercept = false
@@ -139,30 +139,28 @@ describe('page stack', () => {
     expect(wrapper.findAll('.qm-page')).toHaveLength(1)
   })
 
-  it('resolves relative addresses against the top page and refuses bad ones, leaving the page as it is', async () => {
+  const cases: [string, boolean, string][] = [
+    ['../feedback/feedback?a=1', true, 'pages/feedback/feedback'],
+    ['userinfo', false, 'pages/message/userinfo'], // same directory: no such route
+    ['../../feedback/feedback', false, ''],
+    ['/pages/nowhere/nowhere', false, 'not in the route table'],
+    ['/pages/bookDetails/bookDetails', false, 'not built'],
+    ['', false, 'empty'],
+    ['/pages/a b/c', false, 'blanks'],
+  ]
+  it.each(cases)('resolves relative addresses against the top page and refuses bad ones, leaving the page as it is: %j', async (url, ok, why) => {
     await boot()
     await openPage('/pages/message/message')
-    const cases: [string, boolean, string][] = [
-      ['../feedback/feedback?a=1', true, 'pages/feedback/feedback'],
-      ['userinfo', false, 'pages/message/userinfo'], // same directory: no such route
-      ['../../feedback/feedback', false, ''],
-      ['/pages/nowhere/nowhere', false, 'not in the route table'],
-      ['/pages/bookDetails/bookDetails', false, 'not built'],
-      ['', false, 'empty'],
-      ['/pages/a b/c', false, 'blanks'],
-    ]
-    for (const [url, ok, why] of cases) {
-      const before = paths()
-      const res = await openPage(url)
-      expect(res, url).toBe(ok)
-      if (ok) {
-        expect(paths().at(-1)).toBe(why)
-        await goBack()
-      } else {
-        expect(paths(), url).toEqual(before)
-        if (why) expect(recentLog().at(-1), url).toContain(why)
-        expect(recentLog().at(-1), url).toContain('the current page stays')
-      }
+    const before = paths()
+    const res = await openPage(url)
+    expect(res, url).toBe(ok)
+    if (ok) {
+      expect(paths().at(-1)).toBe(why)
+      await goBack()
+    } else {
+      expect(paths(), url).toEqual(before)
+      if (why) expect(recentLog().at(-1), url).toContain(why)
+      expect(recentLog().at(-1), url).toContain('the current page stays')
     }
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/platform/log'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import * as host from './host'
 import { appLaunch, appShow } from './launch'
 import { onMidButtonTap, tapMidButton } from './tabs'

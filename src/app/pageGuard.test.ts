@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { recentLog } from '@/platform/log'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import { createHost, goBack, onPageLoad, onPageShow, type Host } from './host'
 import { usePageGuard, type PageGuard } from './pageGuard'
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { PageGuard } from '@/config/pageHost'
 import { actingFor, currentHost, onPageHide, onPageUnload } from './host'
 import { PAGE_KEY } from './pageContext'
-import { usePageTimers, type PageTimers } from '@/config/pageTimers'
+import { usePageTimers } from '@/config/pageTimers'
 
 export type { PageGuard }
 

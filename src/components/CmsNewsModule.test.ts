@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import type { CmsArticle } from '@/api/cms'
 import CmsNewsModule from './CmsNewsModule.vue'
 import { cutSummary, formUrl, normaliseCmsItem, pubDate } from './cmsCell'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeFile, fakes } from '../../tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
 import PictureUploadList from './PictureUploadList.vue'
 import GuardCover from './GuardCover.vue'
@@ -24,18 +24,18 @@ function form(initial: string[], props: Record<string, unknown> = {}) {
 describe('PictureUploadList', () => {
   it('shows each picture cropped to fill with its badge, skips empty entries, and ends with the add tile', () => {
     const { wrapper } = form(['https://f/a.jpg', '', 'https://f/b.jpg'])
-    const pics = wrapper.findAll('[data-testid="picture"] img.picture')
+    const pics = wrapper.findAll('[data-test="picture"] img.picture')
     expect(pics.map((p) => p.attributes('src'))).toEqual(['https://f/a.jpg', 'https://f/b.jpg'])
-    expect(wrapper.findAll('[data-testid="picture-delete"]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test="picture-delete"]')).toHaveLength(2)
     const tiles = wrapper.findAll('.tile')
-    expect(tiles[tiles.length - 1].attributes('data-testid')).toBe('picture-add')
+    expect(tiles[tiles.length - 1].attributes('data-test')).toBe('picture-add')
   })
 
   it('deleting removes that picture only and sends nothing; deleting all leaves an empty list', async () => {
     const { list, wrapper } = form(['https://f/a.jpg', '', 'https://f/b.jpg'])
-    await wrapper.findAll('[data-testid="picture-delete"]')[1].trigger('click')
+    await wrapper.findAll('[data-test="picture-delete"]')[1].trigger('click')
     expect(list.value).toEqual(['https://f/a.jpg', ''])
-    await wrapper.find('[data-testid="picture-delete"]').trigger('click')
+    await wrapper.find('[data-test="picture-delete"]').trigger('click')
     expect(list.value.filter(Boolean)).toEqual([])
     expect(fakes.fileTransfer.uploads).toEqual([])
   })
@@ -44,13 +44,13 @@ describe('PictureUploadList', () => {
     const { list, wrapper } = form(['https://f/a.jpg'])
     fakes.mediaPicker.next([fakeFile('1.jpg'), fakeFile('2.jpg')])
     fakes.fileTransfer.respondUpload(() => ({ text: '{"url":"https://f/new.jpg","message":"上传成功"}' }))
-    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await wrapper.find('[data-test="picture-add"]').trigger('click')
     await flushPromises()
     expect(list.value).toEqual(['https://f/a.jpg', 'https://f/new.jpg'])
 
     fakes.mediaPicker.next([fakeFile()])
     fakes.fileTransfer.respondUpload(() => ({ text: 'gateway timeout' }))
-    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await wrapper.find('[data-test="picture-add"]').trigger('click')
     await flushPromises()
     expect(list.value).toHaveLength(2)
   })
@@ -66,7 +66,7 @@ describe('PictureUploadList', () => {
       expect(fakes.notifier.loadingVisible).toBe(true)
       return reply()
     })
-    await wrapper.find('[data-testid="picture-add"]').trigger('click')
+    await wrapper.find('[data-test="picture-add"]').trigger('click')
     await flushPromises()
     expect(fakes.notifier.loadingVisible).toBe(false)
     expect(fakes.notifier.toastTitles).toEqual(['上传失败'])
@@ -75,7 +75,7 @@ describe('PictureUploadList', () => {
 
   it('a form without delete badges shows none', () => {
     const { wrapper } = form(['https://f/a.jpg'], { deletable: false })
-    expect(wrapper.find('[data-testid="picture-delete"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="picture-delete"]').exists()).toBe(false)
   })
 })
 
@@ -86,14 +86,14 @@ describe('GuardCover', () => {
       defineComponent({ setup: () => () => h('div', { onClick: () => taps++ }, [h('button', '提交'), h(GuardCover)]) }),
       { attachTo: document.body },
     )
-    expect(wrapper.find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="guard-cover"]').exists()).toBe(false)
     useAppStore().changeBtn(true)
     await flushPromises()
-    await wrapper.find('[data-testid="guard-cover"]').trigger('click')
+    await wrapper.find('[data-test="guard-cover"]').trigger('click')
     expect(taps).toBe(0)
     useAppStore().changeBtn(false)
     await flushPromises()
-    expect(wrapper.find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="guard-cover"]').exists()).toBe(false)
     wrapper.unmount()
   })
 })

@@ -14,20 +14,18 @@ const row = (over: Partial<GatewayArticle> = {}): GatewayArticle => ({
 })
 
 describe('newsModule', () => {
-  it('draws the picture row only for type 1, with the date of creationTime, and reports its id on a tap', async () => {
-    // [row, type given to the cell, pictures drawn]
-    for (const [r, type, pictures] of [
-      [row(), 1, 4],
-      [row({ imageUrl: '/1.svg,,/2.svg,' }), 1, 2],
-      [row({ type: 0, imageUrl: '/1.svg' }), 0, 0],
-    ] as const) {
-      const w = mount(newsModule, { props: { type, item: toArticleItem(r) } })
-      expect(w.findAll('img.picture')).toHaveLength(pictures)
-      expect(w.find('.title').text()).toBe('标题')
-      expect(w.find('.date').text()).toBe('2021-06-01')
-      await w.trigger('click')
-      expect(w.emitted('onPath')).toEqual([['a/1']])
-    }
+  // [row, type given to the cell, pictures drawn]
+  it.each([
+    [row(), 1, 4],
+    [row({ imageUrl: '/1.svg,,/2.svg,' }), 1, 2],
+    [row({ type: 0, imageUrl: '/1.svg' }), 0, 0],
+  ] as const)('draws the picture row only for type 1, with the date of creationTime, and reports its id on a tap: %s, %s, %s', async (r, type, pictures) => {
+    const w = mount(newsModule, { props: { type, item: toArticleItem(r) } })
+    expect(w.findAll('img.picture')).toHaveLength(pictures)
+    expect(w.find('.title').text()).toBe('标题')
+    expect(w.find('.date').text()).toBe('2021-06-01')
+    await w.trigger('click')
+    expect(w.emitted('onPath')).toEqual([['a/1']])
   })
 
   it('shows no date for a row without creationTime', () => {

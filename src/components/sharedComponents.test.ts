@@ -26,8 +26,8 @@ describe('RichText', () => {
     expect(w.find('.rich-text').text()).toBe('新的')
   })
 
-  it('shows nothing for an absent, null or empty text', () => {
-    for (const html of [undefined, null, '']) expect(mount(RichText, { props: { html } }).find('.rich-text').html()).toMatch(/<div[^>]*><\/div>/)
+  it.each([undefined, null, ''])('shows nothing for an absent, null or empty text: %j', (html) => {
+    expect(mount(RichText, { props: { html } }).find('.rich-text').html()).toMatch(/<div[^>]*><\/div>/)
   })
 })
 

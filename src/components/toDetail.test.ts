@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createHost, type Host } from '@/app/host'
 import type { CmsArticle } from '@/api/cms'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import { OUTSIDE_LINK_MODEL, goDetail } from './toDetail'
 
 const CMS = 'https://test.invalid/cmsweb'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import type { CmsArticle } from '@/api/cms'
 import zhuantiModule from './zhuantiModule.vue'
 import newsModuleNotice from './newsModuleNotice.vue'

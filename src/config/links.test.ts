@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, testSettings } from '../../tests/support/fakes'
+import { fakes, testSettings } from '@tests/support/fakes'
 import type { JumpLink } from '@/config/types'
 import { BAD_ADDRESS_TOAST, isQuizRoute, openLink, serviceItemLink, type LinkCaller } from './links'
 

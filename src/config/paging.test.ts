@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import { useCmsPagedList, usePagedList, type PageResult } from './paging'
 
 const host = vi.hoisted(() => ({ stopPullDown: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeFile, fakes } from '../../tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { appStore } from '@/config/store'
 import {
@@ -346,8 +346,8 @@ describe('paths built from ids', () => {
     expect(withQuery('/a?', { b: 1 })).toBe('/a?b=1')
   })
 
-  it('refuses an id that would name another resource', () => {
-    for (const id of ['', '.', '..']) expect(() => apiPath('/api/base/user/', id)).toThrow(RangeError)
+  it.each(['', '.', '..'])('refuses an id that would name another resource: %j', (id) => {
+    expect(() => apiPath('/api/base/user/', id)).toThrow(RangeError)
   })
 })
 

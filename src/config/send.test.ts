@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as el } from 'vue'
 import { goBack, openPage } from '@/app/host'
 import { useAppStore } from '@/config/store'
 import { expectBody, httpRequest, isRecord } from '@/config/request'
-import { fakes } from '../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import { NETWORK_FAILED, useSend, type SendOptions, type SendStep } from './send'
 
 // any three routes of the table
@@ -26,10 +26,6 @@ let h: Harness
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   options = {}
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function open(o: SendOptions = {}) {

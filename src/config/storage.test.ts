@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import {
   STORAGE_KEYS,
   acceptUrlToken,

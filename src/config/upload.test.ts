@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeFile, fakes } from '../../tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { TransportError } from '@/platform/errors'
 import { acceptUrlToken, clearUrlToken } from './storage'
 import { parseUploadReply, uploadDocument, uploadPicture, uploadPictures, uploadVideo } from './upload'

@@ -6,17 +6,15 @@ afterEach(() => {
 })
 
 describe('event-stream parsing', () => {
-  it('joins events split anywhere across chunks and skips comments and other fields', () => {
-    const text = ': hello\nid: 1\nevent: notification\ndata: {"a":\ndata: 1}\n\nretry: 5\r\ndata: second\r\n\r\n'
-    for (const size of [1, 3, 7, text.length]) {
-      const p = new EventStreamParser()
-      const events = []
-      for (let i = 0; i < text.length; i += size) events.push(...p.feed(text.slice(i, i + size)))
-      expect(events).toEqual([
-        { event: 'notification', data: '{"a":\n1}' },
-        { event: 'message', data: 'second' },
-      ])
-    }
+  const text = ': hello\nid: 1\nevent: notification\ndata: {"a":\ndata: 1}\n\nretry: 5\r\ndata: second\r\n\r\n'
+  it.each([1, 3, 7, text.length])('joins events split anywhere across chunks and skips comments and other fields: %s', (size) => {
+    const p = new EventStreamParser()
+    const events = []
+    for (let i = 0; i < text.length; i += size) events.push(...p.feed(text.slice(i, i + size)))
+    expect(events).toEqual([
+      { event: 'notification', data: '{"a":\n1}' },
+      { event: 'message', data: 'second' },
+    ])
   })
 
   it.each([

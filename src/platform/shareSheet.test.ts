@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserShareSheet, type SharePayload } from './shareSheet'
-import { fakes } from '../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 
 const payload: SharePayload = {
   shareUrl: 'https://srv.test/cmsweb/#/share/share?id=9',

@@ -1,12 +1,14 @@
 // Mounts one page inside a page host of its own, for page tests: the page gets its query,
-// its hooks and a live stack, and the test drives the host as a person would.
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+// its hooks and a live stack, and the test drives the host as a person would. The host is
+// pageHarness's, with the app's store and the built pages besides the given ones.
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
-import { createHost, type Host } from '@/app/host'
+import type { Host } from '@/app/host'
 import type { PageSource } from '@/app/pageSources'
 import { formatQuery } from '@/app/url'
 import { cmsUrl } from '@/config/settings'
+import { mountHost } from './pageHarness'
 
 export interface MountPageOptions {
   /** Page components by route path, over (or instead of, with onlyGivenPages) the built pages. */
@@ -38,15 +40,15 @@ export async function mountPage(
   setActivePinia(pinia)
   const pages: Record<string, PageSource> = { ...(options.pages ?? {}) }
   if (options.below && !pages[options.below] && options.onlyGivenPages) pages[options.below] = Blank
-  const host = createHost({ pages, onlyGivenPages: options.onlyGivenPages, history: null })
   let base = ''
   try {
     base = cmsUrl()
   } catch {
     /* settings not loaded in this test */
   }
-  const wrapper = mount(host.View, {
-    attachTo: document.body,
+  const { host, view: wrapper, close } = mountHost({
+    pages,
+    onlyGivenPages: options.onlyGivenPages,
     global: { plugins: [pinia], mocks: { cmsUrl: base } },
   })
   if (options.below && !(await host.relaunch('/' + options.below))) {
@@ -62,9 +64,6 @@ export async function mountPage(
     wrapper,
     page: () => wrapper.find(`.qm-page[data-page="${path}"]`),
     topPath: () => host.top()?.path,
-    unmount() {
-      wrapper.unmount()
-      host.destroy()
-    },
+    unmount: close,
   }
 }

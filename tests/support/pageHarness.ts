@@ -1,11 +1,12 @@
 // Page tests: a page host holding only the given pages, mounted into the document, with the
 // fakes of tests/support answering the server.
-import { afterEach, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach } from 'vitest'
+import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import type { PageSource } from '@/app/pageSources'
 import { createHost, type Host } from '@/app/host'
 import { fakes } from './fakes'
+import { closedAfterTest } from './mountedHosts'
 
 export interface Harness {
   host: Host
@@ -23,9 +24,26 @@ export function otherPage(name: string): Component {
   return defineComponent({ name: `Other_${name}`, setup: () => () => h('section', { class: 'other-page' }, name) })
 }
 
+export interface MountHostOptions {
+  pages: Record<string, PageSource>
+  onlyGivenPages?: boolean
+  /** Vue mounting options beyond the document attachment (plugins, mocks). */
+  global?: MountingOptions<unknown>['global']
+}
+
+/** A page host mounted into the document; `close` (idempotent) unmounts and destroys it. */
+export function mountHost(options: MountHostOptions): { host: Host; view: VueWrapper; close(): void } {
+  const host = createHost({ pages: options.pages, onlyGivenPages: options.onlyGivenPages, history: null })
+  const view = mount(host.View, { attachTo: document.body, global: options.global })
+  const close = closedAfterTest(() => {
+    view.unmount()
+    host.destroy()
+  })
+  return { host, view, close }
+}
+
 export async function harness(pages: Record<string, PageSource>, first?: string): Promise<Harness> {
-  const host = createHost({ pages, onlyGivenPages: true, history: null })
-  const view = mount(host.View, { attachTo: document.body })
+  const { host, view, close } = mountHost({ pages, onlyGivenPages: true })
   const settle = async () => {
     await host.idle()
     await flushPromises()
@@ -37,10 +55,7 @@ export async function harness(pages: Record<string, PageSource>, first?: string)
     top: () => view.find(`[data-page="${host.top()!.path}"]`),
     paths: () => host.pageStack().map((e) => e.path),
     settle,
-    close: () => {
-      view.unmount()
-      host.destroy()
-    },
+    close,
   }
   if (first) {
     await host.openPage(first)
@@ -56,13 +71,11 @@ export interface HarnessPerTest {
   readonly h: Harness
 }
 
-/** A test file's harness, one a test: closed after each test, with the real clock given back. */
+/** A test file's harness, one a test (closed after each test like every mounted host). */
 export function harnessPerTest(): HarnessPerTest {
   let current: Harness | null = null
   afterEach(() => {
-    current?.close()
     current = null
-    vi.useRealTimers()
   })
   return {
     async open(pages, first, ...then) {

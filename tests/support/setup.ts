@@ -1,9 +1,10 @@
 // Runs before every unit test file: fresh platform fakes, test settings and empty storage
-// before each test.
-import { beforeEach } from 'vitest'
+// before each test; after it, every page host it mounted is closed and the real clock is back.
+import { afterEach, beforeEach } from 'vitest'
 import { firstPaintDone } from '@/app/firstPaint'
 import { setSettings } from '@/config/settings'
 import { installFakes, testSettings } from './fakes'
+import { closeMountedHosts } from './mountedHosts'
 
 // Pages under test run as they do once the app's first screen has painted.
 firstPaintDone()
@@ -17,3 +18,5 @@ beforeEach(() => {
     /* no DOM in this test file */
   }
 })
+
+afterEach(() => closeMountedHosts())

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setSettings } from '@/config/settings'
-import { fakes, testSettings } from '../../../tests/support/fakes'
+import { fakes, testSettings } from '@tests/support/fakes'
 import shareApp from './shareApp.vue'
 import { shareImage } from './shareLinks'
 

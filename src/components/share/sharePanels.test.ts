@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakes } from '../../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import shareAll from './shareAll.vue'
 import share from './share.vue'
 

@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import moreMembersPage from './pages/MoreMembers/MoreMembers.vue'
 import wishListPage from './pages/wishList/wishList.vue'
 import residentHistoryDetailPage from './pages/ResidentHistoryDetail/ResidentHistoryDetail.vue'

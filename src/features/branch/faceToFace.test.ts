@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import opposite from './pages/opposite/opposite.vue'
 import oppositeList from './pages/oppositeList/oppositeList.vue'
 import oppositeDetails from './pages/oppositeDetails/oppositeDetails.vue'
@@ -68,11 +68,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
 
 describe('face-to-face form', () => {
@@ -113,11 +108,11 @@ describe('face-to-face form', () => {
 
     fakes.mediaPicker.next([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')])
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f.test/up/a.jpg', message: '上传成功' }) }))
-    await h.top().find('[data-testid="picture-add"]').trigger('click')
+    await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     expect(fakes.fileTransfer.uploads).toHaveLength(1)
     expect(fakes.fileTransfer.uploads[0].parts[0].fileName).toBe('a.jpg')
-    expect(h.top().findAll('[data-testid="picture"]')).toHaveLength(1)
+    expect(h.top().findAll('[data-test="picture"]')).toHaveLength(1)
 
     await field('preview').trigger('click')
     await h.settle()
@@ -125,7 +120,7 @@ describe('face-to-face form', () => {
     expect(sheet.textContent).toContain('类型:投诉类')
     expect(sheet.querySelectorAll('img')).toHaveLength(1)
 
-    await h.top().find('[data-testid="picture-delete"]').trigger('click')
+    await h.top().find('[data-test="picture-delete"]').trigger('click')
     await field('submit').trigger('click')
     expect(fakes.notifier.lastToast()!.title).toBe('请上传相关材料')
     expect(filed).toHaveLength(0)
@@ -180,8 +175,8 @@ describe('face-to-face records and detail', () => {
     expect(fakes.httpClient.lastRequest()!.url).toMatch(/\/api\/app\/feedBack\/c%2F1$/)
     expect(field('type').find('.value').text()).toBe('建议类')
     expect((field('title').element as HTMLInputElement).readOnly).toBe(true)
-    expect(h.top().findAll('[data-testid="picture"]')).toHaveLength(1)
-    expect(h.top().find('[data-testid="picture-add"]').exists()).toBe(false)
+    expect(h.top().findAll('[data-test="picture"]')).toHaveLength(1)
+    expect(h.top().find('[data-test="picture-add"]').exists()).toBe(false)
     expect(field('rating').find('.value').text()).toBe('')
 
     await field('submit').trigger('click')

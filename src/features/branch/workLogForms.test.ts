@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
 import ResidentTime from './pages/ResidentTime/ResidentTime.vue'
 import PeopleDiary from './pages/PeopleDiary/PeopleDiary.vue'
 import QuarterlyReport from './pages/QuarterlyReport/QuarterlyReport.vue'
@@ -57,13 +57,13 @@ const tapSubmit = async () => {
 }
 async function addPicture(...picked: string[]) {
   fakes.mediaPicker.next(picked.map((n) => fakeFile(n)))
-  await p.top().find('[data-testid="picture-add"]').trigger('click')
+  await p.top().find('[data-test="picture-add"]').trigger('click')
   await p.settle()
 }
 const pictures = () =>
   p
     .top()
-    .findAll('[data-testid="picture"] img.picture')
+    .findAll('[data-test="picture"] img.picture')
     .map((i) => i.attributes('src'))
 
 const PICTURE_FORMS = [
@@ -104,7 +104,7 @@ describe.each(PICTURE_FORMS)('$title form', (f) => {
 
     await addPicture('a.jpg')
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '上传成功', icon: 'none', duration: 1500 })
-    await p.top().find('[data-testid="picture-delete"]').trigger('click')
+    await p.top().find('[data-test="picture-delete"]').trigger('click')
     await textarea().setValue('走访')
     await tapSubmit()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: f.noPicture, icon: 'none', duration: 1500 })
@@ -269,7 +269,7 @@ describe('problem ledger form', () => {
     await tapSubmit()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请填写问题内容', icon: 'none', duration: 1500 })
     expect(sent.standingBook).toEqual([])
-    await p.top().find('[data-testid="content"]').setValue('水渠渗漏')
+    await p.top().find('[data-test="content"]').setValue('水渠渗漏')
     await tapSubmit()
     expect(sent.standingBook).toEqual([{ isHandle: false, content: '水渠渗漏', handleResult: '', isFinished: false }])
     expect(fakes.notifier.lastToast()?.title).toBe('提交成功')
@@ -280,9 +280,9 @@ describe('problem ledger form', () => {
 
   it('"是" sends true for each picker, and the outcome as typed', async () => {
     p = await openWorkLogPage(PAGES, 'pages/ProblemLedger/ProblemLedger')
-    await p.top().find('[data-testid="content"]').setValue('路灯损坏')
+    await p.top().find('[data-test="content"]').setValue('路灯损坏')
     await choose(p, 0, '是')
-    await p.top().find('[data-testid="handle-result"]').setValue('已报修')
+    await p.top().find('[data-test="handle-result"]').setValue('已报修')
     await choose(p, 1, '是')
     expect(choiceTexts(p)).toEqual(['是', '是'])
     await tapSubmit()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import ResidentHistoryList from './pages/ResidentHistoryList/ResidentHistoryList.vue'
 import ResidentHistoryDetail from './pages/ResidentHistoryDetail/ResidentHistoryDetail.vue'
 import PeopleDiaryHisList from './pages/PeopleDiaryHisList/PeopleDiaryHisList.vue'
@@ -37,7 +37,7 @@ function serveList(ep: string, rows: () => Record<string, unknown>[]) {
 const rowTexts = () =>
   p
     .top()
-    .findAll('[data-testid="row"]')
+    .findAll('[data-test="row"]')
     .map((r) => r.findAll('.lines > div, .line').map((d) => d.text()))
 
 afterEach(() => {
@@ -106,7 +106,7 @@ describe.each(LISTS)('$ep history', (l) => {
     ])
     expect(rowTexts()[44][l.quarter ? 1 : 0]).toBe('记录44')
 
-    await p.top().findAll('[data-testid="row"]')[3].trigger('click')
+    await p.top().findAll('[data-test="row"]')[3].trigger('click')
     await p.settle()
     expect(p.host.pageStack().at(-1)).toEqual({ path: l.detail, query: { id: 'id/3' } })
     expect(fakes.httpClient.lastRequest()!.url).toMatch(new RegExp(`/api/app/${l.ep}/id%2F3$`))
@@ -119,18 +119,18 @@ describe.each(LISTS)('$ep history', (l) => {
     p = await openWorkLogPage(PAGES, l.detail, { id: 'r1' })
     const page = p.top()
     expect(page.find('.uni-header h1').text()).toBe('详情')
-    expect(page.find('[data-testid="quarter"]').exists()).toBe(l.quarter)
-    if (l.quarter) expect(page.find('[data-testid="quarter"]').text()).toBe('第2季度')
-    expect(page.find('[data-testid="content"]').text()).toBe('详情内容')
-    expect(page.find('[data-testid="time"]').text()).toBe('2023-05-06 07:08:09')
-    expect(page.findAll('[data-testid="picture"]').map((i) => i.attributes('src'))).toEqual([
+    expect(page.find('[data-test="quarter"]').exists()).toBe(l.quarter)
+    if (l.quarter) expect(page.find('[data-test="quarter"]').text()).toBe('第2季度')
+    expect(page.find('[data-test="content"]').text()).toBe('详情内容')
+    expect(page.find('[data-test="time"]').text()).toBe('2023-05-06 07:08:09')
+    expect(page.findAll('[data-test="picture"]').map((i) => i.attributes('src'))).toEqual([
       'https://files.test/a.jpg',
       'https://files.test/b.jpg',
     ])
     p.close()
     p = await openWorkLogPage(PAGES, l.detail, { id: 'bare' })
-    expect(p.top().find('[data-testid="content"]').text()).toBe('详情内容')
-    expect(p.top().findAll('[data-testid="picture"]')).toHaveLength(0)
+    expect(p.top().find('[data-test="content"]').text()).toBe('详情内容')
+    expect(p.top().findAll('[data-test="picture"]')).toHaveLength(0)
   })
 })
 
@@ -142,7 +142,7 @@ describe('picture-log failures', () => {
     expect(rowTexts()).toEqual([])
     p.close()
     p = await openWorkLogPage(PAGES, 'pages/PeopleDiaryHisDetail/PeopleDiaryHisDetail', { id: 'x' })
-    expect(p.top().find('[data-testid="content"]').exists()).toBe(false)
+    expect(p.top().find('[data-test="content"]').exists()).toBe(false)
   })
 })
 
@@ -197,7 +197,7 @@ describe('problem ledger history', () => {
     ])
     expect(p.top().find('.arrow').exists()).toBe(false)
 
-    await p.top().findAll('[data-testid="row"]')[0].trigger('click')
+    await p.top().findAll('[data-test="row"]')[0].trigger('click')
     await p.settle()
     expect(p.paths()).toEqual([
       BELOW,
@@ -206,12 +206,12 @@ describe('problem ledger history', () => {
     ])
     const page = p.top()
     expect(page.find('.uni-header h1').text()).toBe('问题台账详情')
-    const box = page.find('[data-testid="content"]')
+    const box = page.find('[data-test="content"]')
     expect((box.element as HTMLTextAreaElement).value).toBe('水渠渗漏')
     expect(box.attributes('readonly')).toBeDefined()
     expect(choiceTexts(p)).toEqual(['是', '否'])
 
-    await page.find('[data-testid="handle-result"]').setValue('已申报维修')
+    await page.find('[data-test="handle-result"]').setValue('已申报维修')
     await page.find('.submit').trigger('click')
     await page.find('.submit').trigger('click')
     await p.settle()

@@ -2,7 +2,7 @@
 // stand-in page, and the choice pickers driven as a person taps them.
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 
 export const BELOW = 'pages/index/index'
 
@@ -28,13 +28,13 @@ export async function openWorkLogPage(
 export function choiceTexts(p: WorkLogPages): string[] {
   return p
     .top()
-    .findAll('[data-testid="choice-value"]')
+    .findAll('[data-test="choice-value"]')
     .map((v) => v.text())
 }
 
 /** Taps the choice row at `row`, then the entry `text` in its picker, then "确认". */
 export async function choose(p: WorkLogPages, row: number, text: string): Promise<void> {
-  await p.top().findAll('[data-testid="choice-row"]')[row].trigger('click')
+  await p.top().findAll('[data-test="choice-row"]')[row].trigger('click')
   await flushPromises()
   const popup = [...document.body.querySelectorAll<HTMLElement>('.van-popup')].find((e) => e.style.display !== 'none')
   if (!popup) throw new Error('no picker shows')
@@ -50,7 +50,7 @@ export async function choose(p: WorkLogPages, row: number, text: string): Promis
 
 /** The entries the picker of the row at `row` offers. */
 export async function pickerEntries(p: WorkLogPages, row: number): Promise<string[]> {
-  await p.top().findAll('[data-testid="choice-row"]')[row].trigger('click')
+  await p.top().findAll('[data-test="choice-row"]')[row].trigger('click')
   await flushPromises()
   const popup = [...document.body.querySelectorAll<HTMLElement>('.van-popup')].find((e) => e.style.display !== 'none')
   const texts = [...(popup?.querySelectorAll('.van-picker-column__item') ?? [])].map((li) => li.textContent ?? '')

@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import articlePage from './pages/article/article.vue'
 
 // Opened from an address that lost its query, these pages have nothing to ask for.

@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import learningListPage from './pages/learningList/learningList.vue'
 import roomPage from './pages/startBroadcast2/startBroadcast2.vue'
 import startBroadcastPage from './pages/startBroadcast/startBroadcast.vue'

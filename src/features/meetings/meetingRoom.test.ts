@@ -1,8 +1,8 @@
 // The meeting room and the participant full-screen view on the fake engine: what they ask of it,
 // when, and what reaches the server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import room from './pages/startBroadcast2/startBroadcast2.vue'
 import meet from './pages/meet/meet.vue'
 import liveroom from './pages/liveroom/liveroom.vue'
@@ -45,11 +45,6 @@ beforeEach(() => {
   http.on('GET', `/live-users/${ROOM}`, () => ({ data: participants }))
   http.on('GET', '/AddlivrEntrance', { data: null })
   http.on('GET', '/AddLiveAttendanceRecords', { data: null })
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const engine = () => fakes.rtcEngine

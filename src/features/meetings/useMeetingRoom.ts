@@ -6,7 +6,7 @@
 // page's setup: it hooks the page's load, show, ready and unload itself.
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { onPageLoad, onPageReady, onPageShow, onPageUnload, openPage } from '@/app/host'
-import { usePageTimers } from '@/app/pageTimers'
+import { usePageTimers } from '@/config/pageTimers'
 import { platform } from '@/platform'
 import type { RtcEvent } from '@/platform/rtcEngine'
 import type { RtcVideoView } from '@/platform/rtcVideoView'

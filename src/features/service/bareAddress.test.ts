@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import partyactivityactivityDetailsPage from './pages/party_activity_activityDetails/party_activity_activityDetails.vue'
 import partyelegantdemeanorPage from './pages/party_elegant_demeanor/party_elegant_demeanor.vue'
 import partysynergismdetailsPage from './pages/party_synergism_details/party_synergism_details.vue'

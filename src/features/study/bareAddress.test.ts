@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import questionPage from './pages/course/question.vue'
 import videoListPage from './pages/course/videoList.vue'
 import videoDetailPage from './pages/course/videoDetail.vue'

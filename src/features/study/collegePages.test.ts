@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakes, FakeHttpClient, queryOf } from '../../../tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '../../../tests/support/pageHarness'
+import { fakes, FakeHttpClient, queryOf } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import courseList from './pages/course/course_list.vue'
 import courseSubmit from './pages/course/courseSubmit.vue'
 import videoList from './pages/course/videoList.vue'
@@ -453,9 +453,9 @@ describe('exam', () => {
     fakes.notifier.answerModal(false)
     await button().trigger('click')
     await page.h.settle()
-    const picture = document.querySelector('[data-testid="certificate"] img') as HTMLImageElement
+    const picture = document.querySelector('[data-test="certificate"] img') as HTMLImageElement
     expect(picture.getAttribute('src')).toBe('https://x.test/c.png')
-    ;(document.querySelector('[data-testid="certificate"] .plain') as HTMLElement).click()
+    ;(document.querySelector('[data-test="certificate"] .plain') as HTMLElement).click()
     await page.h.settle()
     expect(page.h.paths()).toEqual(['pages/study/study'])
   })

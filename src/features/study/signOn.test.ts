@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
-import { harnessPerTest, otherPage, signedIn } from '../../../tests/support/pageHarness'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import { recentLog } from '@/platform/log'
 import dati from './pages/dati/dati.vue'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, FakeHttpClient, queryOf } from '../../../tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '../../../tests/support/pageHarness'
+import { fakes, FakeHttpClient, queryOf } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import { getItem } from '@/config/storage'
 import trainList from './pages/train_list/train_list.vue'
@@ -69,7 +69,7 @@ describe('training list', () => {
     expect(lists()).toEqual([{ Type: '0', Name: '', TrainType: '', StartTime: '', EndTime: '', SkipCount: '0', MaxResultCount: '20' }])
     expect(page.h.top().findAll('.train-card')[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
     expect(page.h.top().findAll('.train-card .label')).toHaveLength(20)
-    await page.h.top().find('[data-testid="type-field"]').trigger('click')
+    await page.h.top().find('[data-test="type-field"]').trigger('click')
     await page.h.settle()
     expect(page.h.view.findComponent({ name: 'van-picker' }).props('columns').map((c: { text: string }) => c.text)).toEqual(['全部', '专题培训', '党课学习'])
 
@@ -94,7 +94,7 @@ describe('training list', () => {
     await page.h.settle()
     expect(queryOf(http().requestsTo('/appTrains').at(-1)!)).toMatchObject({ Type: '2' })
     expect(page.h.top().findAll('.train-card .label')).toHaveLength(0)
-    await page.h.top().find('[data-testid="type-field"]').trigger('click')
+    await page.h.top().find('[data-test="type-field"]').trigger('click')
     await page.h.settle()
     page.h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['党课学习'], selectedOptions: [], selectedIndexes: [2] })
     await page.h.settle()
@@ -115,7 +115,7 @@ describe('training detail', () => {
   ])('opened from tab %s, status %s shows %j', async (active, status, row) => {
     serve({ status })
     await openOn('/pages/study/study', `/pages/train_details/train_details?active=${active}&id=T1`)
-    const shown = page.h.top().find('[data-testid="status"]')
+    const shown = page.h.top().find('[data-test="status"]')
     expect(shown.exists() ? shown.text() : null).toBe(row)
   })
 
@@ -123,7 +123,7 @@ describe('training detail', () => {
     serve({ status: 2, remark: '名额已满', isFinish: 5 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=0&id=T1')
     expect(page.h.top().findAll('.notice br')).toHaveLength(2)
-    expect(page.h.top().find('[data-testid="remark"]').text()).toBe('审核理由：名额已满')
+    expect(page.h.top().find('[data-test="remark"]').text()).toBe('审核理由：名额已满')
     expect(page.h.top().text()).toContain('培训时间：2026-03-02 09:00 ~ 2026-03-04 17:30')
     expect(page.h.top().text()).not.toContain('影像资料')
     expect(http().requestsTo('/trainVideo/')).toHaveLength(0)
@@ -142,10 +142,10 @@ describe('training detail', () => {
     const player = fakes.videoPlayer.last()!
     expect(player.opts.src).toBe('https://x.test/a.webm')
     expect(player.playing).toBe(true)
-    await page.h.top().find('[data-testid="media-player"] .close').trigger('click')
+    await page.h.top().find('[data-test="media-player"] .close').trigger('click')
     await page.h.settle()
     expect(player.destroyed).toBe(true)
-    expect(page.h.top().find('[data-testid="media-player"]').exists()).toBe(false)
+    expect(page.h.top().find('[data-test="media-player"]').exists()).toBe(false)
   })
 
   it('two quick taps on "打卡签到" send one clock-in with the fix, and the stage is read again', async () => {

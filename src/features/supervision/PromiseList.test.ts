@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakes } from '../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../tests/support/mountPage'
-import { otherPage, pageOf } from '../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
+import { otherPage, pageOf } from '@tests/support/pageHarness'
 import PromiseList from '@/components/PromiseList.vue'
 import promiselist from './pages/promiselist/promiselist.vue'
 
 let m: MountedPage | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 const row = (kind: number) => (i: number) => ({
   id: `p${kind}-${i}`,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
-import { harness, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, signedIn, type Harness } from '@tests/support/pageHarness'
 import OnwTimePicker from '@/components/onwTimePicker.vue'
 import addAssign from './pages/addAssign/addAssign.vue'
 import TaskDraftBlock from './parts/TaskDraftBlock.vue'
@@ -25,11 +25,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
 async function open(route: string) {
   h = await harness(PAGES, '/pages/index/index')
   await h.host.openPage(route)
@@ -41,7 +36,7 @@ function moment(text: string): Date {
   const [y, mo, d, h, mi] = text.split(/[- :]/).map(Number)
   return new Date(y, mo - 1, d, h, mi, 0)
 }
-const blocks = () => h.top().findAll('[data-testid="task-block"]')
+const blocks = () => h.top().findAll('[data-test="task-block"]')
 async function fill(i: number, content: string | null, start: string | null, end: string | null) {
   const b = blocks()[i]
   if (content !== null) await b.find('textarea').setValue(content)
@@ -72,11 +67,11 @@ describe('assignment form', () => {
   it('a second block without content stops the send; each block keeps its own content and times', async () => {
     await open('/pages/addAssign/addAssign')
     await fill(0, '第一项', '2027-1-5 9:00:00', '2027-1-6 9:00:00')
-    await h.top().find('[data-testid="add-task"]').trigger('click')
+    await h.top().find('[data-test="add-task"]').trigger('click')
     await h.settle()
     await submit()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请补充未填写的工作内容', icon: 'none', duration: 2000 })
-    await h.top().find('[data-testid="add-task"]').trigger('click')
+    await h.top().find('[data-test="add-task"]').trigger('click')
     await h.settle()
     await fill(2, '第三项', null, null)
     expect((blocks()[1].find('textarea').element as HTMLTextAreaElement).value).toBe('')
@@ -87,14 +82,14 @@ describe('assignment form', () => {
     expect(fakes.notifier.lastToast()!.title).toBe('请选择结束时间')
     expect(sent).toHaveLength(0)
     await fill(2, null, null, '2027-3-2 8:00:00')
-    await blocks()[1].find('[data-testid="job-type"]').trigger('click')
+    await blocks()[1].find('[data-test="job-type"]').trigger('click')
     h.view.findAllComponents(TaskDraftBlock)[1].findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [2], selectedValues: [2] })
     await h.settle()
-    expect(blocks()[1].find('[data-testid="job-type"]').text()).toBe('工作类型日常工作')
-    await h.top().find('[data-testid="add-receiver"]').trigger('click')
-    await h.top().find('[data-testid="add-receiver"]').trigger('click')
+    expect(blocks()[1].find('[data-test="job-type"]').text()).toBe('工作类型日常工作')
+    await h.top().find('[data-test="add-receiver"]').trigger('click')
+    await h.top().find('[data-test="add-receiver"]').trigger('click')
     await h.settle()
-    const rows = h.top().findAll('[data-testid="receiver"] input')
+    const rows = h.top().findAll('[data-test="receiver"] input')
     await rows[0].setValue('13800000002')
     await rows[2].setValue('13800000003')
     vi.useFakeTimers({ shouldAdvanceTime: true })
@@ -120,11 +115,11 @@ describe('assignment form', () => {
     fakes.httpClient.on('POST', '/api/app/designate', { statusCode: 400, data: { error: { message: '手机号格式不正确：1' } } })
     await open('/pages/addAssign/addAssign')
     await fill(0, '一项', '2027-1-5 9:00:00', '2027-1-6 9:00:00')
-    await h.top().find('[data-testid="receiver"] input').setValue('1')
+    await h.top().find('[data-test="receiver"] input').setValue('1')
     await submit()
     expect(fakes.notifier.toastTitles).toContain('手机号格式不正确：1')
     expect((blocks()[0].find('textarea').element as HTMLTextAreaElement).value).toBe('一项')
-    expect((h.top().find('[data-testid="receiver"] input').element as HTMLInputElement).value).toBe('1')
+    expect((h.top().find('[data-test="receiver"] input').element as HTMLInputElement).value).toBe('1')
     fakes.httpClient.on('POST', '/api/app/designate', (req) => {
       sent.push(FakeHttpClient.jsonBody(req))
       return { statusCode: 200, data: null }

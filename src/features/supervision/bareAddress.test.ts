@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import commitmentListPage from './pages/CommitmentList/CommitmentList.vue'
 
 // Opened from an address that lost its query, these pages have nothing to ask for.

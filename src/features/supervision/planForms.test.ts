@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import addwork from './pages/addwork/addwork.vue'
 import year from './pages/year/year.vue'
 import { planProblem, newEntry } from './planForm'
@@ -23,11 +23,6 @@ beforeEach(() => {
     sent.push(FakeHttpClient.jsonBody(req))
     return { statusCode: 204 }
   })
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const blocks = () => h.top().findAll('[data-test="entry"]')

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../tests/support/fakes'
-import { harness, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
+import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import partySupervise from './pages/partySupervise/partySupervise.vue'
 import partySuperviseDetail from './pages/partySuperviseDetail/partySuperviseDetail.vue'
 import myTask from './pages/myTask/myTask.vue'
@@ -42,12 +42,7 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
-const cards = () => h.top().findAll('[data-testid="task-card"]')
+const cards = () => h.top().findAll('[data-test="task-card"]')
 const tapTab = (label: string) =>
   h
     .top()
@@ -100,24 +95,24 @@ describe('supervision list', () => {
     await h.settle()
     const page = h.top()
     expect(page.find('h1').text()).toBe('完成情况')
-    expect(page.find('[data-testid="job-type"]').text()).toBe('创新工作')
+    expect(page.find('[data-test="job-type"]').text()).toBe('创新工作')
     expect(page.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
       '2027-01-05 09:00:00.5',
       '2027-01-09 18:30:00',
     ])
-    expect(page.find('[data-testid="status-label"]').text()).toBe('未完成')
+    expect(page.find('[data-test="status-label"]').text()).toBe('未完成')
     // no proof yet: refused until a picture is uploaded
     await page.find('.submit').trigger('click')
     await h.settle()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请上传证明材料', duration: 1500 })
     fakes.mediaPicker.next([fakeFile('a.jpg')])
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f/up.png', message: '上传成功' }) }))
-    await page.find('[data-testid="picture-add"]').trigger('click')
+    await page.find('[data-test="picture-add"]').trigger('click')
     await h.settle()
-    await page.find('[data-testid="status-picker"]').trigger('click')
+    await page.find('[data-test="status-picker"]').trigger('click')
     h.view.findComponent(partySuperviseDetail).findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [1] })
     await h.settle()
-    expect(page.find('[data-testid="status-label"]').text()).toBe('已完成')
+    expect(page.find('[data-test="status-label"]').text()).toBe('已完成')
     await page.find('.submit').trigger('click')
     await h.settle()
     expect(reports).toEqual([{ url: 'https://test.invalid/gateway/api/app/designate/t0/finished', body: { status: 1, fileUrls: ['https://f/up.png'] } }])
@@ -134,9 +129,9 @@ describe('supervision list', () => {
     fakes.fileTransfer.respondUpload(() => {
       throw new Error('offline')
     })
-    await h.top().find('[data-testid="picture-add"]').trigger('click')
+    await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
-    expect(h.top().findAll('[data-testid="picture"]')).toHaveLength(0)
+    expect(h.top().findAll('[data-test="picture"]')).toHaveLength(0)
   })
 })
 

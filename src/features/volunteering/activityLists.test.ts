@@ -1,8 +1,8 @@
 // The activity lists: what each asks for, page by page, what a person sees on a card, and which
 // answers are dropped once the user has moved on.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import activityList from './pages/activityList/activityList.vue'
 import loveVolunteer from './pages/love_volunteer/love_volunteer.vue'
 import classifyList from './pages/classifyList/classifyList.vue'
@@ -38,10 +38,6 @@ const activity = (i: number, over: Record<string, unknown> = {}) => ({
 })
 
 let h: Harness
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 beforeEach(() => signedIn())
 
 async function open(url: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { itSaysSoWhenBare } from '../../../tests/support/bareAddress'
+import { itSaysSoWhenBare } from '@tests/support/bareAddress'
 import activityDetailsPage from './pages/activityDetails/activityDetails.vue'
 import classifyListDetailsPage from './pages/classifyListDetails/classifyListDetails.vue'
 import lovevolunteerdetailsPage from './pages/love_volunteer_details/love_volunteer_details.vue'

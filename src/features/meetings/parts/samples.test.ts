@@ -1,13 +1,9 @@
-import { afterEach, expect, it } from 'vitest'
-import { mountPage, type MountedPage } from '../../../../tests/support/mountPage'
+import { expect, it } from 'vitest'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import broadcast from '../pages/broadcast/broadcast.vue'
 import meetingDeom from '../pages/meetingDeom/meetingDeom.vue'
 
 let m: MountedPage | null = null
-afterEach(() => {
-  m?.unmount()
-  m = null
-})
 
 it('the broadcast sample shows its video, heading and the document row with its icon', async () => {
   m = await mountPage('pages/broadcast/broadcast', {}, { pages: { 'pages/broadcast/broadcast': broadcast }, onlyGivenPages: true })

@@ -1,8 +1,8 @@
 // The three activity detail pages on the shared detail layout: what they read, the button they
 // draw at a fixed moment, and what a tap sends.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import { NETWORK_FAILED } from '@/config/send'
 import { TransportError } from '@/platform/errors'
 import RichText from '@/components/RichText.vue'
@@ -58,10 +58,6 @@ beforeEach(() => {
   record = { ...base }
   serve('/api/app/activity')
   serve('/api/app/volunteer')
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function open(url: string): Promise<void> {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import bindAccount from './bindAccount.vue'
 import { handOverChatUser } from '../../chatHandover'
 
@@ -27,10 +27,6 @@ beforeEach(() => {
     return { data: b.userPaw === 'Demo@2026' ? GRANT : { message: '账号或密码错误' } }
   })
 })
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 /** Opens the binding page as the chat sign-in does, handing over `chatUser` ('' for none). */
 async function open(chatUser = 'oid-7', query = '') {
@@ -50,15 +46,13 @@ async function fill(phone: string, pw: string) {
 }
 
 describe('account binding', () => {
-  it('checks its two fields in order and sends nothing until both are there', async () => {
+  it.each([
+    ['', '', '请填写手机号'],
+    ['13800000001', '', '请填写密码'],
+  ])('checks its two fields in order and sends nothing until both are there: %j', async (phone, pw, toast) => {
     await open()
-    for (const [phone, pw, toast] of [
-      ['', '', '请填写手机号'],
-      ['13800000001', '', '请填写密码'],
-    ]) {
-      await fill(phone, pw)
-      expect(fakes.notifier.lastToast()).toMatchObject({ title: toast, icon: 'none', duration: 1500 })
-    }
+    await fill(phone, pw)
+    expect(fakes.notifier.lastToast()).toMatchObject({ title: toast, icon: 'none', duration: 1500 })
     expect(fakes.httpClient.requestsTo('SignIn')).toHaveLength(0)
   })
 
@@ -71,64 +65,62 @@ describe('account binding', () => {
       userPaw: 'nope',
     })
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '账号或密码错误', duration: 2000 })
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     expect(kv().get('access_token')).toBe('')
     vi.advanceTimersByTime(3000)
     await h.settle()
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(false)
     expect((h.top().findAll('input')[0].element as HTMLInputElement).value).toBe('13800000001')
   })
 
-  it('lands by the sign-in checks: home, approval pending, or the profile form', async () => {
-    // [record changes, saved phone before, where it lands, saved phone after, orgStatus]
-    const cases: [string, Record<string, unknown>, string, string[], string, number][] = [
-      ['complete member', {}, '', ['pages/index/index'], '13800000001', 1],
-      ['no organisation', { orgId: '00000000-0000-0000-0000-000000000000' }, '', ['pages/index/index'], '', 0],
-      [
-        'awaiting approval',
-        { isApproval: false },
-        '',
-        ['pages/index/index', 'pages/login/login', 'pages/bindAccount/bindAccount', 'pages/login/login'],
-        '',
-        1,
-      ],
-      [
-        'incomplete profile',
-        { isProfile: 0 },
-        '',
-        ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
-        '',
-        1,
-      ],
-      ['saved phone of this account', { isApproval: false }, '13800000001', ['pages/index/index'], '13800000001', NaN],
-      [
-        'saved phone of somebody else',
-        { isProfile: 0 },
-        '13900000000',
-        ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
-        '',
-        1,
-      ],
-    ]
-    for (const [name, change, saved, stack, phoneAfter, org] of cases) {
-      kv().data = {}
-      if (saved) kv().set('loginFormPhone', saved)
-      record = { ...record, isApproval: true, isProfile: 1, orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11', ...change }
-      fakes.httpClient.requests = []
-      await open()
-      await fill('13800000001', 'Demo@2026')
-      vi.advanceTimersByTime(1500)
-      await h.settle()
-      expect(h.paths(), name).toEqual(stack)
-      expect(kv().get('access_token'), name).toBe('acc-9')
-      expect(kv().get('isBindwx'), name).toBe(true)
-      expect(kv().get('loginFormPhone'), name).toBe(phoneAfter)
-      if (!Number.isNaN(org)) expect(kv().get('orgStatus'), name).toBe(org)
-      expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved === '13800000001' ? 0 : 1)
-      expect(fakes.notifier.toastTitles, name).toContain('绑定成功')
-      useAppStore().changeBtn(false)
-      h.close()
-    }
+  // [record changes, saved phone before, where it lands, saved phone after, orgStatus]
+  const cases: [string, Record<string, unknown>, string, string[], string, number][] = [
+    ['complete member', {}, '', ['pages/index/index'], '13800000001', 1],
+    ['no organisation', { orgId: '00000000-0000-0000-0000-000000000000' }, '', ['pages/index/index'], '', 0],
+    [
+      'awaiting approval',
+      { isApproval: false },
+      '',
+      ['pages/index/index', 'pages/login/login', 'pages/bindAccount/bindAccount', 'pages/login/login'],
+      '',
+      1,
+    ],
+    [
+      'incomplete profile',
+      { isProfile: 0 },
+      '',
+      ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
+      '',
+      1,
+    ],
+    ['saved phone of this account', { isApproval: false }, '13800000001', ['pages/index/index'], '13800000001', NaN],
+    [
+      'saved phone of somebody else',
+      { isProfile: 0 },
+      '13900000000',
+      ['pages/index/index', 'pages/login/login', 'pages/userinfo/userinfo'],
+      '',
+      1,
+    ],
+  ]
+  it.each(cases)('lands by the sign-in checks: home, approval pending, or the profile form: %s', async (name, change, saved, stack, phoneAfter, org) => {
+    kv().data = {}
+    if (saved) kv().set('loginFormPhone', saved)
+    record = { ...record, isApproval: true, isProfile: 1, orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11', ...change }
+    fakes.httpClient.requests = []
+    await open()
+    await fill('13800000001', 'Demo@2026')
+    vi.advanceTimersByTime(1500)
+    await h.settle()
+    expect(h.paths(), name).toEqual(stack)
+    expect(kv().get('access_token'), name).toBe('acc-9')
+    expect(kv().get('isBindwx'), name).toBe(true)
+    expect(kv().get('loginFormPhone'), name).toBe(phoneAfter)
+    if (!Number.isNaN(org)) expect(kv().get('orgStatus'), name).toBe(org)
+    expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved === '13800000001' ? 0 : 1)
+    expect(fakes.notifier.toastTitles, name).toContain('绑定成功')
+    useAppStore().changeBtn(false)
+    h.close()
   })
 
   it('never takes the chat user from the address', async () => {

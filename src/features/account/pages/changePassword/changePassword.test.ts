@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes, type FakeReply } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import changePassword from './changePassword.vue'
 import forget from '../forget/forget.vue'
 
@@ -19,10 +19,6 @@ const kv = () => fakes.keyValueStore
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   useAppStore().changeBtn(false)
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function openOver(url: string, below: string) {

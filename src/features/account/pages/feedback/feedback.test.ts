@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import feedback from './feedback.vue'
 import feedbacklist from '../feedbacklist/feedbacklist.vue'
 import feedback_content from '../feedback_content/feedback_content.vue'
@@ -32,11 +32,6 @@ beforeEach(() => {
       content: String(sent[sent.length - 1 - i].content),
     }))(req.url),
   )
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function typeText(text: string) {
@@ -90,7 +85,7 @@ describe('feedback form', () => {
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('服务器拒绝')
     expect((h.top().find('textarea').element as HTMLTextAreaElement).value).toBe('第一次')
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     vi.advanceTimersByTime(3000)
     await h.settle()
     expect(useAppStore().btnState).toBe(false)

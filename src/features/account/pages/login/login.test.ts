@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setLogSink } from '@/platform/log'
 import { getItem, isLoggedIn, setItem } from '@/config/storage'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import login from './login.vue'
 import { takeChatUser } from '../../chatHandover'
 
@@ -39,10 +39,6 @@ beforeEach(async () => {
   })
   fakes.httpClient.on('POST', SWITCH, { data: false })
   fakes.httpClient.on('GET', BINDING, { data: 'yes' })
-})
-afterEach(() => {
-  h.close()
-  vi.useRealTimers()
 })
 
 async function open(): Promise<void> {
@@ -86,9 +82,9 @@ describe('loading the sign-in page', () => {
 
   it('the words beside the box tick and untick it as the box does', async () => {
     await open()
-    await h.view.find('[data-testid="agree-words"]').trigger('click')
+    await h.view.find('[data-test="agree-words"]').trigger('click')
     expect(h.view.find('button.tick').attributes('aria-checked')).toBe('true')
-    await h.view.find('[data-testid="agree-words"]').trigger('click')
+    await h.view.find('[data-test="agree-words"]').trigger('click')
     expect(h.view.find('button.tick').attributes('aria-checked')).toBe('false')
   })
 })

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { describe, expect, it } from 'vitest'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import message from './message.vue'
 import collection from '../collection/collection.vue'
 
 let h: Harness
-afterEach(() => h?.close())
 
 const notice = (i: number) => ({
   id: `n${i}`,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import userinfo from './userinfo.vue'
 import { yearMonth } from './userinfo'
 
@@ -44,10 +44,6 @@ beforeEach(() => {
     bodies.push(FakeHttpClient.jsonBody(req))
     return { statusCode: 200, data: {} }
   })
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const PAGES = {

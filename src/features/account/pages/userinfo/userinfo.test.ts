@@ -46,31 +46,29 @@ describe('profile update body', () => {
     })
   })
 
-  it('rows hidden from a member who is no secretary send the record own values, not the pickers', () => {
-    const cases: [string, ProfileForm['record'], Record<string, unknown>][] = [
-      [
-        'values kept',
-        { isShuJi: 0, originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
-        { originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
-      ],
-      [
-        'empty values kept empty',
-        { isShuJi: false, originDuty: '', honour: '', shuJiYears: '' },
-        { originDuty: '', honour: '', shuJiYears: '' },
-      ],
-      ['absent values left out', { isShuJi: 0 }, {}],
-      ['no record at all', null, {}],
-    ]
-    for (const [name, record, expected] of cases) {
-      // pickers stand on entries nobody chose for these rows
-      const body = buildProfileUpdate(
-        form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }),
-      )!
-      const secretaryKeys = Object.fromEntries(
-        (['originDuty', 'honour', 'shuJiYears'] as const).filter((k) => k in body).map((k) => [k, body[k]]),
-      )
-      expect(secretaryKeys, name).toEqual(expected)
-    }
+  const cases: [string, ProfileForm['record'], Record<string, unknown>][] = [
+    [
+      'values kept',
+      { isShuJi: 0, originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
+      { originDuty: '科员', honour: '无', shuJiYears: '1-3年' },
+    ],
+    [
+      'empty values kept empty',
+      { isShuJi: false, originDuty: '', honour: '', shuJiYears: '' },
+      { originDuty: '', honour: '', shuJiYears: '' },
+    ],
+    ['absent values left out', { isShuJi: 0 }, {}],
+    ['no record at all', null, {}],
+  ]
+  it.each(cases)('rows hidden from a member who is no secretary send the record own values, not the pickers: %s', (name, record, expected) => {
+    // pickers stand on entries nobody chose for these rows
+    const body = buildProfileUpdate(
+      form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }),
+    )!
+    const secretaryKeys = Object.fromEntries(
+      (['originDuty', 'honour', 'shuJiYears'] as const).filter((k) => k in body).map((k) => [k, body[k]]),
+    )
+    expect(secretaryKeys, name).toEqual(expected)
   })
 
   it('a non-member sends the four-key shape; an empty dictionary leaves its key out', () => {
@@ -94,28 +92,24 @@ describe('profile update body', () => {
 })
 
 describe('matching the record', () => {
-  it('moves to the equal entry and stays put otherwise', () => {
-    for (const [value, current, expected] of [
-      ['大学本科', 0, 1],
-      ['博士', 0, 0],
-      ['博士', 2, 2],
-      [undefined, 2, 2],
-      ['', 1, 1],
-    ] as const) {
-      expect(matchIndex(lists.education, value, current), String(value)).toBe(expected)
-    }
+  it.each([
+    ['大学本科', 0, 1],
+    ['博士', 0, 0],
+    ['博士', 2, 2],
+    [undefined, 2, 2],
+    ['', 1, 1],
+  ] as const)('moves to the equal entry and stays put otherwise: %s, %s, %s', (value, current, expected) => {
+    expect(matchIndex(lists.education, value, current), String(value)).toBe(expected)
   })
 
-  it('the yes-or-no questions read "否" only for false or 0', () => {
-    for (const [v, expected] of [
-      [false, '否'],
-      [0, '否'],
-      [true, '是'],
-      [1, '是'],
-      [undefined, '是'],
-      [null, '是'],
-    ] as const) {
-      expect(yesNoOf(v), String(v)).toBe(expected)
-    }
+  it.each([
+    [false, '否'],
+    [0, '否'],
+    [true, '是'],
+    [1, '是'],
+    [undefined, '是'],
+    [null, '是'],
+  ] as const)('the yes-or-no questions read "否" only for false or 0: %s, %s', (v, expected) => {
+    expect(yesNoOf(v), String(v)).toBe(expected)
   })
 })

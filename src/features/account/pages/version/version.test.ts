@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { recentLog, setLogSink } from '@/platform/log'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import version from './version.vue'
 
 const PACKAGE = 'https://test.invalid/downloads/quillmere-1.6.apk'
@@ -15,7 +15,6 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   h = await harness({ 'pages/version/version': version, 'pages/start/start': otherPage('start') })
 })
-afterEach(() => h.close())
 
 async function open(q: { platform?: string; force?: boolean; url?: string } = {}): Promise<void> {
   const query = Object.entries({

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { FakeHttpClient, fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import Changeorganization from './Changeorganization.vue'
 
 const ORGS = [
@@ -17,11 +17,6 @@ beforeEach(() => {
     return { data: { id: 'o1', name: '第一支部', orgListDtos: ORGS.filter((o) => o.name.includes(q)) } }
   })
   fakes.httpClient.on('POST', '/api/base/orgs/org/createChangeRecord', { data: { id: 'r1' } })
-})
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
 })
 
 async function open(): Promise<void> {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import GetUserInfo from './GetUserInfo.vue'
 
 const PAGES = {
@@ -12,10 +12,6 @@ const PAGES = {
 }
 
 let m: MountedPage | undefined
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-})
 
 const ID = 'user 1'
 const value = (label: string) => m!.page().find(`[data-test="${label}"] .value`).text()

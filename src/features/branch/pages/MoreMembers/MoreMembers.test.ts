@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import MoreMembers from './MoreMembers.vue'
 
 const PAGES = {
@@ -11,10 +11,6 @@ const PAGES = {
 }
 
 let m: MountedPage | undefined
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-})
 
 async function open(orgId = 'org/1'): Promise<MountedPage> {
   m = await mountPage('pages/MoreMembers/MoreMembers', { orgId }, { pages: PAGES, onlyGivenPages: true })

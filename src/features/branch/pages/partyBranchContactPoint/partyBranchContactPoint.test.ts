@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { PartyContact } from '@/api/contactPoints'
 import partyBranchContactPoint from './partyBranchContactPoint.vue'
 import partyBranchList from '../partyBranchList/partyBranchList.vue'
@@ -36,20 +36,23 @@ describe('contact point checks', () => {
     expect(checkContact(filled({ studyCount }))).toBe(text)
   })
 
-  it('checks run in order, passed counts become numbers and the lists are joined', () => {
-    const cases: [Partial<PartyContact>, string][] = [
-      [{ companyName: '', createByPost: '' }, '请选择单位'],
-      [{ createByPost: '', contactName: '' }, '请选择职务'],
-      [{ contactName: '' }, '请输入支部联系点名称'],
-      [{ solveCount: '1.0' }, '解决问题个数请填写正整数'],
-      [{ contents: [{ content: 'a' }, { content: '' }, { content: '' }], lifeCount: '' }, '第2项工作内容未填'],
-      [{ contents: [{ content: 'a' }, { content: '走访|调研' }] }, '第2项工作内容不能包含“|”'],
-      [{ lifeCount: '0' }, '参加所在支部组织生活次数请填写正整数'],
-      [{ speakCount: '' }, '请输入讲党课次数'],
-      [{ partyDayCount: 'x' }, '参加主题党日次数请填写正整数'],
-      [{ lifeMeetingCount: '' }, '请输入参加组织生活会次数'],
-    ]
-    for (const [over, text] of cases) expect(checkContact(filled(over)), text).toBe(text)
+  const cases: [Partial<PartyContact>, string][] = [
+    [{ companyName: '', createByPost: '' }, '请选择单位'],
+    [{ createByPost: '', contactName: '' }, '请选择职务'],
+    [{ contactName: '' }, '请输入支部联系点名称'],
+    [{ solveCount: '1.0' }, '解决问题个数请填写正整数'],
+    [{ contents: [{ content: 'a' }, { content: '' }, { content: '' }], lifeCount: '' }, '第2项工作内容未填'],
+    [{ contents: [{ content: 'a' }, { content: '走访|调研' }] }, '第2项工作内容不能包含“|”'],
+    [{ lifeCount: '0' }, '参加所在支部组织生活次数请填写正整数'],
+    [{ speakCount: '' }, '请输入讲党课次数'],
+    [{ partyDayCount: 'x' }, '参加主题党日次数请填写正整数'],
+    [{ lifeMeetingCount: '' }, '请输入参加组织生活会次数'],
+  ]
+  it.each(cases)('checks run in order: %s', (over, text) => {
+    expect(checkContact(filled(over)), text).toBe(text)
+  })
+
+  it('passed counts become numbers and the lists are joined', () => {
     const r = filled({
       studyCount: '12',
       lifeCount: '0',
@@ -145,11 +148,6 @@ beforeEach(() => {
     const { skipCount, maxResultCount } = FakeHttpClient.jsonBody(req) as { skipCount: number; maxResultCount: number }
     return { data: { totalCount: rows.length, items: rows.slice(skipCount, skipCount + maxResultCount) } }
   })
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
@@ -259,7 +257,7 @@ describe('contact point form', () => {
     await tapSubmit()
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('保存失败')
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     vi.advanceTimersByTime(3000)
     await h.settle()
     fakes.httpClient.on('POST', '/api/PartyContact/ContactAdd', (req) => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { EducationalTraining } from '@/api/education'
 import partyMemberEdu from './partyMemberEdu.vue'
 import partyMemberEducationList from '../partyMemberEducationList/partyMemberEducationList.vue'
@@ -52,18 +52,21 @@ describe('education record checks', () => {
     expect(checkEducation(filled({ trainingEndTime: end }))).toEqual(problem)
   })
 
-  it('runs in order: the first missing field wins; the "other" inputs count only for "其他"', () => {
-    const cases: [Partial<EducationalTraining>, string][] = [
-      [{ trainingName: '', trainingType: '' }, '请填写培训名称'],
-      [{ trainingType: '', trainingForm: '' }, '请填写培训类型'],
-      [{ trainingType: '其他' }, '请填写其他培训类型'],
-      [{ trainingForm: '' }, '请填写培训形式'],
-      [{ trainingForm: '其他培训形式' }, '请填写其他培训形式'],
-      [{ trainingPlace: '' }, '请填写培训地点'],
-      [{ trainingStartTime: '', trainingEndTime: '' }, '请选择开始时间'],
-      [{ trainingEndTime: '' }, '请选择结束时间'],
-    ]
-    for (const [over, text] of cases) expect(checkEducation(filled(over))?.text, text).toBe(text)
+  const cases: [Partial<EducationalTraining>, string][] = [
+    [{ trainingName: '', trainingType: '' }, '请填写培训名称'],
+    [{ trainingType: '', trainingForm: '' }, '请填写培训类型'],
+    [{ trainingType: '其他' }, '请填写其他培训类型'],
+    [{ trainingForm: '' }, '请填写培训形式'],
+    [{ trainingForm: '其他培训形式' }, '请填写其他培训形式'],
+    [{ trainingPlace: '' }, '请填写培训地点'],
+    [{ trainingStartTime: '', trainingEndTime: '' }, '请选择开始时间'],
+    [{ trainingEndTime: '' }, '请选择结束时间'],
+  ]
+  it.each(cases)('runs in order: the first missing field wins; the "other" inputs count only for "其他": %s', (over, text) => {
+    expect(checkEducation(filled(over))?.text, text).toBe(text)
+  })
+
+  it('a filled record passes, "其他" with its other input too', () => {
     expect(checkEducation(filled({ trainingType: '其他', trainingTypeOther: '读书会' }))).toBeNull()
   })
 
@@ -117,11 +120,6 @@ beforeEach(() => {
     const { SkipCount, MaxResultCount } = FakeHttpClient.jsonBody(req) as { SkipCount: number; MaxResultCount: number }
     return { data: { totalCount: stored.length, items: stored.slice(SkipCount, SkipCount + MaxResultCount) } }
   })
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
@@ -208,10 +206,10 @@ describe('education record form and list', () => {
     await tapSubmit()
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('培训地点过长')
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(true)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(true)
     vi.advanceTimersByTime(3000)
     await h.settle()
-    expect(h.top().find('[data-testid="guard-cover"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="guard-cover"]').exists()).toBe(false)
     expect((field('trainingPlace').element as HTMLInputElement).value).toBe('县委党校')
     expect((field('period').element as HTMLInputElement).value).toBe('2')
     expect(h.paths()).toEqual(['pages/partyMemberEdu/partyMemberEdu'])

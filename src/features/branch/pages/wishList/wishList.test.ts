@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
-import { pageOf } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
+import { pageOf } from '@tests/support/pageHarness'
 import wishList from './wishList.vue'
 import { checkStateText } from './wishList'
 
 let m: MountedPage | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 const wish = (i: number) => ({
   name: `心愿${i}`,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import article from './article.vue'
 import RichText from '@/components/RichText.vue'
 import newsList from '../newsList/newsList.vue'
@@ -24,7 +24,6 @@ const row = (i: number) => ({
 })
 
 let h: Harness
-afterEach(() => h?.close())
 
 describe('news list of a label', () => {
   it('45 articles: 20, 40, 45 rows, then nothing more is asked; dates, pictures and the tap', async () => {

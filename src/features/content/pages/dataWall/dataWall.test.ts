@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import { setLogSink } from '@/platform/log'
 import dataWall from './dataWall.vue'
 import { boardUrl } from './dataWall'
 
 describe('boardUrl', () => {
-  it('keeps a public board as received, gives every other web address the token, and refuses the rest', () => {
-    const cases: [string, string, string | null][] = [
-      ['https://b.example/datav/screen', 'tok', 'https://b.example/datav/screen'],
-      ['https://b.example/x?s=datav', 'tok', 'https://b.example/x?s=datav'],
-      ['https://b.example/board', 'tok', 'https://b.example/board?Token=Bearer+tok'],
-      // the suffix goes on whatever the address already holds
-      ['https://b.example/board?year=2021', 'tok', 'https://b.example/board?year=2021?Token=Bearer+tok'],
-      // the token never travels in the clear, except to this machine
-      ['http://b.example/board', 'tok', 'http://b.example/board'],
-      ['http://127.0.0.1:8080/demo-boards/x', 'tok', 'http://127.0.0.1:8080/demo-boards/x?Token=Bearer+tok'],
-      ['http://localhost/board', 'tok', 'http://localhost/board?Token=Bearer+tok'],
-      ['https://b.example/board', '', 'https://b.example/board?Token=Bearer+'],
-      ['  https://b.example/board  ', 'a&b#c', 'https://b.example/board?Token=Bearer+a%26b%23c'],
-      ['javascript:alert(1)//datav', 'tok', null],
-      ['/relative/board', 'tok', null],
-      ['', 'tok', null],
-    ]
-    for (const [address, token, want] of cases) expect(boardUrl(address, token), address).toBe(want)
+  const cases: [string, string, string | null][] = [
+    ['https://b.example/datav/screen', 'tok', 'https://b.example/datav/screen'],
+    ['https://b.example/x?s=datav', 'tok', 'https://b.example/x?s=datav'],
+    ['https://b.example/board', 'tok', 'https://b.example/board?Token=Bearer+tok'],
+    // the suffix goes on whatever the address already holds
+    ['https://b.example/board?year=2021', 'tok', 'https://b.example/board?year=2021?Token=Bearer+tok'],
+    // the token never travels in the clear, except to this machine
+    ['http://b.example/board', 'tok', 'http://b.example/board'],
+    ['http://127.0.0.1:8080/demo-boards/x', 'tok', 'http://127.0.0.1:8080/demo-boards/x?Token=Bearer+tok'],
+    ['http://localhost/board', 'tok', 'http://localhost/board?Token=Bearer+tok'],
+    ['https://b.example/board', '', 'https://b.example/board?Token=Bearer+'],
+    ['  https://b.example/board  ', 'a&b#c', 'https://b.example/board?Token=Bearer+a%26b%23c'],
+    ['javascript:alert(1)//datav', 'tok', null],
+    ['/relative/board', 'tok', null],
+    ['', 'tok', null],
+  ]
+  it.each(cases)('keeps a public board as received, gives every other web address the token, and refuses the rest: %j', (address, token, want) => {
+    expect(boardUrl(address, token), address).toBe(want)
   })
 })
 

@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { NotAvailableError } from '@/platform/errors'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import Imgs from './Imgs.vue'
 import { setId, sortedPictures } from './Imgs'
 
 let m: MountedPage
-afterEach(() => m?.unmount())
 
 const SET = {
   NewsTitle: '图集',

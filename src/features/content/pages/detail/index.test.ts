@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import index from './index.vue'
 import { commentText } from './detail'
 
@@ -11,10 +11,6 @@ let m: MountedPage
 beforeEach(() => {
   fakes.httpClient.on('GET', '/api/Article/AddArticleClickById', { data: { ResultValue: true } })
   fakes.httpClient.on('GET', '/api/Rim/GetZBXQ', { data: { ResultValue: [{ Headline: '走访记录标题' }] } })
-})
-afterEach(() => {
-  m?.unmount()
-  vi.useRealTimers()
 })
 
 async function open(query: Record<string, string> = {}) {

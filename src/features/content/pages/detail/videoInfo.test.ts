@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import videoInfo from './videoInfo.vue'
 
 let m: MountedPage
@@ -31,7 +31,6 @@ const VIDEO = {
 beforeEach(() => {
   fakes.httpClient.on('GET', '/api/Article/AddArticleClickById', { data: { ResultValue: true } })
 })
-afterEach(() => m?.unmount())
 
 async function open(query: Record<string, string> = {}) {
   m = await mountPage('pages/detail/videoInfo', query, {

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import zhuanti from './zhuanti.vue'
 import { nextSlice, topicTitle } from './zhuanti'
 
 let m: MountedPage
-afterEach(() => m?.unmount())
 
 const article = (g: string, n: number) => ({ Id: `${g}-${n}`, NewsTitle: `${g}文章${n}`, ListShowType: 1 })
 const group = (name: string, count: number) => ({

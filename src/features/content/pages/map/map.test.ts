@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import mapPage from './map.vue'
 import { BIG_ICON, firstCentre, ICON, toCovers } from '../../map'
@@ -49,7 +49,6 @@ beforeEach(() => {
     data: { itemList: byDistrict[new URL(req.url).searchParams.get('country')!] ?? [] },
   }))
 })
-afterEach(() => h?.close())
 
 const asked = () =>
   fakes.httpClient.requestsTo('/org/point').map((r) => Object.fromEntries(new URL(r.url).searchParams))

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, type Harness } from '../../../../../tests/support/pageHarness'
+import { describe, expect, it } from 'vitest'
+import { fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, type Harness } from '@tests/support/pageHarness'
 import mapList from './mapList.vue'
 
 const PAGES = { 'pages/mapList/mapList': mapList, 'pages/map/map': otherPage('map') }
@@ -19,7 +19,6 @@ const org = (id: string, over: Record<string, unknown> = {}) => ({
 })
 
 let h: Harness
-afterEach(() => h?.close())
 
 async function openFinder(country = 'Norvale左旗'): Promise<void> {
   h = await harness(PAGES, '/pages/map/map')

@@ -1,18 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setItem } from '@/config/storage'
 import { setSettings } from '@/config/settings'
 import { TransportError } from '@/platform/errors'
-import { fakes, testSettings } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { fakes, testSettings } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import shareweb from './shareweb.vue'
 import { articleIdFrom } from './shareweb'
 
 const CMS = 'https://test.invalid/cmsweb'
 const LOGO = 'https://test.invalid/admin/h5/static/new_logo.png'
 let m: MountedPage
-
-afterEach(() => m?.unmount())
 
 async function open(address: string, query: Record<string, string> = {}) {
   setItem('webViewUrl', address)

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes, type FakeReply } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { createFirstPaint, type FirstPaint } from '@/app/firstPaint'
 import { resetPush } from './push'
@@ -114,10 +114,6 @@ beforeEach(() => {
   held = []
   holdNext = []
 })
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 async function openHome(over: Parameters<typeof serve>[0] = {}) {
   serve(over)
@@ -192,20 +188,18 @@ describe('home: what it loads and shows', () => {
     expect(feedTitles()[0]).toBe('c1-sub 第1篇')
   })
 
-  it('service tiles: the rows show the tiles present and the own tile; an empty reply shows none', async () => {
-    const cases: [unknown[], string[]][] = [
-      [[{ title: '甲' }], ['甲', 'Voskel']],
-      [
-        [{ title: '甲' }, { title: '乙' }],
-        ['甲', 'Voskel', '乙'],
-      ],
-      [[], []],
-    ]
-    for (const [tiles, want] of cases) {
-      await openHome({ tiles })
-      expect(texts('[data-test="tile"]'), JSON.stringify(tiles)).toEqual(want)
-      h.close()
-    }
+  const cases: [unknown[], string[]][] = [
+    [[{ title: '甲' }], ['甲', 'Voskel']],
+    [
+      [{ title: '甲' }, { title: '乙' }],
+      ['甲', 'Voskel', '乙'],
+    ],
+    [[], []],
+  ]
+  it.each(cases)('service tiles: the rows show the tiles present and the own tile; an empty reply shows none: %s, %s', async (tiles, want) => {
+    await openHome({ tiles })
+    expect(texts('[data-test="tile"]'), JSON.stringify(tiles)).toEqual(want)
+    h.close()
   })
 
   it('a guest does not ask for notices of their own; the strip shows none', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { PushNotification } from '@/platform/pushClient'
 import { pushRoute, resetPush, setupJYJPush } from './push'
 
@@ -20,7 +20,6 @@ beforeEach(async () => {
   resetPush()
   h = await harness(PAGES, '/pages/index/index')
 })
-afterEach(() => h.close())
 
 const note = (extras: unknown, title = '新消息', content = '请查看'): PushNotification => ({
   notificationTitle: title,
@@ -34,27 +33,25 @@ async function arrive(n: PushNotification, how: 'receive' | 'open' = 'receive') 
 }
 
 describe('the page a notification names', () => {
-  it('maps every identity, number or digits as text, and keeps each value inside its own parameter', () => {
-    const meeting = { room: '88', roomId: 'r-1', phone: '13900000000' }
-    const cases: [unknown, string | null][] = [
-      [0, '/pages/feedback_content/feedback_content?id=f%261'],
-      [
-        '1',
-        '/pages/startBroadcast2/startBroadcast2?id=88&roomId=r-1&anchorPhone=13900000000&phone=13800000001&role=21',
-      ],
-      [2, '/pages/copy/copy'],
-      ['3', '/pages/copy/copy'],
-      ['4', '/pages/startBroadcast/startBroadcast?id=r-1&sessionId=88&phone=13800000001&role=21&active=0'],
-      [5, '/pages/partySupervise/partySupervise'],
-      [6, '/pages/my_activity/my_activity?active=2'],
-      [7, null],
-      [8, null],
-      ['4a', null],
-      [undefined, null],
-    ]
-    for (const [identity, want] of cases) {
-      expect(pushRoute({ identity, id: 'f&1', ...meeting }, '13800000001'), String(identity)).toBe(want)
-    }
+  const meeting = { room: '88', roomId: 'r-1', phone: '13900000000' }
+  const cases: [unknown, string | null][] = [
+    [0, '/pages/feedback_content/feedback_content?id=f%261'],
+    [
+      '1',
+      '/pages/startBroadcast2/startBroadcast2?id=88&roomId=r-1&anchorPhone=13900000000&phone=13800000001&role=21',
+    ],
+    [2, '/pages/copy/copy'],
+    ['3', '/pages/copy/copy'],
+    ['4', '/pages/startBroadcast/startBroadcast?id=r-1&sessionId=88&phone=13800000001&role=21&active=0'],
+    [5, '/pages/partySupervise/partySupervise'],
+    [6, '/pages/my_activity/my_activity?active=2'],
+    [7, null],
+    [8, null],
+    ['4a', null],
+    [undefined, null],
+  ]
+  it.each(cases)('maps every identity, number or digits as text, and keeps each value inside its own parameter: %s, %s', (identity, want) => {
+    expect(pushRoute({ identity, id: 'f&1', ...meeting }, '13800000001'), String(identity)).toBe(want)
   })
 })
 

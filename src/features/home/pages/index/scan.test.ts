@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import { NotAvailableError } from '@/platform/errors'
 import { classifyScan, scanCode, trainingIdOf } from './scan'
 
@@ -19,7 +19,6 @@ beforeEach(async () => {
   fakes.httpClient.on('POST', '/api/app/train/clock', { statusCode: 204 })
   fakes.httpClient.on('GET', '/api/base/user/info', { data: { phoneNumber: '13800000001' } })
 })
-afterEach(() => h.close())
 
 const toasts = () => fakes.notifier.toastTitles
 const kv = () => fakes.keyValueStore.data
@@ -31,33 +30,34 @@ async function scan(text: string, scanType = 'QR_CODE') {
 }
 
 describe('reading a scanned code', () => {
-  it('takes the first matching form, case-sensitive, and the training id as the first query value', () => {
-    const cases: [string, string, string][] = [
-      ['https://x.test/train/clockIn?id=A&b=2', 'QR_CODE', 'clockIn A'],
-      ['clockIn?id=A=B&x=1', 'EAN_13', 'clockIn A'],
-      ['clockIn', 'QR_CODE', 'clockIn -'],
-      ['https://x.test/clockin?id=1', 'QR_CODE', 'web'],
-      ['pages/startBroadcast/startBroadcast?id=7&sessionId=88', 'QR_CODE', 'meeting id=7&sessionId=88'],
-      ['../startBroadcast/startBroadcast?id=7&sessionId=88&phone=1&active=0', 'CODE_128', 'meeting id=7&sessionId=88'],
-      // The meeting room, an outside page or a code without meeting id is no meeting code.
-      ['/pages/startBroadcast2/startBroadcast2?id=7', 'QR_CODE', 'badMeeting'],
-      ['https://evil.test/?startBroadcast', 'QR_CODE', 'badMeeting'],
-      ['/pages/startBroadcast/startBroadcast', 'QR_CODE', 'badMeeting'],
-      ['HTTPS://Example.test/a?b=1', 'QR_CODE', 'web'],
-      ['javascript:alert(1)', 'QR_CODE', 'text'],
-      ['你好，世界', 'QR_CODE', 'text'],
-      ['6901234567892', 'EAN_13', 'refuse'],
-    ]
-    for (const [text, scanType, want] of cases) {
-      const a = classifyScan({ result: text, scanType })
-      const got =
-        a.kind === 'clockIn'
-          ? `clockIn ${a.trainingId ?? '-'}`
-          : a.kind === 'meeting'
-            ? `meeting ${new URLSearchParams(a.query).toString()}`
-            : a.kind
-      expect(got, text).toBe(want)
-    }
+  const cases: [string, string, string][] = [
+    ['https://x.test/train/clockIn?id=A&b=2', 'QR_CODE', 'clockIn A'],
+    ['clockIn?id=A=B&x=1', 'EAN_13', 'clockIn A'],
+    ['clockIn', 'QR_CODE', 'clockIn -'],
+    ['https://x.test/clockin?id=1', 'QR_CODE', 'web'],
+    ['pages/startBroadcast/startBroadcast?id=7&sessionId=88', 'QR_CODE', 'meeting id=7&sessionId=88'],
+    ['../startBroadcast/startBroadcast?id=7&sessionId=88&phone=1&active=0', 'CODE_128', 'meeting id=7&sessionId=88'],
+    // The meeting room, an outside page or a code without meeting id is no meeting code.
+    ['/pages/startBroadcast2/startBroadcast2?id=7', 'QR_CODE', 'badMeeting'],
+    ['https://evil.test/?startBroadcast', 'QR_CODE', 'badMeeting'],
+    ['/pages/startBroadcast/startBroadcast', 'QR_CODE', 'badMeeting'],
+    ['HTTPS://Example.test/a?b=1', 'QR_CODE', 'web'],
+    ['javascript:alert(1)', 'QR_CODE', 'text'],
+    ['你好，世界', 'QR_CODE', 'text'],
+    ['6901234567892', 'EAN_13', 'refuse'],
+  ]
+  it.each(cases)('takes the first matching form, case-sensitive, and the training id as the first query value: %s, %s, %s', (text, scanType, want) => {
+    const a = classifyScan({ result: text, scanType })
+    const got =
+      a.kind === 'clockIn'
+        ? `clockIn ${a.trainingId ?? '-'}`
+        : a.kind === 'meeting'
+          ? `meeting ${new URLSearchParams(a.query).toString()}`
+          : a.kind
+    expect(got, text).toBe(want)
+  })
+
+  it('a clock-in query with an empty id names no training', () => {
     expect(trainingIdOf('a=&b=2')).toBe('')
   })
 })

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import learningList from './learningList.vue'
 
 const PAGES = { 'pages/learningList/learningList': learningList, 'pages/startBroadcast/startBroadcast': otherPage('detail') }
 let h: Harness
-afterEach(() => h?.close())
 beforeEach(() => {
   signedIn()
   fakes.httpClient.on('GET', '/api/base/user/info', { data: { phoneNumber: '13800000001' } })

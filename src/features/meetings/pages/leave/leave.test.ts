@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import leave from './leave.vue'
 
@@ -13,10 +13,6 @@ beforeEach(async () => {
   h = await harness(PAGES, '/pages/startBroadcast/startBroadcast?id=r1')
   await h.host.openPage('/pages/leave/leave?id=r%261')
   await h.settle()
-})
-afterEach(() => {
-  h.close()
-  vi.useRealTimers()
 })
 
 const posts = () => fakes.httpClient.requestsTo('/api/live/rooms/leaves')

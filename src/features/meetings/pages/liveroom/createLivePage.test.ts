@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { fakeFile, fakes, FakeHttpClient } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, expect, it, vi } from 'vitest'
+import { fakeFile, fakes, FakeHttpClient } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import createLive from './createLive.vue'
 
 const PAGES = { 'pages/Branch/Branch': otherPage('branch'), 'pages/liveroom/createLive': createLive }
@@ -24,10 +24,6 @@ beforeEach(async () => {
   h = await harness(PAGES, '/pages/Branch/Branch')
   await h.host.openPage('/pages/liveroom/createLive')
   await h.settle()
-})
-afterEach(() => {
-  h.close()
-  vi.useRealTimers()
 })
 
 const page = () => h.top()

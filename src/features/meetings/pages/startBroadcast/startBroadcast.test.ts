@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import startBroadcast from './startBroadcast.vue'
 import startBroadcastHTML from './startBroadcastHTML.vue'
 
@@ -49,10 +49,6 @@ beforeEach(() => {
   signedIn()
   check = 0
   address = LIVE
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 describe('meeting detail', () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import detailedList from './detailedList.vue'
 import detailedListDetails from '../detailedListDetails/detailedListDetails.vue'
@@ -22,10 +22,6 @@ beforeEach(() => {
     data: [{ value: '党员服务' }, { value: '便民服务' }],
   })
   fakes.httpClient.on('GET', '/api/app/centerServiceItem/query/', (req) => pageOf(total, row)(req.url))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const asks = () =>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import party_elegant_demeanor from './party_elegant_demeanor.vue'
 import party_elegant_demeanor_details from '../party_elegant_demeanor_details/party_elegant_demeanor_details.vue'
 import party_synergism_list from '../party_synergism_list/party_synergism_list.vue'
@@ -29,7 +29,6 @@ beforeEach(() => {
   )
   fakes.httpClient.on('POST', '/api/app/centerFigure/', { data: null })
 })
-afterEach(() => h?.close())
 
 const cards = () => h.top().findAll('[data-test="figure"]')
 const likeOf = (i: number) => cards()[i].find('[data-test="like"]')

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import party_field_list from '../party_field_list/party_field_list.vue'
 import party_field_introduce from './party_field_introduce.vue'
 import party_field_details from '../party_field_details/party_field_details.vue'
@@ -39,10 +39,6 @@ beforeEach(() => {
   fakes.httpClient.on('GET', /\/api\/app\/place\/[^/?]+$/, { data: ODD })
   fakes.httpClient.on('GET', '/openDays', { data: [] })
   fakes.httpClient.on('GET', '/openTimes', { data: [] })
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const paths = (part: string | RegExp) =>

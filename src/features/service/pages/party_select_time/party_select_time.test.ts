@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import party_select_time from './party_select_time.vue'
 import { dateOf, daysOf, openDaysReply, openTimesReply } from '../../venueTesting'
@@ -28,10 +28,6 @@ beforeEach(() => {
     booked.push(FakeHttpClient.jsonBody(req))
     return { statusCode: 200, data: null }
   })
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 /** Only the clock is fixed; the page's own timers run as usual unless a test fakes them too. */

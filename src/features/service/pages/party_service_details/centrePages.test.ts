@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import party_home from '../party_home/party_home.vue'
 import party_service_list from '../party_service_list/party_service_list.vue'
 import party_service_details from './party_service_details.vue'
@@ -69,10 +69,6 @@ beforeEach(() => {
   fakes.httpClient.on('GET', '/api/app/partyServiceCenter/like?', () => ({ data: followed }))
   fakes.httpClient.on('GET', '/api/app/centerActivity/last', { data: ACTIVITIES })
   fakes.httpClient.on('GET', '/api/app/place/last', { data: VENUES })
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const gw = (r: { url: string }) =>

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakes, testSettings } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { describe, expect, it, vi } from 'vitest'
+import { fakes, testSettings } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import service from './service.vue'
 import { leadingDebounce } from './debounce'
 
@@ -43,8 +43,6 @@ const titles = () =>
     .findAll('.tile-title, .card-title')
     .map((e) => e.text())
 const itemCalls = () => http().requestsTo('/api/app/serviceCate/items/').map((r) => r.url.replace(/^.*serviceCate/, ''))
-
-afterEach(() => h?.close())
 
 describe('service tab', () => {
   it.each([['null'], ['undefined'], ['']])('token %j counts as a guest: the card, whose button signs in', async (token) => {

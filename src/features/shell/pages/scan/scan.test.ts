@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '@tests/support/pageHarness'
 import scan from './scan.vue'
 
 let h: Harness
@@ -7,8 +7,6 @@ let h: Harness
 beforeEach(async () => {
   h = await harness({ 'pages/scan/scan': scan })
 })
-
-afterEach(() => h.close())
 
 async function open(url: string) {
   expect(await h.host.openPage(url)).toBe(true)

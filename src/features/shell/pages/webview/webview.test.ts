@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createHost, type Host } from '@/app/host'
 import { setItem } from '@/config/storage'
-import { fakes } from '../../../../../tests/support/fakes'
+import { fakes } from '@tests/support/fakes'
 import webview from './webview.vue'
 
 let host: Host

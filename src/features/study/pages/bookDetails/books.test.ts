@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harnessPerTest, pageOf, signedIn } from '../../../../../tests/support/pageHarness'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harnessPerTest, pageOf, signedIn } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import booklist from '../booklist/booklist.vue'
 import bookDetails from './bookDetails.vue'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harnessPerTest, otherPage, signedIn } from '../../../../../tests/support/pageHarness'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import courseDetails from './courseDetails.vue'
 import videoDetails from './videoDetails.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakes, queryOf } from '../../../../../tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf } from '../../../../../tests/support/pageHarness'
+import { fakes, queryOf } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, pageOf } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import courseList from './courseList.vue'
 import myCourse from '../my_course/my_course.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { setSettings, settings } from '@/config/settings'
 import { getItem } from '@/config/storage'

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
-import { pageOf } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
+import { pageOf } from '@tests/support/pageHarness'
 import CommitmentList from './CommitmentList.vue'
 
 let m: MountedPage | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 const row = (i: number) => ({
   id: `p${i}`,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../../../tests/support/fakes'
-import { harness, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
+import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import assign from './assign.vue'
 import assignDetails from '../assignDetails/assignDetails.vue'
 import addAssign from '../addAssign/addAssign.vue'
@@ -44,12 +44,7 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
-const cards = () => h.top().findAll('[data-testid="task-card"]')
+const cards = () => h.top().findAll('[data-test="task-card"]')
 const tapTab = (label: string) =>
   h
     .top()
@@ -146,11 +141,11 @@ describe('task detail', () => {
     await h.settle()
     const page = h.top()
     expect(fakes.httpClient.requestsTo('/api/app/designate/r0')).toHaveLength(1)
-    expect(page.find('[data-testid="job-type"]').text()).toBe('创新工作')
+    expect(page.find('[data-test="job-type"]').text()).toBe('创新工作')
     const inputs = page.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(inputs).toEqual(['2027-01-05 09:00:00.123', '2027-01-09 18:30:00', '接收人1'])
     expect(page.findAll('input, textarea').every((e) => (e.element as HTMLInputElement).disabled)).toBe(true)
-    expect(page.find('[data-testid="status-label"]').text()).toBe('已完成')
+    expect(page.find('[data-test="status-label"]').text()).toBe('已完成')
     await page.find('.submit').trigger('click')
     await page.find('.submit').trigger('click')
     await h.settle()
@@ -166,14 +161,14 @@ describe('task detail', () => {
 
   it('deleting every picture refuses the report; a picked picture (the first of three) makes it go', async () => {
     h = await harness(PAGES, '/pages/assignDetails/assignDetails?id=r1&active=0')
-    await h.top().find('[data-testid="picture-delete"]').trigger('click')
+    await h.top().find('[data-test="picture-delete"]').trigger('click')
     await h.top().find('.submit').trigger('click')
     await h.settle()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请上传证明材料', duration: 1500 })
     expect(reports).toHaveLength(0)
     fakes.mediaPicker.next([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')])
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f/up.png', message: '上传成功' }) }))
-    await h.top().find('[data-testid="picture-add"]').trigger('click')
+    await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     expect(fakes.fileTransfer.uploads).toHaveLength(1)
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '上传成功', duration: 1500 })
@@ -185,7 +180,7 @@ describe('task detail', () => {
   it('a status outside the picker shows no label and is sent unchanged; a chosen entry replaces it', async () => {
     fakes.httpClient.on('GET', /\/api\/app\/designate\/[^/?]+$/, task({ status: 5, urls: ['https://f/p1.png'] }))
     h = await harness(PAGES, '/pages/assignDetails/assignDetails?id=r1&active=0')
-    expect(h.top().find('[data-testid="status-label"]').text()).toBe('')
+    expect(h.top().find('[data-test="status-label"]').text()).toBe('')
     await h.top().find('.submit').trigger('click')
     await h.settle()
     expect(reports.map((r) => r.body.status)).toEqual([5])
@@ -193,10 +188,10 @@ describe('task detail', () => {
 
   it('choosing "未完成" sends 0; a refused report can be sent again', async () => {
     h = await harness(PAGES, '/pages/assignDetails/assignDetails?id=r1&active=0')
-    await h.top().find('[data-testid="status-picker"]').trigger('click')
+    await h.top().find('[data-test="status-picker"]').trigger('click')
     h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [0], selectedValues: [0] })
     await h.settle()
-    expect(h.top().find('[data-testid="status-label"]').text()).toBe('未完成')
+    expect(h.top().find('[data-test="status-label"]').text()).toBe('未完成')
     fakes.httpClient.on('POST', /\/finished$/, { statusCode: 400, data: { error: { message: '任务已关闭' } } })
     await h.top().find('.submit').trigger('click')
     await h.settle()

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
+import { fakes } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import makeCopy from './makeCopy.vue'
 
 let m: MountedPage | undefined
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-})
 
 const org = (id: string) => ({ id, name: `组织${id}`, label: `简称${id}` })
 const CHILDREN: Record<string, string[]> = { '': ['T'], T: ['A', 'B'], A: ['A1'], A1: [], B: [] }

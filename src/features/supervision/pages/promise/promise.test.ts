@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes, FakeHttpClient } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
-import { otherPage } from '../../../../../tests/support/pageHarness'
+import { fakes, FakeHttpClient } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
+import { otherPage } from '@tests/support/pageHarness'
 import promise from './promise.vue'
 import { draftProblem, titleOf } from './promise'
 
 let m: MountedPage | undefined
 // a January morning: the picked times go out zero-padded
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 1, 7, 5, 9) }))
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 const d = (content: string, startTime: string, endTime: string) => ({ content, startTime, endTime })
 

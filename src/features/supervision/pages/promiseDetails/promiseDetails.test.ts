@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeFile, fakes, FakeHttpClient } from '../../../../../tests/support/fakes'
-import { mountPage, type MountedPage } from '../../../../../tests/support/mountPage'
-import { otherPage } from '../../../../../tests/support/pageHarness'
+import { fakeFile, fakes, FakeHttpClient } from '@tests/support/fakes'
+import { mountPage, type MountedPage } from '@tests/support/mountPage'
+import { otherPage } from '@tests/support/pageHarness'
 import promiseDetails from './promiseDetails.vue'
 
 let m: MountedPage | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 'p/1',
@@ -78,7 +73,7 @@ describe('commitment detail', () => {
     ['whose pictures are all deleted', record(), true],
   ])('a commitment %s needs an upload before it is sent', async (_name, rec, deleteAll) => {
     await open({ id: 'p/1' }, rec)
-    if (deleteAll) await page().find('[data-testid="picture-delete"]').trigger('click')
+    if (deleteAll) await page().find('[data-test="picture-delete"]').trigger('click')
     await button('提交变更')!.trigger('click')
     await settle()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请上传证明材料', duration: 1500 })
@@ -86,7 +81,7 @@ describe('commitment detail', () => {
 
     fakes.mediaPicker.next([fakeFile('proof.png', 'image/png')])
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://files.invalid/proof.png', message: '上传成功' }) }))
-    await page().find('[data-testid="picture-add"]').trigger('click')
+    await page().find('[data-test="picture-add"]').trigger('click')
     await settle()
     await button('提交变更')!.trigger('click')
     await settle()
@@ -114,8 +109,8 @@ describe('commitment detail', () => {
     expect(page().find('[data-test="approval"]').exists()).toBe(false)
     expect(button('提交变更')).toBeUndefined()
     expect(button('删除承诺')).toBeUndefined()
-    expect(page().find('[data-testid="picture-add"]').exists()).toBe(false)
-    expect(page().find('[data-testid="picture-delete"]').exists()).toBe(false)
+    expect(page().find('[data-test="picture-add"]').exists()).toBe(false)
+    expect(page().find('[data-test="picture-delete"]').exists()).toBe(false)
     expect(page().find('[data-test="status"]').text()).toContain('已完成')
     expect(page().find('textarea').attributes('readonly')).toBeDefined()
     await page().find('[data-test="start"]').trigger('click')

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import supervise from './supervise.vue'
 import complete from '../complete/complete.vue'
 
@@ -64,11 +64,6 @@ beforeEach(() => {
     reports.push({ id: decodeURIComponent(req.url.split('/').at(-2)!), body: FakeHttpClient.jsonBody(req) })
     return { statusCode: 204 }
   })
-})
-
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
@@ -198,7 +193,7 @@ describe('completion page', () => {
     fakes.fileTransfer.respondUpload(() => ({
       text: JSON.stringify({ url: 'https://f.test/up/b.jpg', message: '上传成功' }),
     }))
-    await h.top().find('[data-testid="picture-add"]').trigger('click')
+    await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     expect(fakes.fileTransfer.uploads).toHaveLength(1)
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '上传成功', duration: 1500 })
@@ -223,7 +218,7 @@ describe('completion page', () => {
     h = await harness(PAGES, '/pages/supervise/supervise')
     await h.host.openPage('/pages/complete/complete?id=p2')
     await h.settle()
-    await h.top().find('[data-testid="picture-delete"]').trigger('click')
+    await h.top().find('[data-test="picture-delete"]').trigger('click')
     await field('submit').trigger('click')
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请上传证明材料', icon: 'none', duration: 1500 })
     expect(reports).toHaveLength(0)
@@ -232,14 +227,14 @@ describe('completion page', () => {
     fakes.fileTransfer.respondUpload(() => ({
       text: JSON.stringify({ url: 'https://f.test/up/b.jpg', message: '上传成功' }),
     }))
-    await h.top().find('[data-testid="picture-add"]').trigger('click')
+    await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     fakes.httpClient.on('POST', '/finished', () => ({ statusCode: 400, data: { error: { message: '计划已结束' } } }))
     await field('submit').trigger('click')
     await h.settle()
     expect(fakes.notifier.lastToast()!.title).toBe('计划已结束')
     expect(h.paths().at(-1)).toBe('pages/complete/complete')
-    expect(h.top().findAll('[data-testid="picture"]')).toHaveLength(1)
+    expect(h.top().findAll('[data-test="picture"]')).toHaveLength(1)
   })
 
   it('in copy mode shows the status as text and offers nothing that sends', async () => {
@@ -251,8 +246,8 @@ describe('completion page', () => {
     await field('status').trigger('click')
     await h.settle()
     expect(h.view.findComponent({ name: 'van-picker' }).exists()).toBe(false)
-    expect(h.top().find('[data-testid="picture-add"]').exists()).toBe(false)
-    expect(h.top().find('[data-testid="picture-delete"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="picture-add"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="picture-delete"]').exists()).toBe(false)
     expect(field('submit').exists()).toBe(false)
     expect(fakes.httpClient.requests.filter((r) => r.method !== 'GET')).toHaveLength(0)
   })

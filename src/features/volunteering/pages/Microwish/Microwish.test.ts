@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, signedIn, type Harness } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import Microwish from './Microwish.vue'
 
@@ -29,7 +29,6 @@ beforeEach(() => {
   })
   fakes.httpClient.on('POST', '/accept', { statusCode: 200, data: null })
 })
-afterEach(() => h?.close())
 
 const cards = () => h.top().findAll('[data-test="wish"]')
 const squareAsks = () => fakes.httpClient.requestsTo('/tinyWish/tinyWishs').map((r) => new URL(r.url).search)

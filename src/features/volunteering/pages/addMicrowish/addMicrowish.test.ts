@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
 import { useAppStore } from '@/config/store'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import addMicrowish from './addMicrowish.vue'
 import { emptyWish, missingField } from './addMicrowish'
 
@@ -11,10 +11,6 @@ const PAGES = {
 }
 
 let h: Harness
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 const full = { linker: '张明', linkerPhone: '138', limitDays: '7', name: '助听器', wishType: '生活帮扶', content: '简介', endTime: '2027-03-05 18:00:00' }
 

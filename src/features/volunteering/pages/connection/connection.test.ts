@@ -1,9 +1,9 @@
 // The activities tab: guest card, meetings by state and category, the mailbox that opens the
 // history once, the embedded lists told to load when their tab is chosen, and the room tap.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as draw } from 'vue'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import connection from './connection.vue'
 
 // The centre home is the service feature's; here only its reload call matters.
@@ -54,10 +54,6 @@ beforeEach(() => {
   })
   fakes.httpClient.on('GET', '/api/base/user/info', () => userInfo)
   fakes.httpClient.on('GET', '/api/app/promise?', (req) => pageOf(1, (i) => ({ id: `p${i}`, content: '承诺' }))(req.url))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 async function open(): Promise<void> {

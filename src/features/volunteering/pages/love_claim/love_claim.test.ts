@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import claimPage from './love_claim.vue'
 
 const PAGES = { 'pages/love_service/love_service': otherPage('hub'), 'pages/love_claim/love_claim': claimPage }
@@ -18,10 +18,6 @@ const WISH = {
 
 let h: Harness
 let claims: string[]
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 beforeEach(() => {
   signedIn()
   claims = []

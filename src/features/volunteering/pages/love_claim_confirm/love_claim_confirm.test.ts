@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import confirmPage from './love_claim_confirm.vue'
 import finishPage from '../love_claim_finish/love_claim_finish.vue'
 
@@ -14,10 +14,6 @@ const WISH = { id: 'w1', name: '冬季棉被', content: '<p>棉被</p>', acceptT
 
 let h: Harness
 let wish: Record<string, unknown>
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 beforeEach(() => {
   signedIn()
   // a January morning

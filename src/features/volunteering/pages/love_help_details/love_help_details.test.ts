@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, signedIn, type Harness } from '@tests/support/pageHarness'
 import details from './love_help_details.vue'
 
 const PAGES = { 'pages/love_help_details/love_help_details': details }
@@ -13,7 +13,6 @@ const ROW = {
 }
 
 let h: Harness
-afterEach(() => h?.close())
 beforeEach(() => {
   signedIn()
   fakes.httpClient.on('GET', '/api/app/troubleApply/query', { data: { totalCount: 1, items: [ROW] } })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import pool from './love_member_wish.vue'
 
 const PAGES = {
@@ -10,10 +10,6 @@ const PAGES = {
 }
 
 let h: Harness
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 const row = (list: string, kind: string, skip: number, i: number) => ({
   id: `${list}-${kind}-${skip + i}`,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import recruit from './love_recruit.vue'
 import myTeams from '../love_my_teams/love_my_teams.vue'
 import { distanceText, queryPosition } from './love_recruit'
@@ -13,7 +13,6 @@ const PAGES = {
 const team = (i: number) => ({ id: `t${i}`, name: `志愿队${i}`, intro: '简介', type: '助老服务', distance: 1.5, picUrl: 'https://p/t.svg' })
 
 let h: Harness
-afterEach(() => h?.close())
 beforeEach(() => {
   signedIn()
   fakes.httpClient.on('GET', 'code=teamtype', { data: [{ value: '助老服务' }, { value: '环境保护' }] })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, pageOf, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttpClient, fakes } from '@tests/support/fakes'
+import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import details from './love_recruit_details.vue'
 import join from '../love_join/love_join.vue'
 
@@ -24,10 +24,6 @@ const TEAM = {
 
 let h: Harness
 let team: Record<string, unknown>
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 beforeEach(() => {
   signedIn()
   team = { ...TEAM }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import hub from './love_service.vue'
 import { activitySpan } from '@/components/activity/activityTimes'
 import { twoDecimals } from './love_service'
@@ -16,7 +16,6 @@ const PAGES = {
 const wish = (kind: string, i: number) => ({ id: `${kind}-${i}`, name: `心愿${kind}-${i}`, content: '<p>内容</p>', userName: '李华', endTime: '2027-03-05T18:00:00' })
 
 let h: Harness
-afterEach(() => h?.close())
 beforeEach(() => {
   signedIn()
   fakes.httpClient.on('GET', '/api/app/slideshow/slideshows', { data: [{ imageUrl: 'https://p/s.svg', isJump: false, jumpType: 0, jumpUrl: 'pages/love_claim/love_claim' }] })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../tests/support/fakes'
-import { harness, otherPage, signedIn, type Harness } from '../../../../../tests/support/pageHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@tests/support/fakes'
+import { harness, otherPage, signedIn, type Harness } from '@tests/support/pageHarness'
 import myMicrowish from './myMicrowish.vue'
 import { wishAction } from './myMicrowish'
 
@@ -10,7 +10,6 @@ const PAGES = {
 }
 
 let h: Harness
-afterEach(() => h?.close())
 
 describe('action cell of one of my wishes', () => {
   it.each([
