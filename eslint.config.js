@@ -10,8 +10,8 @@ const featureIndexOnly = {
 }
 const noOldPages = { regex: '^@/pages/', message: 'Pages live in src/features/<feature>/pages.' }
 const leaveFeature = (climb) => ({
-  regex: `^(\\.\\./){${climb}}(?!(\\.\\./)*tests/)`,
-  message: 'This leaves the feature: use @/components, @/config, @/api … or @/features/<name>.',
+  regex: `^(\\.\\./){${climb}}`,
+  message: 'This leaves the feature: use @/components, @/config, @/api …, @/features/<name> or @tests/support.',
 })
 const otherPage = {
   regex: '^\\.\\./(?!\\.\\./)',
