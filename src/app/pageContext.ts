@@ -1,8 +1,9 @@
 import type { Component, InjectionKey, Ref } from 'vue'
 import type { RouteEntry } from './routes'
 
-export type QueryHandler = (query: Record<string, string>) => void
-export type PlainHandler = () => void
+// A hook may be async: the host logs what it rejects, as it logs what a plain one throws.
+export type QueryHandler = (query: Record<string, string>) => void | Promise<void>
+export type PlainHandler = () => void | Promise<void>
 export type BackKeyHandler = () => boolean | void
 export type TitleButtonHandler = (index: number) => void
 

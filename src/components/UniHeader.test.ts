@@ -88,7 +88,7 @@ describe('UniHeader', () => {
     } else {
       expect(right.text()).toBe(shows)
     }
-    right.trigger('click')
+    await right.trigger('click')
     expect(w.emitted('setting')).toEqual([[]])
   })
 

@@ -126,7 +126,7 @@ export function browserQrScanner(): QrScanner {
             const r = await decodeBlob(file).catch(() => null)
             if (r) finish(r)
             else hint.textContent = '未识别到二维码'
-          })
+          }).catch(() => undefined) // no picture picked: the camera goes on scanning
         })
         video.srcObject = stream
         video.play().then(tick, () => finish(new NotAvailableError('相机')))

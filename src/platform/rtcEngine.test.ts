@@ -548,7 +548,7 @@ describe('the credential’s life', () => {
     ws.hear({ type: 'renewed', expiresIn: 300 })
     await vi.advanceTimersByTimeAsync(150_000)
     expect(ws.of('join').map((m) => m.userSig)).toEqual(['sig.value', 'sig.two', 'sig.three'])
-    engine.exitRoom()
+    await engine.exitRoom()
     await vi.advanceTimersByTimeAsync(600_000)
     expect(renewUserSig).toHaveBeenCalledTimes(2)
   })

@@ -202,7 +202,7 @@ describe('training detail', () => {
     serve()
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
     http().on('GET', '/appTrainInfo', { data: 'x' })
-    page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
+    await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
     await page.h.settle()
     const asked = http().requestsTo('/appTrainInfo').length
     await page.h.host.goBack()
