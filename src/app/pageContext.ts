@@ -1,9 +1,10 @@
 import type { Component, InjectionKey, Ref } from 'vue'
 import type { RouteEntry } from './routes'
 
-// A hook may be async: the host logs what it rejects, as it logs what a plain one throws.
-export type QueryHandler = (query: Record<string, string>) => void | Promise<void>
-export type PlainHandler = () => void | Promise<void>
+// What a hook returns is not read, and it may be async: the host logs what it rejects, as it
+// logs what a plain one throws.
+export type QueryHandler = (query: Record<string, string>) => unknown
+export type PlainHandler = () => unknown
 export type BackKeyHandler = () => boolean | void
 export type TitleButtonHandler = (index: number) => void
 

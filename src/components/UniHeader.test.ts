@@ -73,7 +73,7 @@ describe('UniHeader', () => {
     ['历史记录', '历史记录'],
     ['提交', '提交'],
   ]
-  it.each(rights)('rightText %j shows %s and a tap on it emits setting', (rightText, shows) => {
+  it.each(rights)('rightText %j shows %s and a tap on it emits setting', async (rightText, shows) => {
     const w = mount(UniHeader, { props: { title: '我的消息', rightText } })
     expect(w.find('.title').text()).toBe('我的消息')
     const right = w.find('button.right')

@@ -40,9 +40,9 @@ export interface PageHost {
   /** Stops the pull-down indicator. */
   stopPullDown(): void
   /** In a page's setup: runs fn with the page's query when it loads. */
-  onPageLoad(fn: (query: Record<string, string>) => void | Promise<void>): void
+  onPageLoad(fn: (query: Record<string, string>) => unknown): void
   /** In a page's setup: runs fn when that page unloads. */
-  onPageUnload(fn: () => void | Promise<void>): void
+  onPageUnload(fn: () => unknown): void
   /** In a page's setup: the page's guard. */
   usePageGuard(): PageGuard
   /** In a page's setup: whether a back arrow on that page leads anywhere. */
@@ -66,8 +66,8 @@ export const replacePage = (url: string): Promise<boolean> =>
 export const relaunch = (url: string): Promise<boolean> => need('relaunch')?.relaunch(url) ?? Promise.resolve(false)
 export const goBack = (delta = 1): Promise<boolean> => need('goBack')?.goBack(delta) ?? Promise.resolve(false)
 export const stopPullDown = (): void => host?.stopPullDown()
-export const onPageLoad = (fn: (query: Record<string, string>) => void | Promise<void>): void => host?.onPageLoad(fn)
-export const onPageUnload = (fn: () => void | Promise<void>): void => host?.onPageUnload(fn)
+export const onPageLoad = (fn: (query: Record<string, string>) => unknown): void => host?.onPageLoad(fn)
+export const onPageUnload = (fn: () => unknown): void => host?.onPageUnload(fn)
 export function usePageGuard(): PageGuard {
   const h = need('usePageGuard')
   if (!h) throw new Error('usePageGuard: the page host has not started')
