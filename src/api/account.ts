@@ -1,6 +1,7 @@
 // Endpoints of starting up, signing in and registering: launch promoters, the review switch,
 // the password grant, the chat-app sign-in and its binding check, the agreement texts, the SMS
 // code, the branch search and the registration itself.
+import { asText } from '@/config/coerce'
 import { expectBody, httpRequest, httpTokenRequest, isArray, isRecord, myRequest, withQuery } from '@/config/request'
 import type { HttpResponse } from '@/platform/httpClient'
 import type { ChatSignInReply } from './profile'
@@ -9,7 +10,6 @@ import type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 export type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 export type { ChatSignInReply } from './profile'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 // ---------------------------------------------------------------- start-up
 
@@ -38,10 +38,10 @@ export type GrantResult = { ok: true; grant: TokenGrant } | { ok: false; statusC
 /** A grant body the app can use: both texts that make the Authorization value are present. */
 export function readGrant(d: unknown): TokenGrant | null {
   if (!isRecord(d)) return null
-  const access = text(d.access_token)
-  const type = text(d.token_type)
+  const access = asText(d.access_token)
+  const type = asText(d.token_type)
   if (!access || !type) return null
-  return { access_token: access, token_type: type, refresh_token: text(d.refresh_token), scope: text(d.scope) }
+  return { access_token: access, token_type: type, refresh_token: asText(d.refresh_token), scope: asText(d.scope) }
 }
 
 /**
@@ -57,7 +57,7 @@ export async function passwordGrant(username: string, password: string): Promise
   }
   const d = reply.data
   const err: TokenErrorReply = isRecord(d)
-    ? { error: text(d.error) || undefined, error_description: text(d.error_description) || undefined }
+    ? { error: asText(d.error) || undefined, error_description: asText(d.error_description) || undefined }
     : {}
   return { ok: false, statusCode: reply.statusCode, reply: err }
 }
@@ -95,7 +95,7 @@ export interface AgreementTexts {
 export async function getAgreement(): Promise<AgreementTexts> {
   const reply = await httpRequest({ url: '/api/app/basic/agreement', method: 'GET' })
   const d = expectBody(reply, isRecord)
-  return { protocol: text(d.protocol), privacy: text(d.privacy) }
+  return { protocol: asText(d.protocol), privacy: asText(d.privacy) }
 }
 
 // ---------------------------------------------------------------- registration
@@ -113,7 +113,7 @@ export async function sendSmsCode(phone: string, type: typeof SMS_REGISTER | typ
     url: withQuery('/api/app/sendCode/sendCode', { phone, type }),
     method: 'POST',
   })
-  return text(reply.data)
+  return asText(reply.data)
 }
 
 /** GET /api/base/orgs/orgs: organisations whose name matches the keyword. */
@@ -121,7 +121,7 @@ export async function searchOrgs(keyword: string): Promise<OrgRef[]> {
   const reply = await httpRequest({ url: '/api/base/orgs/orgs', method: 'GET', data: { keyword } })
   return expectBody(reply, isArray)
     .filter(isRecord)
-    .map((o): OrgRef => ({ id: text(o.id), name: text(o.name) }))
+    .map((o): OrgRef => ({ id: asText(o.id), name: asText(o.name) }))
     .filter((o) => o.id !== '')
 }
 
@@ -139,5 +139,5 @@ export interface RegisterForm {
 /** POST /api/base/user/register: resolves with the new user's name as the server recorded it. */
 export async function registerUser(form: RegisterForm): Promise<{ name: string }> {
   const reply = await httpRequest({ url: '/api/base/user/register', method: 'POST', data: form })
-  return { name: isRecord(reply.data) ? text(reply.data.name) : '' }
+  return { name: isRecord(reply.data) ? asText(reply.data.name) : '' }
 }

@@ -1,4 +1,5 @@
 // Party activities, and the record that party, volunteer and service-centre activities share.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 
@@ -27,12 +28,11 @@ export interface Activity {
 
 type Reply = Awaited<ReturnType<typeof httpRequest>>
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** One record in the shape the pages read: id as text; a record without an id is not one. */
 export function toActivity(d: unknown): Activity | null {
   if (!isRecord(d)) return null
-  const id = text(d.id)
+  const id = asText(d.id)
   if (!id) return null
   return { ...d, id }
 }

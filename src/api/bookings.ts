@@ -1,4 +1,5 @@
 // The signed-in user's sign-ups for party and volunteer activities.
+import { asText } from '@/config/coerce'
 import { expectBody, httpRequest, isGatewayPage, isRecord } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 
@@ -16,12 +17,11 @@ export interface ActivityBook {
   [key: string]: unknown
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function bookPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<ActivityBook> {
   const page = expectBody(reply, isGatewayPage)
   return {
-    items: page.items.filter(isRecord).map((b) => ({ ...b, activityId: text(b.activityId) })),
+    items: page.items.filter(isRecord).map((b) => ({ ...b, activityId: asText(b.activityId) })),
     totalCount: Number(page.totalCount) || 0,
   }
 }

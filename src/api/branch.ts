@@ -1,5 +1,6 @@
 // The cloud branch: a branch's dashboard record and roster, a member's counts and meetings by
 // type, micro-wish lists of a branch or a member, and the request to change one's organisation.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, expectPage, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage, OrgRef } from '@/config/types'
 import type { TinyWish } from './wishes'
@@ -72,16 +73,15 @@ export interface ChangeRecord {
   afterName: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 function member(r: Record<string, unknown>): MemberRef {
-  return { ...r, id: text(r.id), name: text(r.name), duty: text(r.duty) }
+  return { ...r, id: asText(r.id), name: asText(r.name), duty: asText(r.duty) }
 }
 
 function liveCount(r: Record<string, unknown>): LiveTypeCount {
   const n = Number(r.count)
-  return { ...r, id: typeof r.id === 'number' ? r.id : text(r.id), type: text(r.type), count: Number.isFinite(n) ? n : 0 }
+  return { ...r, id: typeof r.id === 'number' ? r.id : asText(r.id), type: asText(r.type), count: Number.isFinite(n) ? n : 0 }
 }
 
 /**
@@ -97,12 +97,12 @@ export async function getParty(orgId = ''): Promise<BranchSummary> {
   const b = expectBody(reply, isRecord)
   return {
     ...b,
-    id: text(b.id),
+    id: asText(b.id),
     userDuties: records(b.userDuties).map(member),
     lives: records(b.lives).map(liveCount),
-    promises: records(b.promises).map((p) => ({ ...p, name: text(p.name), contnet: text(p.contnet) })),
-    volunteers: records(b.volunteers).map((v) => ({ ...v, title: text(v.title) })),
-    tinyWishs: records(b.tinyWishs).map((w) => ({ ...w, name: text(w.name) })),
+    promises: records(b.promises).map((p) => ({ ...p, name: asText(p.name), contnet: asText(p.contnet) })),
+    volunteers: records(b.volunteers).map((v) => ({ ...v, title: asText(v.title) })),
+    tinyWishs: records(b.tinyWishs).map((w) => ({ ...w, name: asText(w.name) })),
   }
 }
 
@@ -113,7 +113,7 @@ export async function getRoster(orgId: string): Promise<BranchRoster> {
   return {
     userDuties: records(b.userDuties).map(member),
     dangYuans: records(b.dangYuans).map(member),
-    transitionDate: text(b.transitionDate),
+    transitionDate: asText(b.transitionDate),
   }
 }
 
@@ -142,7 +142,7 @@ async function wishPage(prefix: string, id: string, SkipCount: number, MaxResult
   const reply = await httpRequest({ url: withQuery(apiPath(prefix, id), { MaxResultCount, SkipCount }), method: 'GET' })
   const page = expectPage(reply)
   return {
-    items: page.items.filter(isRecord).map((w) => ({ ...w, name: text(w.name) })),
+    items: page.items.filter(isRecord).map((w) => ({ ...w, name: asText(w.name) })),
     totalCount: Number(page.totalCount) || 0,
   }
 }
@@ -160,9 +160,9 @@ export async function queryOrgs(query: string): Promise<OrgQueryReply> {
   const reply = await httpRequest({ url: '/api/base/orgs/org', method: 'GET', data: { query } })
   const b = expectBody(reply, isRecord)
   return {
-    id: text(b.id),
-    name: text(b.name),
-    orgListDtos: records(b.orgListDtos).map((o) => ({ id: text(o.id), name: text(o.name) })),
+    id: asText(b.id),
+    name: asText(b.name),
+    orgListDtos: records(b.orgListDtos).map((o) => ({ id: asText(o.id), name: asText(o.name) })),
   }
 }
 

@@ -2,6 +2,7 @@
 // invitation list, the answer to an invitation (attend or leave), the attendance heartbeat and
 // the room entrance marks, and the creation of a meeting. Every id below is the server room id
 // unless it says otherwise; the real-time room number never reaches these calls.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 
@@ -88,18 +89,17 @@ export interface LiveRoomCreate {
 /** Leave kinds of the answer to an invitation. */
 export const LeaveKind = { Attend: 0, Leave: 1 } as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function liveRoom(r: Record<string, unknown>): LiveRoom {
-  const sessionId = typeof r.sessionId === 'number' ? r.sessionId : text(r.sessionId)
+  const sessionId = typeof r.sessionId === 'number' ? r.sessionId : asText(r.sessionId)
   return {
     ...r,
-    id: text(r.id),
+    id: asText(r.id),
     sessionId,
-    name: text(r.name),
-    cover: text(r.cover),
-    startTime: text(r.startTime),
-    endTime: text(r.endTime),
+    name: asText(r.name),
+    cover: asText(r.cover),
+    startTime: asText(r.startTime),
+    endTime: asText(r.endTime),
     state: Number(r.state) || 0,
   }
 }
@@ -125,7 +125,7 @@ export async function listLiveTypes(): Promise<LiveType[]> {
   const reply = await httpRequest({ url: '/api/live/types', method: 'GET' })
   return expectBody(reply, isArray)
     .filter(isRecord)
-    .map((t) => ({ id: text(t.id), name: text(t.name) }))
+    .map((t) => ({ id: asText(t.id), name: asText(t.name) }))
 }
 
 export async function createRoom(body: LiveRoomCreate): Promise<void> {
@@ -160,7 +160,7 @@ export async function orgRooms(q: OrgRoomQuery): Promise<GatewayPage<LiveRoom>> 
 }
 
 function liveFile(f: Record<string, unknown>): LiveFile {
-  return { name: text(f.name), url: text(f.url) }
+  return { name: asText(f.name), url: asText(f.url) }
 }
 
 export async function roomInfo(id: string): Promise<LiveRoomDetail> {
@@ -168,14 +168,14 @@ export async function roomInfo(id: string): Promise<LiveRoomDetail> {
   const r = expectBody(reply, isRecord)
   const type = r.type === null || r.type === undefined || r.type === '' ? null : Number(r.type)
   return {
-    name: text(r.name),
-    cover: text(r.cover),
+    name: asText(r.name),
+    cover: asText(r.cover),
     type: Number.isFinite(type) ? type : null,
-    startTime: text(r.startTime),
-    endTime: text(r.endTime),
-    place: text(r.place),
-    agenda: text(r.agenda),
-    notice: text(r.notice),
+    startTime: asText(r.startTime),
+    endTime: asText(r.endTime),
+    place: asText(r.place),
+    agenda: asText(r.agenda),
+    notice: asText(r.notice),
     liveFileList: Array.isArray(r.liveFileList) ? r.liveFileList.filter(isRecord).map(liveFile) : [],
   }
 }
@@ -222,7 +222,7 @@ export async function liveUsers(id: string): Promise<LiveUser[]> {
   const reply = await httpRequest({ url: apiPath('/api/live/users/live-users/', id), method: 'GET' })
   return expectBody(reply, isArray)
     .filter(isRecord)
-    .map((u) => ({ ...u, phone: text(u.phone) }))
+    .map((u) => ({ ...u, phone: asText(u.phone) }))
 }
 
 /** One attendance tick while the meeting's video plays. */
@@ -251,9 +251,9 @@ export async function currentOrgs(): Promise<OrgNode[]> {
   const items = Array.isArray(body.items) ? body.items.filter(isRecord) : []
   return items.map((o) => ({
     ...o,
-    id: text(o.id),
-    pid: o.pid === null || o.pid === undefined ? null : text(o.pid),
+    id: asText(o.id),
+    pid: o.pid === null || o.pid === undefined ? null : asText(o.pid),
     leaf: o.leaf === true,
-    fullName: text(o.fullName),
+    fullName: asText(o.fullName),
   }))
 }

@@ -2,6 +2,7 @@
 // copy, one commitment with its copy list and proof pictures, editing and deleting it, and the
 // read-only lists of one member's or one branch's commitments. Review and completion are the
 // server's: nothing here ever sends a status.
+import { asText, trimmedText } from '@/config/coerce'
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, withQuery } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 
@@ -26,13 +27,12 @@ const PROMISE_TYPE_LABELS: Record<string, string> = { '1': '初心承诺', '2': 
 const STATUS_LABELS: Record<string, string> = { '0': '未完成', '1': '已完成' }
 
 // Kinds and states from the server may come as numbers or as the same digits in text.
-const loose = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v).trim() : '')
 
 /** "初心承诺", "为民承诺", or '' for any other kind. */
-export const promiseTypeLabel = (v: unknown): string => PROMISE_TYPE_LABELS[loose(v)] ?? ''
+export const promiseTypeLabel = (v: unknown): string => PROMISE_TYPE_LABELS[trimmedText(v)] ?? ''
 
 /** "未完成", "已完成", or '' for any other value. */
-export const commitmentStatusLabel = (v: unknown): string => STATUS_LABELS[loose(v)] ?? ''
+export const commitmentStatusLabel = (v: unknown): string => STATUS_LABELS[trimmedText(v)] ?? ''
 
 /** A server flag counts as set when present and neither false, 0 nor an empty text. */
 export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
@@ -72,11 +72,10 @@ export interface CommitmentEdit {
   fileUrls: string[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
 
 function commitment(r: Record<string, unknown>): Commitment {
-  return { ...r, id: text(r.id), content: text(r.content) }
+  return { ...r, id: asText(r.id), content: asText(r.content) }
 }
 
 function page(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<Commitment> {

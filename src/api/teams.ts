@@ -1,5 +1,6 @@
 // Volunteer teams: the nearest, the search, the user's own, one team with its showcase, and
 // applying to join or leaving.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, httpRequest, isArray, isGatewayPage, isRecord } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 
@@ -48,10 +49,9 @@ export interface TeamSearch extends TeamPosition {
   Name: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function toTeam(d: Record<string, unknown>): VolunteerTeam {
-  return { ...d, id: text(d.id), name: text(d.name) }
+  return { ...d, id: asText(d.id), name: asText(d.name) }
 }
 
 function teamPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<VolunteerTeam> {

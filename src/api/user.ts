@@ -1,5 +1,6 @@
 // The signed-in user's record, another member's record, and the server dictionaries.
 // Neither is stored on the phone: a page asks when it needs them.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import type { DictDetail } from '@/config/types'
 
@@ -63,11 +64,10 @@ export async function getMemberInfo(id: string): Promise<UserInfo> {
   return expectBody(reply, isRecord) as UserInfo
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A dictionary's entries in the server's order; unknown codes answer []. */
 export async function getDict(code: string): Promise<DictDetail[]> {
   const reply = await httpRequest({ url: withQuery('/api/base/dictDetails/items', { code }), method: 'GET' })
   const list = expectBody(reply, isArray)
-  return list.filter(isRecord).map((d): DictDetail => ({ id: text(d.id), label: text(d.label), value: text(d.value) }))
+  return list.filter(isRecord).map((d): DictDetail => ({ id: asText(d.id), label: asText(d.label), value: asText(d.value) }))
 }

@@ -1,5 +1,6 @@
 // Volunteer activities: the sign-up list, the newest few, the list by type, an organisation's
 // list, one record, sign-up and cancellation.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, httpRequest, isArray, isRecord, withQuery } from '@/config/request'
 import { activityArray, activityPage, activityRecord, type Activity, type ActivityFamily } from './activity'
 import type { GatewayPage } from '@/config/types'
@@ -33,8 +34,7 @@ export async function latestVolunteers(num = 3): Promise<Activity[]> {
 
 export async function volunteerTypes(): Promise<VolunteerType[]> {
   const rows = expectBody(await httpRequest({ url: '/api/app/volunteer/volunteerType', method: 'GET' }), isArray)
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  return rows.filter(isRecord).map((t) => ({ label: text(t.label), value: text(t.value) }))
+  return rows.filter(isRecord).map((t) => ({ label: asText(t.label), value: asText(t.value) }))
 }
 
 export async function volunteersByType(Type: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Activity>> {

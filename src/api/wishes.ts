@@ -1,5 +1,6 @@
 // Micro-wishes: the square of both kinds, the user's own wishes, publish or withdraw, the
 // claim from the square and the wish form.
+import { asText } from '@/config/coerce'
 import { apiPath, expectBody, expectPage, httpRequest, isRecord, totalOf, withQuery } from '@/config/request'
 import type { GatewayPage } from '@/config/types'
 import { formatServerTime, TimeForm } from '@/config/timeForm'
@@ -69,12 +70,11 @@ export interface NewWish {
   limitDays: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function toPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<TinyWish> {
   const page = expectPage(reply)
   return {
-    items: page.items.filter(isRecord).map((w) => ({ ...w, name: text(w.name) })),
+    items: page.items.filter(isRecord).map((w) => ({ ...w, name: asText(w.name) })),
     totalCount: Number(page.totalCount) || 0,
   }
 }
@@ -114,7 +114,7 @@ export async function claimedWishes(Name: string, Type: TinyWishType, SkipCount:
 /** The whole record of one wish, with the user's claim. */
 export async function wishInfo(id: string): Promise<TinyWish> {
   const w = expectBody(await httpRequest({ url: apiPath('/api/app/tinyWish/', id) + '/info', method: 'GET' }), isRecord)
-  return { ...w, name: text(w.name) }
+  return { ...w, name: asText(w.name) }
 }
 
 /** The claim from a wish's own page: no query, no body. */

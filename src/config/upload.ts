@@ -1,6 +1,7 @@
 // Files go up one by one (or several in one request) to the gateway's upload endpoints; the
 // form keeps the returned addresses and submits them later with its record. Uploads bypass the
 // request layer: no status table, no 401 handling, no guard release.
+import { stringOnly } from './coerce'
 import { platform } from '@/platform'
 import { CancelledError, NotAvailableError } from '@/platform/errors'
 import type { PickedFile } from '@/platform/mediaPicker'
@@ -88,10 +89,6 @@ function hasError(r: Record<string, unknown>): boolean {
   return r.error !== undefined && r.error !== null && r.error !== false && r.error !== ''
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
 function toast(title: string): void {
   platform.notifier.toast({ title, icon: 'none', duration: TOAST_MS })
 }
@@ -136,9 +133,9 @@ export async function uploadPicture(options: PictureUploadOptions = {}): Promise
   }
   if (options.blocking) platform.notifier.hideLoading()
   if (!isObject(reply)) return failed()
-  const message = text((reply as UploadReply).message)
+  const message = stringOnly((reply as UploadReply).message)
   if (message) toast(message)
-  const url = text(reply.url)
+  const url = stringOnly(reply.url)
   if (url && !hasError(reply)) return url
   return message ? null : failed()
 }
@@ -164,8 +161,8 @@ async function uploadOne(picked: PickedFile, name: string): Promise<UploadedFile
     toast(FAILED)
     return null
   }
-  toast(text(reply.message) || FAILED)
-  const url = text(reply.url)
+  toast(stringOnly(reply.message) || FAILED)
+  const url = stringOnly(reply.url)
   return !hasError(reply) && url ? { url, name } : null
 }
 
@@ -219,8 +216,8 @@ export async function uploadPictures(): Promise<UploadedEntry[]> {
   platform.notifier.hideLoading()
   if (Array.isArray(reply)) {
     toast('上传成功')
-    return reply.filter(isObject).map((e) => ({ url: text(e.url), fileName: text(e.fileName) })).filter((e) => e.url !== '')
+    return reply.filter(isObject).map((e) => ({ url: stringOnly(e.url), fileName: stringOnly(e.fileName) })).filter((e) => e.url !== '')
   }
-  toast(isObject(reply) && hasError(reply) ? text(reply.message) || FAILED : FAILED)
+  toast(isObject(reply) && hasError(reply) ? stringOnly(reply.message) || FAILED : FAILED)
   return []
 }

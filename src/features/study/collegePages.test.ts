@@ -9,7 +9,7 @@ import videoDetail from './pages/course/videoDetail.vue'
 import question from './pages/course/question.vue'
 import studyCenter from './pages/course/studyCenter.vue'
 import popup from './pages/course/subNVue/popup.vue'
-import ChoiceRow from './parts/ChoiceRow.vue'
+import PickerRow from '@/components/PickerRow.vue'
 
 const page = harnessPerTest()
 
@@ -125,7 +125,7 @@ describe('class registration', () => {
     http().on('GET', '/api/app/partyBranch/partys', { data: [{ id: 'U1', name: '城关支部' }] })
     http().on('POST', '/appApply', { statusCode: 204 })
   }
-  const row = (label: string) => page.h.top().findAllComponents(ChoiceRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
+  const row = (label: string) => page.h.top().findAllComponents(PickerRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const submit = async () => {
     await page.h.top().find('.qm-submit').trigger('click')
     await page.h.settle()

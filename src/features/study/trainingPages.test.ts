@@ -7,7 +7,7 @@ import trainList from './pages/train_list/train_list.vue'
 import trainDetails from './pages/train_details/train_details.vue'
 import courseDetail from './pages/course/courseDetail.vue'
 import trainSubmit from './pages/train_submit/train_submit.vue'
-import ChoiceRow from './parts/ChoiceRow.vue'
+import PickerRow from '@/components/PickerRow.vue'
 
 const page = harnessPerTest()
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 0, 5, 8, 0) }))
@@ -300,7 +300,7 @@ describe('training registration', () => {
     await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
     await page.h.settle()
   }
-  const row = (label: string) => page.h.top().findAllComponents(ChoiceRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
+  const row = (label: string) => page.h.top().findAllComponents(PickerRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const unitInput = () => page.h.top().find('input[placeholder="请输入单位"]')
   const submit = async () => {
     await page.h.top().find('.qm-submit').trigger('click')

@@ -1,7 +1,8 @@
 // A wish as the claim pages show it: its times in the full form and its details also as plain
-// text, for the share card.
+// text, for the share card (sanitised first, so what a script or style held is not read as text).
 import { formatServerTime, TimeForm } from '@/config/timeForm'
 import { sanitizeHtml } from '@/config/sanitizeHtml'
+import { plainText } from '@/config/plainText'
 import { wishInfo, type TinyWish } from '@/api/wishes'
 
 export interface ShownWish extends TinyWish {
@@ -10,15 +11,8 @@ export interface ShownWish extends TinyWish {
 
 const TIMES = ['endTime', 'acceptTime', 'finishTime', 'expireTime'] as const
 
-/** The text a piece of server HTML reads as. */
-export function plainText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html')
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
-}
-
 export function shownWish(w: TinyWish): ShownWish {
-  const out: ShownWish = { ...w, plainContent: plainText(w.content) }
+  const out: ShownWish = { ...w, plainContent: plainText(sanitizeHtml(w.content)) }
   for (const k of TIMES) {
     const v = w[k]
     // a time the record leaves out stays as it came

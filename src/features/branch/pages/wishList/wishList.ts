@@ -1,4 +1,5 @@
 // How a micro-wish of the wish list reads.
+import { asText } from '@/config/coerce'
 import { formatServerTime, TimeForm } from '@/config/timeForm'
 import type { TinyWish } from '@/api/branch'
 
@@ -19,15 +20,14 @@ export interface WishView {
   state: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function wishView(w: TinyWish): WishView {
   return {
-    name: text(w.name),
-    userName: text(w.userName),
+    name: asText(w.name),
+    userName: asText(w.userName),
     startTime: formatServerTime(w.startTime, TimeForm.Spaced),
     endTime: formatServerTime(w.endTime, TimeForm.Spaced),
-    content: text(w.content),
+    content: asText(w.content),
     state: checkStateText(w.checkState),
   }
 }
