@@ -53,7 +53,17 @@ const sharedLayer = (dir, higher, message) => [
 ]
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-*/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.bench/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   // Promises that are neither awaited nor handled: type-aware, so for the app's own code only.
@@ -77,11 +87,21 @@ export default defineConfigWithVueTs(
     rules: restrict(noOldPages, noFeatures, noServer),
   },
   ...sharedLayer('platform', 'config|api|components|app', 'The platform layer imports nothing above it.'),
-  ...sharedLayer('config', 'api|components|app', 'config imports only the platform; the host gives it config/pageHost.'),
+  ...sharedLayer(
+    'config',
+    'api|components|app',
+    'config imports only the platform; the host gives it config/pageHost.',
+  ),
   ...sharedLayer('api', 'components|app', 'api imports only config and the platform.'),
   ...sharedLayer('components', 'app', 'Components reach the page host through @/config/pageHost.'),
-  { files: ['src/features/*/*.{ts,vue}'], rules: restrict(noOldPages, noServer, hostApiOnly, featureIndexOnly, leaveFeature(1)) },
-  { files: ['src/features/*/*/*.{ts,vue}'], rules: restrict(noOldPages, noServer, hostApiOnly, featureIndexOnly, leaveFeature(2)) },
+  {
+    files: ['src/features/*/*.{ts,vue}'],
+    rules: restrict(noOldPages, noServer, hostApiOnly, featureIndexOnly, leaveFeature(1)),
+  },
+  {
+    files: ['src/features/*/*/*.{ts,vue}'],
+    rules: restrict(noOldPages, noServer, hostApiOnly, featureIndexOnly, leaveFeature(2)),
+  },
   {
     files: ['src/features/*/pages/*/*.{ts,vue}'],
     rules: restrict(noOldPages, noServer, hostApiOnly, featureIndexOnly, otherPage, leaveFeature(3)),

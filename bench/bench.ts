@@ -314,11 +314,23 @@ function signalRows(s: SignalFigures): Row[] {
     [`signalling: ${s.peers} peers in 50 rooms, 10 offers a second each for 30 s`, `${s.relayed} relayed`, '—'],
     ['signalling: server memory (RSS) before, after a 3 s warm-up round', mb(s.rss.before), '—'],
     ['signalling: server memory (RSS) during, the most', mb(s.rss.during), '—'],
-    ['signalling: server memory (RSS) after', `${mb(s.rss.after)} (${back >= 0 ? '+' : ''}${(back * 100).toFixed(1)} %)`, 'within 10 % of before'],
-    ['signalling: server JS heap before / during / after', `${mb(s.heap.before)} / ${mb(s.heap.during)} / ${mb(s.heap.after)}`, '—'],
+    [
+      'signalling: server memory (RSS) after',
+      `${mb(s.rss.after)} (${back >= 0 ? '+' : ''}${(back * 100).toFixed(1)} %)`,
+      'within 10 % of before',
+    ],
+    [
+      'signalling: server JS heap before / during / after',
+      `${mb(s.heap.before)} / ${mb(s.heap.during)} / ${mb(s.heap.after)}`,
+      '—',
+    ],
     ['signalling: relay latency p50', s.p50.toFixed(1) + ' ms', '—'],
     ['signalling: relay latency p99', s.p99.toFixed(1) + ' ms', '≤ 50 ms'],
-    [`signalling: slow peers (of ${s.slowPeers} that stop reading) dropped over 1 MB queued`, String(s.droppedSlow), '—'],
+    [
+      `signalling: slow peers (of ${s.slowPeers} that stop reading) dropped over 1 MB queued`,
+      String(s.droppedSlow),
+      '—',
+    ],
     ['signalling: peers dropped for a missed ping', String(s.droppedSilent), '—'],
   ]
 }

@@ -77,7 +77,11 @@ function cpuTicks(pids: number[]): number {
   return sum
 }
 
-async function participant(browser: Browser, base: string, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+async function participant(
+  browser: Browser,
+  base: string,
+  phone: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addInitScript('window.__name = (f) => f')
   await loopbackOnlyIce(context)
@@ -108,15 +112,21 @@ const roomUrl = (base: string, phone: string) =>
   `${base}/#/pages/startBroadcast2/startBroadcast2?id=${SESSION}&roomId=${ROOM}&anchorPhone=${PHONES[0]}&phone=${phone}&role=21`
 
 async function firstFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __firstRemoteFrame?: number }).__firstRemoteFrame !== undefined, null, {
-    timeout: 30_000,
-  })
+  await page.waitForFunction(
+    () => (window as unknown as { __firstRemoteFrame?: number }).__firstRemoteFrame !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  )
   return page.evaluate(() => (window as unknown as { __firstRemoteFrame: number }).__firstRemoteFrame)
 }
 
 async function tilesPlaying(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
-    (want) => [...document.querySelectorAll<HTMLVideoElement>('[data-tile] video')].filter((v) => v.videoWidth > 0).length >= want,
+    (want) =>
+      [...document.querySelectorAll<HTMLVideoElement>('[data-tile] video')].filter((v) => v.videoWidth > 0).length >=
+      want,
     n,
     { timeout: 30_000 },
   )

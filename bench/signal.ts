@@ -63,7 +63,13 @@ interface Peer {
 
 function join(base: string, key: string, room: string, userId: string, slow: boolean): Promise<Peer> {
   const ws = new WebSocket(base.replace('http', 'ws') + '/rtc/signal')
-  const userSig = signUserSig(key, { appId: APP_ID, userId, roomId: room, expiresAt: Math.floor(Date.now() / 1000) + 300, id: newSigId() })
+  const userSig = signUserSig(key, {
+    appId: APP_ID,
+    userId,
+    roomId: room,
+    expiresAt: Math.floor(Date.now() / 1000) + 300,
+    id: newSigId(),
+  })
   return new Promise((resolve, reject) => {
     ws.once('error', reject)
     ws.once('open', () => ws.send(JSON.stringify({ type: 'join', appId: APP_ID, roomId: room, userSig })))
@@ -131,7 +137,9 @@ async function round(base: string, key: string, seconds: number, tag: string): P
           members.forEach((from, i) => {
             if (from.ws.readyState !== WebSocket.OPEN) return
             const to = members[(i + 1 + (tick % (PEERS - 1))) % PEERS]
-            from.ws.send(JSON.stringify({ type: 'offer', to: to.userId, sdp: `v=0 t=${performance.now().toFixed(3)} ${filler}` }))
+            from.ws.send(
+              JSON.stringify({ type: 'offer', to: to.userId, sdp: `v=0 t=${performance.now().toFixed(3)} ${filler}` }),
+            )
           })
         }
         const next = started + ((tick + 1) * 1000) / PER_SECOND

@@ -101,7 +101,9 @@ test('a party activity signed up for and cancelled, once per tap', async ({ page
   await expect(toast(page, '报名成功')).toBeVisible()
   await expect(signUp(page)).toHaveText('已报名')
   await expect(row(page, '活动人数：')).toHaveText('活动人数：6/30')
-  const books = (await journal(srv.url)).filter((e) => e.method === 'POST' && e.path.includes('/api/app/activity/book/'))
+  const books = (await journal(srv.url)).filter(
+    (e) => e.method === 'POST' && e.path.includes('/api/app/activity/book/'),
+  )
   expect(books).toHaveLength(1)
 
   await signUp(page).click()
@@ -115,7 +117,9 @@ test('a party activity signed up for and cancelled, once per tap', async ({ page
   await expect(cards(page).first().locator(tid('places'))).toHaveText('5/30')
 })
 
-test('a full and an ended activity offer other activities; a sign-up after the deadline shows no button', async ({ page }) => {
+test('a full and an ended activity offer other activities; a sign-up after the deadline shows no button', async ({
+  page,
+}) => {
   await signedIn(page)
   await openApp(page, '/pages/activityList/activityList', srv.url)
   await expect(visiblePage(page).locator('.uni-header .title')).toHaveText('活动列表')
@@ -142,16 +146,28 @@ test('my bookings: opened by a venue-booking push on the venue tab, then the thr
   // One venue booking of the user, made as the booking page makes it.
   const t = await demoToken(srv.url, '13800000001')
   const auth = { Authorization: `${t.token_type} ${t.access_token}`, 'Content-Type': 'application/json' }
-  const places = (await (await fetch(`${srv.url}/gateway/api/app/place/last?num=3`, { headers: auth })).json()) as { id: string; title: string; isCanBook: number; openDay: number }[]
+  const places = (await (await fetch(`${srv.url}/gateway/api/app/place/last?num=3`, { headers: auth })).json()) as {
+    id: string
+    title: string
+    isCanBook: number
+    openDay: number
+  }[]
   const place = places.find((p) => p.isCanBook === 1 && p.openDay === 127)!
-  const slots = (await (await fetch(`${srv.url}/gateway/api/app/place/${place.id}/openTimes?date=2027-01-12`, { headers: auth })).json()) as {
+  const slots = (await (
+    await fetch(`${srv.url}/gateway/api/app/place/${place.id}/openTimes?date=2027-01-12`, { headers: auth })
+  ).json()) as {
     startTime: string
     endTime: string
   }[]
   const booked = await fetch(`${srv.url}/gateway/api/app/place/${place.id}/book`, {
     method: 'POST',
     headers: auth,
-    body: JSON.stringify({ bookDate: '2027-01-12', startTime: slots[0].startTime, endTime: slots[0].endTime, person: '5' }),
+    body: JSON.stringify({
+      bookDate: '2027-01-12',
+      startTime: slots[0].startTime,
+      endTime: slots[0].endTime,
+      person: '5',
+    }),
   })
   expect(booked.status).toBe(200)
 
@@ -160,7 +176,12 @@ test('my bookings: opened by a venue-booking push on the venue tab, then the thr
   await expect
     .poll(async () => ((await testControl(srv.url, 'GET', '/push')) as { connected: Record<string, number> }).connected)
     .toEqual({ '13800000001': 1 })
-  await testControl(srv.url, 'POST', '/push', { alias: '13800000001', title: '预约结果', content: '您的场地预约已通过', extras: { identity: 6 } })
+  await testControl(srv.url, 'POST', '/push', {
+    alias: '13800000001',
+    title: '预约结果',
+    content: '您的场地预约已通过',
+    extras: { identity: 6 },
+  })
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: '预约结果' })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/my_activity/my_activity')
@@ -223,7 +244,10 @@ test('a cancelled volunteer sign-up cannot be made again', async ({ page }) => {
   await expect(signUp(page)).toHaveText('已报名')
   await signUp(page).click()
   const confirm = page.locator('.van-dialog:visible').filter({ hasText: '取消后不可再次报名参加,确认取消?' })
-  await confirm.getByRole('button', { name: '确认' }).or(confirm.getByRole('button', { name: '确定' })).click()
+  await confirm
+    .getByRole('button', { name: '确认' })
+    .or(confirm.getByRole('button', { name: '确定' }))
+    .click()
   await expect(toast(page, '取消成功，取消报名后不能再次报名')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe('pages/love_volunteer/love_volunteer')
   await visiblePage(page).locator(tid('volunteer')).filter({ hasText: '第21期' }).click()

@@ -76,11 +76,7 @@ test('a guest enters with a ready authorisation: it speaks for the calls and nev
   const token = `${t.token_type} ${t.access_token}`
   await page.goto(`${srv.url}/config.json`)
   await page.evaluate(() => localStorage.clear())
-  await openApp(
-    page,
-    `/pages/Branch/Branch?urlToken=${encodeURIComponent(token)}&urlOrgId=${SECOND_BRANCH}`,
-    srv.url,
-  )
+  await openApp(page, `/pages/Branch/Branch?urlToken=${encodeURIComponent(token)}&urlOrgId=${SECOND_BRANCH}`, srv.url)
   const d = visiblePage(page)
   await expect(d.locator(tid('intro'))).toContainText('支部名称：城关街道第二党支部')
   expect(page.url()).not.toContain(t.access_token)

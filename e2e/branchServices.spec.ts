@@ -38,14 +38,21 @@ async function pick(page: Page, text?: string, column = 0): Promise<void> {
   const popup = page.locator('.van-popup:visible')
   await expect(popup.locator('.van-picker')).toBeVisible()
   if (text !== undefined) {
-    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().click()
+    await popup
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: text })
+      .first()
+      .click()
     await page.waitForTimeout(400)
   }
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toHaveCount(0)
 }
 
-test('a face-to-face request with a picture is filed, listed, answered through the server and rated once', async ({ page }) => {
+test('a face-to-face request with a picture is filed, listed, answered through the server and rated once', async ({
+  page,
+}) => {
   await signIn(page, '13800000002')
   await openApp(page, '/pages/opposite/opposite', srv.url)
   const form = visiblePage(page)
@@ -70,7 +77,9 @@ test('a face-to-face request with a picture is filed, listed, answered through t
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/oppositeList/oppositeList')
   const posts = await journal(srv.url, { path: '/api/app/feedBack', method: 'POST' })
-  expect(posts.map((p) => p.body)).toEqual([{ type: 2, title, content: '三号楼前路灯坏了一周，夜间出行不便。', files: [uploaded] }])
+  expect(posts.map((p) => p.body)).toEqual([
+    { type: 2, title, content: '三号楼前路灯坏了一周，夜间出行不便。', files: [uploaded] },
+  ])
 
   // the list opens on the open consultations; the complaint is under its own tab
   await visiblePage(page).locator('[data-test="typeTabs"]').getByRole('button', { name: '投诉类' }).click()
@@ -150,7 +159,12 @@ test('a contact point is added with a document, listed, opened read-only and edi
   const saves = await journal(srv.url, { path: '/api/PartyContact/ContactAdd', method: 'POST' })
   expect(saves).toHaveLength(1)
   const body = saves[0].body as Record<string, unknown>
-  expect(body).toMatchObject({ companyName: '东岭村党支部', createByPost: '乡科级', studyCount: 5, workContent: '走访困难党员|调研产业发展' })
+  expect(body).toMatchObject({
+    companyName: '东岭村党支部',
+    createByPost: '乡科级',
+    studyCount: 5,
+    workContent: '走访困难党员|调研产业发展',
+  })
   expect(String(body.enclosurePath)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[\w-]+\.pdf$/)
   expect(body).not.toHaveProperty('id')
 
@@ -201,7 +215,9 @@ test('an education record is filed with the all-zero id, listed first, and opens
   await pick(page, lastYear, 0)
   await form.locator('[data-test="trainingEndTime"]').click()
   await pick(page)
-  await expect(form.locator('[data-test="trainingStartTime"]')).toContainText(new RegExp(`${lastYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:00`))
+  await expect(form.locator('[data-test="trainingStartTime"]')).toContainText(
+    new RegExp(`${lastYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:00`),
+  )
 
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '学时必须是0.5的倍数')).toBeVisible()
@@ -232,6 +248,8 @@ test('an education record is filed with the all-zero id, listed first, and opens
   await expect(stored.getByPlaceholder('请输入名称')).toHaveValue('乡村振兴专题学习')
   await expect(stored.getByPlaceholder('请输入名称')).toBeDisabled()
   await expect(stored.getByPlaceholder('请输入其他培训类型')).toHaveValue('读书分享会')
-  await expect(stored.locator('[data-test="trainingStartTime"]')).toContainText(new RegExp(`${lastYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:00`))
+  await expect(stored.locator('[data-test="trainingStartTime"]')).toContainText(
+    new RegExp(`${lastYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:00`),
+  )
   await expect(stored.getByRole('button', { name: '提交' })).toHaveCount(0)
 })

@@ -7,7 +7,10 @@ const srv = useOwnServer({ reset: true })
 
 const tid = (name: string) => `[data-test="${name}"]`
 const HUB = '/pages/love_service/love_service'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 // beside the environmental team of the demo data
 const HERE = { latitude: 43.6305, longitude: 121.4952 }
 
@@ -35,7 +38,15 @@ test('a wish is published, reviewed, claimed by another member from the pool and
   const filed = await fetch(`${srv.url}/gateway/api/app/tinyWish`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${owner.access_token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, endTime: '2099-06-30 18:00:00', content: '老人想听广播', wishType: '生活帮扶', linker: '张明', linkerPhone: '13800000001', limitDays: '7' }),
+    body: JSON.stringify({
+      name,
+      endTime: '2099-06-30 18:00:00',
+      content: '老人想听广播',
+      wishType: '生活帮扶',
+      linker: '张明',
+      linkerPhone: '13800000001',
+      limitDays: '7',
+    }),
   })
   expect(filed.status).toBe(200)
   await testControl(srv.url, 'POST', '/tinyWish/review')
@@ -131,7 +142,12 @@ test('a care application with a photo is filed and followed through its tabs', a
   await expect.poll(() => topPath(page)).toBe('pages/love_help_details/love_help_details')
   const posts = await journal(srv.url, { path: '/api/app/troubleApply', method: 'POST' })
   expect(posts).toHaveLength(1)
-  expect(posts[0].body).toMatchObject({ applyType: 1, orgType: 2, reason: '因病致困', files: [{ name: '关爱帮扶图片' }] })
+  expect(posts[0].body).toMatchObject({
+    applyType: 1,
+    orgType: 2,
+    reason: '因病致困',
+    files: [{ name: '关爱帮扶图片' }],
+  })
   // nothing typed stays on the phone
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('110101195001010022')
 
@@ -158,7 +174,10 @@ test('a care application with a photo is filed and followed through its tabs', a
   await expect.poll(() => topPath(page)).toBe('pages/love_help/love_help')
 })
 
-test('a team is found nearest first from the granted position, joined, and listed under my teams', async ({ page, context }) => {
+test('a team is found nearest first from the granted position, joined, and listed under my teams', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation'], { origin: srv.url })
   await context.setGeolocation(HERE)
   await openHub(page, '13800000001')
@@ -201,7 +220,9 @@ test('a team is found nearest first from the granted position, joined, and liste
   // two pages back: the search
   await expect.poll(() => topPath(page)).toBe('pages/love_recruit/love_recruit')
   const joins = await journal(srv.url, { path: '/api/app/volunteerTeamPartner/join' })
-  expect(joins.map((j) => j.body)).toEqual([{ teamId: '7e3b0000-0000-4000-8000-000000000001', intro: '退休教师，会做饭，周末有空。' }])
+  expect(joins.map((j) => j.body)).toEqual([
+    { teamId: '7e3b0000-0000-4000-8000-000000000001', intro: '退休教师，会做饭，周末有空。' },
+  ])
 
   await testControl(srv.url, 'POST', '/volunteerTeam/review')
   await search.getByRole('button', { name: '我的志愿队' }).click()
@@ -212,7 +233,9 @@ test('a team is found nearest first from the granted position, joined, and liste
   await expect(visiblePage(page).getByRole('button', { name: '退出志愿队' })).toBeVisible()
 })
 
-test('without a granted position the hub says so and the search lists teams unsorted with a message', async ({ page }) => {
+test('without a granted position the hub says so and the search lists teams unsorted with a message', async ({
+  page,
+}) => {
   await openHub(page, '13800000001')
   await expect(toast(page, '定位失败')).toBeVisible()
   await expect(visiblePage(page).locator(tid('teams')).locator(tid('team'))).toHaveCount(0)

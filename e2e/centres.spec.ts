@@ -244,14 +244,20 @@ test('a downloaded file opens in the viewer only when it is a PDF or a picture',
   await page.route('**/demo-files/transfer-form.txt', (r) =>
     r.fulfill({ contentType: 'text/html', body: '<script>localStorage.setItem("ran", "1")</script>' }),
   )
-  await page.route('**/demo-files/notice.txt', (r) => r.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' }))
+  await page.route('**/demo-files/notice.txt', (r) =>
+    r.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' }),
+  )
   const popups: string[] = []
   page.context().on('page', (p) => popups.push(p.url()))
   await openApp(page, `/pages/detailedListDetails/detailedListDetails?id=${TRANSFER}`, srv.url)
   const entry = visiblePage(page)
 
   const html = page.waitForEvent('download')
-  await entry.locator(tid('file')).filter({ hasText: '组织关系转接申请表.txt' }).getByRole('button', { name: '下载' }).click()
+  await entry
+    .locator(tid('file'))
+    .filter({ hasText: '组织关系转接申请表.txt' })
+    .getByRole('button', { name: '下载' })
+    .click()
   expect((await html).suggestedFilename()).toBe('组织关系转接申请表.txt')
   await expect(toast(page, '文件已保存：组织关系转接申请表.txt')).toBeVisible()
   await page.waitForTimeout(3500)
@@ -260,7 +266,11 @@ test('a downloaded file opens in the viewer only when it is a PDF or a picture',
 
   // the same file again is a download of its own
   const again = page.waitForEvent('download')
-  await entry.locator(tid('file')).filter({ hasText: '组织关系转接申请表.txt' }).getByRole('button', { name: '下载' }).click()
+  await entry
+    .locator(tid('file'))
+    .filter({ hasText: '组织关系转接申请表.txt' })
+    .getByRole('button', { name: '下载' })
+    .click()
   expect((await again).suggestedFilename()).toBe('组织关系转接申请表 (1).txt')
 
   const pdf = page.waitForEvent('download')
@@ -314,7 +324,10 @@ test('a venue whose name and address hold & ? # % reaches its page and its booki
   await page.route(new RegExp(`/gateway/api/app/place/(query|${HALL})(\\?|$)`), async (route) => {
     const res = await route.fetch()
     const body = (await res.json()) as Record<string, unknown>
-    await route.fulfill({ response: res, json: Array.isArray(body.items) ? { ...body, items: body.items.map(odd) } : odd(body) })
+    await route.fulfill({
+      response: res,
+      json: Array.isArray(body.items) ? { ...body, items: body.items.map(odd) } : odd(body),
+    })
   })
   await openApp(page, '/pages/party_field_list/party_field_list', srv.url)
   const row = visiblePage(page).locator(tid('venue')).filter({ hasText: ODD.title })

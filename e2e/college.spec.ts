@@ -18,7 +18,9 @@ async function lessonTimes(base: string): Promise<string[]> {
   return sent.map((e) => String(e.query.LearningTime ?? `done:${e.query.CheckState}`))
 }
 
-test('a member registers for a class, studies its lessons, sits the exam and saves the certificate', async ({ page }) => {
+test('a member registers for a class, studies its lessons, sits the exam and saves the certificate', async ({
+  page,
+}) => {
   test.setTimeout(90_000)
   await storeSignIn(page, srv.url, '13800000001', { loginFormPhone: '13800000001' })
   await openApp(page, '/pages/study/study', srv.url)
@@ -53,7 +55,13 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   await expect(toast(page, '报名成功')).toBeVisible()
   const applied = await journal(srv.url, { path: '/api/app/onlineCollege/appApply', method: 'POST' })
   expect(applied).toHaveLength(1)
-  expect(applied[0].body).toMatchObject({ cardId: '11010119860512001x', sex: '男', nation: '汉族', dateofBirth: '1986-05', isShiSu: false })
+  expect(applied[0].body).toMatchObject({
+    cardId: '11010119860512001x',
+    sex: '男',
+    nation: '汉族',
+    dateofBirth: '1986-05',
+    isShiSu: false,
+  })
 
   await list.getByRole('tab', { name: '已报名班次' }).click()
   const mine = list.locator('.train-card', { hasText: '基层党组织书记示范班' })
@@ -62,7 +70,9 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
 
   await expect.poll(() => topPath(page)).toBe('pages/course/videoList')
   const lessons = visiblePage(page)
-  await expect(lessons.locator('.standing')).toHaveText('本次课程必修学够1学时可参加考试，目前已学完0学时，未参加考试。')
+  await expect(lessons.locator('.standing')).toHaveText(
+    '本次课程必修学够1学时可参加考试，目前已学完0学时，未参加考试。',
+  )
   await expect(lessons.getByRole('button', { name: '去答题' })).toHaveCount(0)
   await lessons.locator('.image-text', { hasText: '支部书记的职责与担当' }).click()
 
@@ -100,7 +110,9 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   const detail = visiblePage(page)
   await expect(detail.getByRole('heading', { name: '未学完' })).toBeVisible()
   await detail.locator('.image-text', { hasText: '组织生活会的开法' }).click()
-  await expect.poll(() => stack(page)).toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList', 'pages/course/videoDetail'])
+  await expect
+    .poll(() => stack(page))
+    .toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList', 'pages/course/videoDetail'])
   await expect(visiblePage(page).locator('.name')).toHaveText('组织生活会的开法')
   await video(page).evaluate((v: HTMLVideoElement) => v.play())
   await expect(dialog(page)).toContainText('课程已学完，立即去答题？', { timeout: 10_000 })
@@ -110,7 +122,12 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   await popup.getByRole('button', { name: '去答题' }).click()
 
   await expect.poll(() => topPath(page)).toBe('pages/course/question')
-  expect(await stack(page)).toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList', 'pages/course/question'])
+  expect(await stack(page)).toEqual([
+    'pages/study/study',
+    'pages/course/course_list',
+    'pages/course/videoList',
+    'pages/course/question',
+  ])
   const exam = visiblePage(page)
   await exam.getByRole('button', { name: '下一题' }).click()
   await expect(toast(page, '请先选择答案')).toBeVisible()
@@ -129,7 +146,11 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   await expect(dialog(page)).toContainText('您本次考试成绩：及格')
   await expect(dialog(page)).toContainText('剩余答题机会：4次')
   const answers = await journal(srv.url, { path: '/api/app/onlineCollege/particulars', method: 'POST' })
-  expect(answers.map((a) => (a.body as { answer: string }).answer)).toEqual(['实现共产主义', '民主集中制', '支部党员大会#支部委员会#党小组会'])
+  expect(answers.map((a) => (a.body as { answer: string }).answer)).toEqual([
+    '实现共产主义',
+    '民主集中制',
+    '支部党员大会#支部委员会#党小组会',
+  ])
 
   await dialog(page).getByRole('button', { name: '查看证书' }).click()
   const certificate = page.getByTestId('certificate')
@@ -154,7 +175,9 @@ test('a member registers for a class, studies its lessons, sits the exam and sav
   await expect(page.getByTestId('certificate').getByRole('img', { name: '证书' })).toBeVisible()
 })
 
-test('the learning centre filters college classes by year and shows the placeholder for an empty year', async ({ page }) => {
+test('the learning centre filters college classes by year and shows the placeholder for an empty year', async ({
+  page,
+}) => {
   await storeSignIn(page, srv.url)
   await openApp(page, '/pages/course/studyCenter', srv.url)
   const centre = visiblePage(page)

@@ -74,7 +74,10 @@ test('the five tabs switch by their labels and keep their state', async ({ page,
   await visiblePage(page).evaluate((el) => el.setAttribute('data-mark', 'first'))
   await tab(page, '服务').click()
   await tab(page, '活动').click()
-  await expect(visiblePage(page).getByRole('tab', { name: '日常活动', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(visiblePage(page).getByRole('tab', { name: '日常活动', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
   await expect(visiblePage(page)).toHaveAttribute('data-mark', 'first')
 
   // The raised middle button on the home tab changes nothing: the same home, scrolled where it was.

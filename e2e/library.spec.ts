@@ -12,7 +12,10 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-01-05T08:30:00+08:00'))
 })
 
-const records = async () => (await journal(srv.url, { path: '/api/app/course/record', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
+const records = async () =>
+  (await journal(srv.url, { path: '/api/app/course/record', method: 'POST' })).map(
+    (e) => e.body as Record<string, unknown>,
+  )
 const back = (page: Page) => visiblePage(page).locator('.uni-header .back').click()
 
 test('each library block of the study tab opens its page', async ({ page }) => {
@@ -23,7 +26,11 @@ test('each library block of the study tab opens its page', async ({ page }) => {
     [() => tab.locator('.cell-title', { hasText: 'e书' }).click(), 'pages/booklist/booklist', 'e书列表'],
     [() => tab.locator('.cell-title', { hasText: 'e看' }).click(), 'pages/courseList/courseList', 'e看列表'],
     [() => tab.locator('.tile').first().click(), 'pages/courseDetails/courseDetails', '课程详情'],
-    [() => tab.locator('.tile', { hasText: '红色足迹纪录片' }).click(), 'pages/courseDetails/courseDetails', '课程详情'],
+    [
+      () => tab.locator('.tile', { hasText: '红色足迹纪录片' }).click(),
+      'pages/courseDetails/courseDetails',
+      '课程详情',
+    ],
     [() => tab.locator('.image-text').first().click(), 'pages/bookDetails/bookDetails', '书籍详情'],
   ]
   for (const [tap, path, title] of cases) {
@@ -48,7 +55,11 @@ test('a course watched to its end reaches the server, and my courses lists it fi
   await expect.poll(() => topPath(page)).toBe('pages/courseDetails/courseDetails')
   const course = visiblePage(page)
   await expect(course.locator('.video-title')).toHaveText('党员先锋作用·第一讲 导学')
-  await expect(course.locator('.image-text')).toHaveText(['党员先锋作用·第一讲 导学', '党员先锋作用·第二讲 要点解读', '党员先锋作用·第三讲 案例研讨'])
+  await expect(course.locator('.image-text')).toHaveText([
+    '党员先锋作用·第一讲 导学',
+    '党员先锋作用·第二讲 要点解读',
+    '党员先锋作用·第三讲 案例研讨',
+  ])
 
   // The viewer starts the clip and lets it run to its end.
   const video = course.locator('video')
@@ -128,7 +139,9 @@ test('a book read chapter by chapter files its reading records and marks the cha
   expect((await records())[1]).toMatchObject({ type: 1, cId: expect.stringMatching(/-s03$/), height: 0, isOver: true })
 })
 
-test('the quiz signs the user on from the home slide and shows the outside page; back lands on the service tab', async ({ page }) => {
+test('the quiz signs the user on from the home slide and shows the outside page; back lands on the service tab', async ({
+  page,
+}) => {
   await storeSignIn(page, srv.url)
   await openApp(page, '/pages/index/index', srv.url)
   await visiblePage(page).locator('[data-test="slide"]').first().click()
@@ -161,7 +174,14 @@ test('the vote signs on and shows the outside vote for the user', async ({ page 
 
 test('bad input: wrong-shaped records, a book without chapters and a refused sign-on each say so', async ({ page }) => {
   await storeSignIn(page, srv.url)
-  await failPath(srv.url, { base: 'gateway', path: '/api/app/course/*', method: 'GET', status: 200, raw: '{"items": 7}', times: 1 })
+  await failPath(srv.url, {
+    base: 'gateway',
+    path: '/api/app/course/*',
+    method: 'GET',
+    status: 200,
+    raw: '{"items": 7}',
+    times: 1,
+  })
   await openApp(page, '/pages/courseDetails/courseDetails?id=c0000000-0000-4000-8000-000000000001', srv.url)
   await expect(visiblePage(page).getByRole('alert')).toHaveText('课程信息有误，请稍后重试')
   await expect(toast(page, '数据格式有误，请稍后重试')).toBeVisible()
@@ -178,7 +198,12 @@ test('bad input: wrong-shaped records, a book without chapters and a refused sig
   await expect(empty.getByText('暂无章节信息')).toBeVisible()
   expect(await topPath(page)).toBe('pages/bookDetails/bookDetails')
 
-  await failPath(srv.url, { base: '', path: '/outside/quiz/api/PartyMemberApi/UnifiedLogin', status: 401, body: { ResultValue: null } })
+  await failPath(srv.url, {
+    base: '',
+    path: '/outside/quiz/api/PartyMemberApi/UnifiedLogin',
+    status: 401,
+    body: { ResultValue: null },
+  })
   await openApp(page, '/pages/dati/dati', srv.url)
   await expect(visiblePage(page).getByRole('alert')).toHaveText('答题系统登录失败，请稍后重试')
   await expect(page.locator('.qm-page:visible iframe')).toHaveCount(0)

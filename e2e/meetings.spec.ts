@@ -15,7 +15,10 @@ async function openMeeting(page: Page, name: string): Promise<void> {
   await openApp(page, '/pages/Branch/Branch', srv.url)
   await visiblePage(page).locator(tid('live')).filter({ hasText: '支部党员大会' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/learningList/learningList')
-  await visiblePage(page).locator(tid('room')).filter({ hasText: new RegExp(`^${name.replace(/[()（）]/g, '.')}`) }).click()
+  await visiblePage(page)
+    .locator(tid('room'))
+    .filter({ hasText: new RegExp(`^${name.replace(/[()（）]/g, '.')}`) })
+    .click()
   await expect.poll(() => topPath(page)).toBe('pages/startBroadcast/startBroadcast')
   await expect(visiblePage(page).locator(tid('name'))).toHaveText(name)
 }
@@ -40,7 +43,10 @@ test('a member attends one coming meeting and asks leave for another', async ({ 
   // The list below kept its rows; the next meeting is asked leave for.
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe('pages/learningList/learningList')
-  await visiblePage(page).locator(tid('room')).filter({ hasText: /^二月支部党员大会/ }).click()
+  await visiblePage(page)
+    .locator(tid('room'))
+    .filter({ hasText: /^二月支部党员大会/ })
+    .click()
   const second = visiblePage(page)
   await expect(second.locator(tid('name'))).toHaveText('二月支部党员大会')
   await second.getByRole('button', { name: '有事请假' }).click()
@@ -121,7 +127,9 @@ test('an ended meeting plays its recording and shows its minutes and attachments
   const d = visiblePage(page)
   await expect(d.locator(tid('type'))).toHaveText('直播+录播')
   await expect(d.locator(tid('minutes'))).toContainText('会议由张明同志主持，全体党员参加。')
-  await expect.poll(() => journal(srv.url, { path: '/demo-stream/record.m3u8' }).then((j) => j.length)).toBeGreaterThan(0)
+  await expect
+    .poll(() => journal(srv.url, { path: '/demo-stream/record.m3u8' }).then((j) => j.length))
+    .toBeGreaterThan(0)
   await d.locator('video').evaluate((v: HTMLVideoElement) => v.play())
   await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true)
 
@@ -179,7 +187,9 @@ test('an officer creates an offline meeting with photos and a video, and finds i
 
   let chooser = page.waitForEvent('filechooser')
   await f.getByRole('button', { name: '上传照片' }).click()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: '签到.png', mimeType: 'image/png', buffer: PHOTO },
     { name: '会场.png', mimeType: 'image/png', buffer: PHOTO },
   ])

@@ -22,7 +22,9 @@ async function pickNow(page: Page): Promise<void> {
   await expect(sheet).toBeHidden()
 }
 
-test('a member makes a commitment once, completes it with a proof picture, and its copy reaches the recipient', async ({ page }) => {
+test('a member makes a commitment once, completes it with a proof picture, and its copy reaches the recipient', async ({
+  page,
+}) => {
   await storeSignIn(page, srv.url, '13800000001')
   await openApp(page, '/pages/promiselist/promiselist', srv.url)
   const list = visiblePage(page)
@@ -94,7 +96,9 @@ test('a member makes a commitment once, completes it with a proof picture, and i
   await expect(copy.locator(tid('approval'))).toHaveCount(0)
 })
 
-test('a copy sent to the member opens read-only, and the branch dashboard lists the branch’s commitments', async ({ page }) => {
+test('a copy sent to the member opens read-only, and the branch dashboard lists the branch’s commitments', async ({
+  page,
+}) => {
   await storeSignIn(page, srv.url, '13800000001')
   await openApp(page, '/pages/copy/copy', srv.url)
   const copies = visiblePage(page).locator(tid('copy'))

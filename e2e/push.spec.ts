@@ -31,7 +31,9 @@ async function connected(): Promise<Record<string, number>> {
 
 /** Sends through the push service's control; answers how many of the alias' devices got it. */
 async function send(title: string, content: string, extras: unknown): Promise<number> {
-  const r = (await testControl(srv.url, 'POST', '/push', { alias: ALIAS, title, content, extras })) as { delivered: number }
+  const r = (await testControl(srv.url, 'POST', '/push', { alias: ALIAS, title, content, extras })) as {
+    delivered: number
+  }
   return r.delivered
 }
 

@@ -61,10 +61,19 @@ test('failure statuses become one toast each, with the server text or the fixed 
   expect(await topPath(page)).toBe('pages/love_claim_finish/love_claim_finish')
 })
 
-test('401 shows its message, then the sign-in page replaces the whole stack; the token stays', async ({ page, baseURL }) => {
+test('401 shows its message, then the sign-in page replaces the whole stack; the token stays', async ({
+  page,
+  baseURL,
+}) => {
   const token = await signedIn(page, baseURL)
   await openApp(page, CALLER)
-  await failPath(baseURL, { base: 'gateway', path: '/api/base/user/info', status: 401, body: { error: { message: '登录已失效，请重新登录' } }, times: 1 })
+  await failPath(baseURL, {
+    base: 'gateway',
+    path: '/api/base/user/info',
+    status: 401,
+    body: { error: { message: '登录已失效，请重新登录' } },
+    times: 1,
+  })
   const started = Date.now()
   await call(page)
   await expect(toast(page, '登录已失效，请重新登录')).toBeVisible()

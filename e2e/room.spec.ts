@@ -24,7 +24,11 @@ async function person(browser: Browser, phone: string, viaDetail = false): Promi
     return page
   }
   // As a person does: the running meeting's detail page, its enter button, the confirmation.
-  await openApp(page, `/pages/startBroadcast/startBroadcast?id=${ROOM}&sessionId=${SESSION}&phone=${phone}&role=21&active=1`, baseURL)
+  await openApp(
+    page,
+    `/pages/startBroadcast/startBroadcast?id=${ROOM}&sessionId=${SESSION}&phone=${phone}&role=21&active=1`,
+    baseURL,
+  )
   await page.getByRole('button', { name: '进入直播间' }).click()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('确认进入直播间？')
@@ -61,8 +65,9 @@ async function entranceMarks(baseURL: string | undefined, phone: string): Promis
 const srv = useOwnServer({ reset: true })
 
 test.describe('meeting room', () => {
-
-  test('two people see each other, toggles reach the other side, and a hang-up leaves at both ends', async ({ browser }) => {
+  test('two people see each other, toggles reach the other side, and a hang-up leaves at both ends', async ({
+    browser,
+  }) => {
     const a = await person(browser, ZHANG, true)
     const b = await person(browser, LI)
     await expect(tile(a, LI)).toContainText('李华', { timeout: 10_000 })
@@ -101,7 +106,9 @@ test.describe('meeting room', () => {
     await b.context().close()
   })
 
-  test('a tile opens the participant full screen, with swap and rotation; closing it re-enters the room', async ({ browser }) => {
+  test('a tile opens the participant full screen, with swap and rotation; closing it re-enters the room', async ({
+    browser,
+  }) => {
     const a = await person(browser, ZHANG)
     const b = await person(browser, LI)
     await playing(a, `[data-tile="${LI}"]`)
@@ -153,8 +160,17 @@ test.describe('meeting room', () => {
       const got: unknown[] = []
       ws.onmessage = (e) => got.push(JSON.parse(String(e.data)))
       await new Promise((r) => (ws.onopen = r))
-      const forged = btoa(JSON.stringify([config.rtcAppId, '13800000003', '880003', 4102444800])).replace(/=+$/, '') + '.AAAA'
-      ws.send(JSON.stringify({ type: 'join', appId: config.rtcAppId, roomId: 880003, userSig: forged, userId: '13800000001' }))
+      const forged =
+        btoa(JSON.stringify([config.rtcAppId, '13800000003', '880003', 4102444800])).replace(/=+$/, '') + '.AAAA'
+      ws.send(
+        JSON.stringify({
+          type: 'join',
+          appId: config.rtcAppId,
+          roomId: 880003,
+          userSig: forged,
+          userId: '13800000001',
+        }),
+      )
       const code = await new Promise<number>((r) => (ws.onclose = (e) => r(e.code)))
       return { code, got }
     })
@@ -173,7 +189,9 @@ test.describe('meeting room', () => {
     await Promise.all([a.context().close(), b.context().close(), intruder.close()])
   })
 
-  test('a member the meeting has not invited is told why and gets no camera, no tiles and no attendance ticks', async ({ browser }) => {
+  test('a member the meeting has not invited is told why and gets no camera, no tiles and no attendance ticks', async ({
+    browser,
+  }) => {
     const OUTSIDER = '13800000003'
     const context = await browser.newContext()
     await loopbackOnlyIce(context)
@@ -199,14 +217,21 @@ test.describe('meeting room', () => {
     await page.clock.runFor(65_000)
     await expect(room.locator('.tool')).toHaveText(['挂断'])
     await expect(room.locator('[data-view-id="localView"]')).toHaveCount(0)
-    const live = () => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length)
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live')
+            .length,
+      )
     expect(await live()).toBe(0)
     const asked = (await journal(srv.url, { base: 'gateway' })).filter((r) => r.user === OUTSIDER).map((r) => r.path)
     expect(asked.filter((p) => /AddLiveAttendanceRecords|AddlivrEntrance|live-users/.test(p))).toEqual([])
     await context.close()
   })
 
-  test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({ browser }) => {
+  test('a screen shared from another client shows as a tile of its own and goes when the share ends', async ({
+    browser,
+  }) => {
     await inviteMember(srv.url, ROOM, '13800000011', '王强')
     const a = await person(browser, ZHANG)
     await expect(a.locator('[data-tile]')).toHaveCount(0)

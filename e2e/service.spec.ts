@@ -29,7 +29,13 @@ test('a member with the data-wall right sees and opens it; the categories switch
   await tab.locator('.cate', { hasText: '其他' }).click()
   await expect(tiles(page)).toHaveText(['志愿活动', '我的预约', '意见反馈'])
   // a category the server answers with no entries shows the empty-data picture
-  await failPath(srv.url, { base: 'gateway', method: 'GET', path: '/api/app/serviceCate/items/*', status: 200, body: [] })
+  await failPath(srv.url, {
+    base: 'gateway',
+    method: 'GET',
+    path: '/api/app/serviceCate/items/*',
+    status: 200,
+    body: [],
+  })
   await tab.locator('.cate', { hasText: '便民服务' }).click()
   await expect(tab.locator('.empty')).toBeVisible()
   await expect(tab.locator('.card-title')).toHaveCount(0)

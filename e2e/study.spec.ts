@@ -16,7 +16,12 @@ test('a guest sees the study tab with its pictures, buttons and library sections
   await expect(tabPage.locator('.net-course')).toHaveCount(4)
   // The drawn pictures load.
   await expect
-    .poll(() => tabPage.locator('.tile img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .poll(() =>
+      tabPage
+        .locator('.tile img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
     .toBeGreaterThan(0)
 
   // A feature button opens the developing page with its name and hint.

@@ -8,7 +8,6 @@ import { choose } from './support/pickers'
 
 const srv = useOwnServer({ reset: true })
 
-
 const card = (page: Page, name: string) => visiblePage(page).locator('.train-card').filter({ hasText: name })
 
 test('a member signs up for a training, clocks in on site and files the feelings', async ({ page, context }) => {
@@ -63,9 +62,24 @@ test('a member signs up for a training, clocks in on site and files the feelings
   const applied = await journal(srv.url, { path: '/api/app/train/apply', method: 'POST' })
   expect(applied).toHaveLength(1)
   expect(Object.keys(applied[0].body as object)).toEqual([
-    'name', 'trainId', 'partyBranchName', 'graduated', 'rankId', 'functionId', 'duty', 'dutyGrade', 'phone', 'isShiSu', 'placeId',
+    'name',
+    'trainId',
+    'partyBranchName',
+    'graduated',
+    'rankId',
+    'functionId',
+    'duty',
+    'dutyGrade',
+    'phone',
+    'isShiSu',
+    'placeId',
   ])
-  expect(applied[0].body).toMatchObject({ name: '张明', partyBranchName: unitName, duty: '乡科级', dutyGrade: '二级主任科员' })
+  expect(applied[0].body).toMatchObject({
+    name: '张明',
+    partyBranchName: unitName,
+    duty: '乡科级',
+    dutyGrade: '二级主任科员',
+  })
 
   await list.getByRole('tab', { name: '已报名培训' }).click()
   await expect(card(page, '乡村振兴专题培训').locator('.label')).toHaveCount(0)
@@ -110,7 +124,9 @@ test('a rejected registration shows its reason; the attended tab plays the train
   const player = detail.getByTestId('media-player')
   await expect(player.locator('video')).toHaveAttribute('src', /\/study-media\/clip\.webm$/)
   // it plays without a second tap
-  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
+  await expect
+    .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+    .toBe(true)
   await player.getByRole('button', { name: '关闭' }).click()
   await expect(player).toHaveCount(0)
 })
@@ -118,7 +134,10 @@ test('a rejected registration shows its reason; the attended tab plays the train
 test('a clock-in code read by the camera clocks a signed-in member in at a real training', async () => {
   const camera = qrCameraFile('clock-in-member', CLOCK_IN_CODE)
   const lo = test.info().project.use.launchOptions ?? {}
-  const browser = await chromium.launch({ ...lo, args: [...(lo.args ?? []), `--use-file-for-fake-video-capture=${camera}`] })
+  const browser = await chromium.launch({
+    ...lo,
+    args: [...(lo.args ?? []), `--use-file-for-fake-video-capture=${camera}`],
+  })
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await ctx.grantPermissions(['camera'], { origin: srv.url })

@@ -67,7 +67,10 @@ function seedsOf(url: string, token: string): Seeds {
   const json = async (method: string, path: string, body?: unknown) => {
     const r = await fetch(url + path, {
       method,
-      headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}`)
@@ -93,14 +96,29 @@ const id = (r: Row) => String(r.id ?? r.Id)
 
 /** Plausible queries for routes that show one record or one owner's list. */
 const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Record<string, string>> = {
-  'pages/feedback_content/feedback_content': async (s) => ({ id: id(await s.first('/gateway/api/app/consult/myQuery')) }),
-  'pages/version/version': () => ({ version: '1.6', time: '2026-01-20', url: '/app/quillmere-1.6.apk', platform: 'android' }),
+  'pages/feedback_content/feedback_content': async (s) => ({
+    id: id(await s.first('/gateway/api/app/consult/myQuery')),
+  }),
+  'pages/version/version': () => ({
+    version: '1.6',
+    time: '2026-01-20',
+    url: '/app/quillmere-1.6.apk',
+    platform: 'android',
+  }),
   'pages/GetUserInfo/GetUserInfo': async (s) => ({ id: await member(s) }),
   'pages/MoreMembers/MoreMembers': () => ({ orgId: DEMO_ORG }),
-  'pages/ResidentHistoryDetail/ResidentHistoryDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/grassrootsTime')) }),
-  'pages/PeopleDiaryHisDetail/PeopleDiaryHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/moodDiary')) }),
-  'pages/QuarterlyReportHisDetail/QuarterlyReportHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/workReport')) }),
-  'pages/ProblemLedgerHisDetail/ProblemLedgerHisDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/standingBook')) }),
+  'pages/ResidentHistoryDetail/ResidentHistoryDetail': async (s) => ({
+    id: id(await s.first('/gateway/api/app/grassrootsTime')),
+  }),
+  'pages/PeopleDiaryHisDetail/PeopleDiaryHisDetail': async (s) => ({
+    id: id(await s.first('/gateway/api/app/moodDiary')),
+  }),
+  'pages/QuarterlyReportHisDetail/QuarterlyReportHisDetail': async (s) => ({
+    id: id(await s.first('/gateway/api/app/workReport')),
+  }),
+  'pages/ProblemLedgerHisDetail/ProblemLedgerHisDetail': async (s) => ({
+    id: id(await s.first('/gateway/api/app/standingBook')),
+  }),
   'pages/oppositeDetails/oppositeDetails': async (s) => {
     const r = await s.first('/gateway/api/app/feedBack')
     return { id: id(r), status: String(r.status) }
@@ -113,7 +131,9 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
   }),
   'pages/wishList/wishList': async (s) => ({ id: await member(s), type: '1' }),
   'pages/CommitmentList/CommitmentList': () => ({ orgId: DEMO_ORG, type: '0' }),
-  'pages/article/article': async (s) => ({ id: id(await s.first(`/gateway/api/app/article/articles?LabelId=${NEWS_LABEL}`)) }),
+  'pages/article/article': async (s) => ({
+    id: id(await s.first(`/gateway/api/app/article/articles?LabelId=${NEWS_LABEL}`)),
+  }),
   'pages/newsList/newsList': () => ({ id: NEWS_LABEL, title: '党建要闻' }),
   'pages/index/news': () => ({ id: CATEGORY.partyNews, title: '党建动态' }),
   'pages/detail/index': async (s) => ({ ArtId: await cmsItem(s, CATEGORY.news) }),
@@ -139,8 +159,14 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
   'pages/courseDetails/videoDetails': async (s) => ({ id: await collegeClass(s, 1) }),
   'pages/courseList/courseList': () => ({ type: '0' }),
   'pages/promise/promise': () => ({ type: '1' }),
-  'pages/promiseDetails/promiseDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/promise')), state: '1' }),
-  'pages/assignDetails/assignDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/designate/tasks')), active: '0' }),
+  'pages/promiseDetails/promiseDetails': async (s) => ({
+    id: id(await s.first('/gateway/api/app/promise')),
+    state: '1',
+  }),
+  'pages/assignDetails/assignDetails': async (s) => ({
+    id: id(await s.first('/gateway/api/app/designate/tasks')),
+    active: '0',
+  }),
   'pages/partySuperviseDetail/partySuperviseDetail': async (s) => ({
     id: String((await s.first('/gateway/api/app/designate/published')).taskId),
   }),
@@ -183,8 +209,14 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
   'pages/party_field_details/party_field_details': async (s) => ({
     urlData: JSON.stringify({ id: 'booking-1', placeId: id(await s.first('/gateway/api/app/place/last?num=3')) }),
   }),
-  'pages/train_details/train_details': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')), active: '0' }),
-  'pages/course/courseDetail': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')), active: '0' }),
+  'pages/train_details/train_details': async (s) => ({
+    id: id(await s.first('/gateway/api/app/train/appTrains')),
+    active: '0',
+  }),
+  'pages/course/courseDetail': async (s) => ({
+    id: id(await s.first('/gateway/api/app/train/appTrains')),
+    active: '0',
+  }),
   'pages/train_submit/train_submit': async (s) => ({ id: id(await s.first('/gateway/api/app/train/appTrains')) }),
   'pages/course/course_list': () => ({ type: '0' }),
   'pages/course/courseSubmit': async (s) => ({ id: await collegeClass(s, 0), active: '0' }),
@@ -192,21 +224,34 @@ const QUERIES: Record<string, (s: Seeds) => Promise<Record<string, string>> | Re
   // the exam opens only with the class's hours studied
   'pages/course/question': async (s) => ({
     courseId: id(
-      await s.first('/gateway/api/app/onlineCollege/appQueryOnline?Status=1', undefined, (r) => Number(r.period) >= Number(r.sumPeriod)),
+      await s.first(
+        '/gateway/api/app/onlineCollege/appQueryOnline?Status=1',
+        undefined,
+        (r) => Number(r.period) >= Number(r.sumPeriod),
+      ),
     ),
   }),
   'pages/course/videoDetail': async (s) => {
     const c = await collegeClass(s, 1)
     return { id: id(await s.first(`/gateway/api/app/onlineCollege/appQuery?CourseNameId=${c}`)), courseId: c }
   },
-  'pages/activityDetails/activityDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/activity')), active: '0' }),
+  'pages/activityDetails/activityDetails': async (s) => ({
+    id: id(await s.first('/gateway/api/app/activity')),
+    active: '0',
+  }),
   'pages/activityList/activityList': () => ({ title: '党员活动' }),
   'pages/classifyList/classifyList': () => ({ title: '志愿活动' }),
-  'pages/classifyListDetails/classifyListDetails': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteer/query')) }),
-  'pages/love_volunteer_details/love_volunteer_details': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteer/query')) }),
+  'pages/classifyListDetails/classifyListDetails': async (s) => ({
+    id: id(await s.first('/gateway/api/app/volunteer/query')),
+  }),
+  'pages/love_volunteer_details/love_volunteer_details': async (s) => ({
+    id: id(await s.first('/gateway/api/app/volunteer/query')),
+  }),
   'pages/getActivityList/getActivityList': () => ({ orgId: DEMO_ORG }),
   'pages/my_activity/my_activity': () => ({ active: '0' }),
-  'pages/love_recruit_details/love_recruit_details': async (s) => ({ id: id(await s.first('/gateway/api/app/volunteerTeam/query')) }),
+  'pages/love_recruit_details/love_recruit_details': async (s) => ({
+    id: id(await s.first('/gateway/api/app/volunteerTeam/query')),
+  }),
   'pages/love_join/love_join': async (s) => {
     const t = await s.first('/gateway/api/app/volunteerTeam/query')
     return { id: id(t), name: String(t.name) }
@@ -219,7 +264,9 @@ async function member(s: Seeds): Promise<string> {
 }
 
 async function cmsItem(s: Seeds, category: string): Promise<string> {
-  return id(await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: category, PageIndex: 1, PageSize: 20 }))
+  return id(
+    await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: category, PageIndex: 1, PageSize: 20 }),
+  )
 }
 
 /** The query the meeting page hands to the room. */
@@ -240,7 +287,11 @@ async function collegeClass(s: Seeds, status: 0 | 1): Promise<string> {
 /** The content item that the topic and picture-set pages read from storage, as a list gave it. */
 async function storedItems(s: Seeds): Promise<Record<string, string>> {
   const topic = await s.first('/cmsapi/api/Article/GetZTArticleAPPList', { BusinessType: 2, Type: 2 })
-  const set = await s.first('/cmsapi/api/Article/GetArticleAPPList', { CateLinkId: CATEGORY.pictures, PageIndex: 1, PageSize: 20 })
+  const set = await s.first('/cmsapi/api/Article/GetArticleAPPList', {
+    CateLinkId: CATEGORY.pictures,
+    PageIndex: 1,
+    PageSize: 20,
+  })
   // the topic page reads its id as `id`
   return { zhuantiInfo: JSON.stringify({ ...topic, id: topic.Id }), imgsInfo: JSON.stringify(set) }
 }
@@ -267,7 +318,9 @@ async function visit(
   // The app page's own policy violations (not those of the articles framed in it, which are meant).
   await page.addInitScript(() => {
     if (window.top !== window) return
-    document.addEventListener('securitypolicyviolation', (e) => console.warn(`[csp] ${e.effectiveDirective} ${e.blockedURI}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.warn(`[csp] ${e.effectiveDirective} ${e.blockedURI}`),
+    )
   })
   const problems: string[] = []
   // With the stand-in answering as seeded and a plausible query, every request a page makes is
@@ -349,7 +402,9 @@ function maskUp(page: Page): Promise<string> {
     if (visible('.van-toast--loading')) return 'a loading toast'
     if (visible('.guard-cover')) return 'the white guard cover'
     // an overlay with nothing on it to answer
-    const overlays = [...document.querySelectorAll('.van-overlay')].filter((el) => getComputedStyle(el).display !== 'none')
+    const overlays = [...document.querySelectorAll('.van-overlay')].filter(
+      (el) => getComputedStyle(el).display !== 'none',
+    )
     const answerable = visible('.van-popup') || visible('.van-dialog')
     if (overlays.length && !answerable) return 'a bare overlay'
     return ''
@@ -374,7 +429,12 @@ function groupsOf(paths: string[]): string[][] {
  * A fresh stand-in with the officer signed in in `context`; the plausible query of each route
  * (none with `bare`), from the data as seeded.
  */
-async function signedInWalk(context: BrowserContext, srv: OwnServer, group: string[], bare = false): Promise<Record<string, string>> {
+async function signedInWalk(
+  context: BrowserContext,
+  srv: OwnServer,
+  group: string[],
+  bare = false,
+): Promise<Record<string, string>> {
   await resetServer(srv.url)
   const token = (await demoToken(srv.url, OFFICER)).access_token
   const seeds = seedsOf(srv.url, token)
@@ -405,7 +465,8 @@ for (const { name: mode, broken, bare } of MODES) {
       if (broken) await testControl(srv.url, 'POST', '/brokenRows', broken)
 
       const found: Visit[] = []
-      for (const route of group) found.push(await visit(context, srv.url, route, queries[route], { known: !broken && !bare, bare }))
+      for (const route of group)
+        found.push(await visit(context, srv.url, route, queries[route], { known: !broken && !bare, bare }))
       const faults = found.filter((v) => v.problems.length).map((v) => `${v.route}: ${v.problems.join('; ')}`)
       expect(faults, faults.join('\n')).toEqual([])
     })
@@ -433,7 +494,9 @@ const BACK_LEADS: Record<string, string> = {
 
 /** Routes that cannot lie over another page: tab pages, the entry page and the upgrade offer. */
 const lateRoutes = routes
-  .filter((r) => BUILT.has(r.path) && !r.tabPage && !r.quitOnBack && r.path !== 'pages/version/version' && r.path !== BELOW)
+  .filter(
+    (r) => BUILT.has(r.path) && !r.tabPage && !r.quitOnBack && r.path !== 'pages/version/version' && r.path !== BELOW,
+  )
   .map((r) => r.path)
 
 interface Snapshot {
@@ -445,7 +508,9 @@ interface Snapshot {
 function snapshot(page: Page): Promise<Snapshot> {
   return page.evaluate(() => {
     const layers = [...document.querySelectorAll('.qm-page')].map((e) => e.getAttribute('data-page') ?? '')
-    const top = [...document.querySelectorAll<HTMLElement>('.qm-page')].find((e) => getComputedStyle(e).display !== 'none')
+    const top = [...document.querySelectorAll<HTMLElement>('.qm-page')].find(
+      (e) => getComputedStyle(e).display !== 'none',
+    )
     return { top: top?.getAttribute('data-page') ?? null, layers, hash: decodeURIComponent(location.hash) }
   })
 }
@@ -459,10 +524,14 @@ function leftOver(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden'
     }
     const text = (el: HTMLElement) => (el.textContent ?? '').trim().slice(0, 40) || el.className
-    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet, .van-popup, [role="dialog"]')]
+    const dialogs = [
+      ...document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet, .van-popup, [role="dialog"]'),
+    ]
       .filter((el) => !el.closest('.van-toast') && seen(el))
       .map((el) => `a dialog is open: ${text(el)}`)
-    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter(seen).map((el) => `a loading indicator is up: ${text(el)}`)
+    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+      .filter(seen)
+      .map((el) => `a loading indicator is up: ${text(el)}`)
     return [...dialogs, ...loading]
   })
 }
@@ -480,7 +549,13 @@ async function openBelow(context: BrowserContext, url: string, problems: string[
 }
 
 /** What went wrong when `route` was opened over the page below, answers late, and left at once. */
-async function leaveEarly(page: Page, url: string, route: string, query: string, problems: string[]): Promise<string[]> {
+async function leaveEarly(
+  page: Page,
+  url: string,
+  route: string,
+  query: string,
+  problems: string[],
+): Promise<string[]> {
   const before = await snapshot(page)
   problems.length = 0
   await failPath(url, { path: '*', delayMs: LATE_MS })
@@ -500,7 +575,8 @@ async function leaveEarly(page: Page, url: string, route: string, query: string,
     if (after.top !== leads) found.push(`back led to ${after.top}, not ${leads}`)
   } else {
     if (after.top !== BELOW) found.push(`${after.top} is on top instead of the page below`)
-    if (after.layers.join(' ') !== before.layers.join(' ')) found.push(`the pages are ${after.layers.join(', ')}, were ${before.layers.join(', ')}`)
+    if (after.layers.join(' ') !== before.layers.join(' '))
+      found.push(`the pages are ${after.layers.join(', ')}, were ${before.layers.join(', ')}`)
     if (after.hash !== before.hash) found.push(`the address is ${after.hash}, was ${before.hash}`)
   }
   found.push(...(await leftOver(page)))

@@ -80,7 +80,9 @@ test('the wish square from the home grid lists wishes by kind', async ({ page })
   await expect(cards(page).first().locator(tid('deadline'))).toHaveText(/^截止时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   // a claim from the square counts at once
-  const open = cards(page).filter({ has: page.getByRole('button', { name: '认领' }) }).first()
+  const open = cards(page)
+    .filter({ has: page.getByRole('button', { name: '认领' }) })
+    .first()
   const name = await open.locator('.name').textContent()
   await open.getByRole('button', { name: '认领' }).click()
   await expect(toast(page, '认领成功')).toBeVisible()

@@ -7,7 +7,8 @@ import type { Family } from './types'
 
 const A = { id: 'a', name: '甲', time: '2026-01-05T09:00:00', count: 3 }
 const B = { id: 'b', name: '乙', time: '2026-01-06T09:00:00', count: 4 }
-const junk = (rows: unknown[]) => rows.filter((r) => r === null || typeof r !== 'object' || Object.keys(r as object).length < 4)
+const junk = (rows: unknown[]) =>
+  rows.filter((r) => r === null || typeof r !== 'object' || Object.keys(r as object).length < 4)
 
 describe('breaking a list', () => {
   it('keeps every real row in order and mixes in null, a number, a text, {} and a half copy', () => {
@@ -46,14 +47,19 @@ describe('breaking a reply body', () => {
     const out = breakBody(body, rows)
     expect(list(out)).toEqual(breakList([A]))
     for (const k of kept) expect((out as Body)[k]).toBe((body as Body)[k])
-    if (!Array.isArray(body) && 'ResultValue' in body && !Array.isArray(body.ResultValue)) expect(cms(out).total).toBe(1)
+    if (!Array.isArray(body) && 'ResultValue' in body && !Array.isArray(body.ResultValue))
+      expect(cms(out).total).toBe(1)
     // the handler's own body is not touched
     expect(list(body)).toEqual([A])
   })
 
   it.each([
     ['a record', A, { id: 'a', time: '2026-01-05T09:00:00' }],
-    ['a content API record', { ResultValue: A, Message: '' }, { ResultValue: { id: 'a', time: '2026-01-05T09:00:00' }, Message: '' }],
+    [
+      'a content API record',
+      { ResultValue: A, Message: '' },
+      { ResultValue: { id: 'a', time: '2026-01-05T09:00:00' }, Message: '' },
+    ],
     ['a content API flag', { ResultValue: true }, { ResultValue: true }],
     ['a number', 5, 5],
     ['null', null, null],
@@ -69,7 +75,11 @@ describe('breaking a reply body', () => {
     expect(page.ResultValue.rows).toContainEqual({ ...set, PicList: breakList([pic]) })
     expect(breakBody({ ResultValue: set }, rows)).toEqual({ ResultValue: { ...set, PicList: breakList([pic]) } })
     const roster = { userDuties: [A], dangYuans: [B], transitionDate: 'x' }
-    expect(breakBody(roster, rows)).toEqual({ userDuties: breakList([A]), dangYuans: breakList([B]), transitionDate: 'x' })
+    expect(breakBody(roster, rows)).toEqual({
+      userDuties: breakList([A]),
+      dangYuans: breakList([B]),
+      transitionDate: 'x',
+    })
     // with records on, what is left of the record still has its lists broken
     expect(breakBody(roster, records)).toEqual({ userDuties: breakList([A]), transitionDate: 'x' })
     expect(set.PicList).toEqual([pic])
@@ -89,9 +99,19 @@ describe('breaking a reply body', () => {
 describe('the broken-rows control', () => {
   const family: Family = {
     routes: [
-      { method: 'GET', base: 'gateway', path: '/api/list', handler: () => ({ body: { totalCount: 2, items: [A, B] } }) },
+      {
+        method: 'GET',
+        base: 'gateway',
+        path: '/api/list',
+        handler: () => ({ body: { totalCount: 2, items: [A, B] } }),
+      },
       { method: 'GET', base: 'gateway', path: '/api/one', handler: () => ({ body: A }) },
-      { method: 'POST', base: 'cmsapi', path: '/api/rows', handler: () => ({ body: { ResultValue: { rows: [B], total: 1 } } }) },
+      {
+        method: 'POST',
+        base: 'cmsapi',
+        path: '/api/rows',
+        handler: () => ({ body: { ResultValue: { rows: [B], total: 1 } } }),
+      },
     ],
   }
   let srv: RunningServer
@@ -103,7 +123,8 @@ describe('the broken-rows control', () => {
     await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
   })
   const get = async (path: string, method = 'GET') => (await fetch(`${srv.url}${path}`, { method })).json()
-  const control = (body: unknown) => controlFetch(`${srv.url}/__test/brokenRows`, { method: 'POST', body: JSON.stringify(body) })
+  const control = (body: unknown) =>
+    controlFetch(`${srv.url}/__test/brokenRows`, { method: 'POST', body: JSON.stringify(body) })
 
   it('mixes broken rows into every list while on, and reset turns it off', async () => {
     expect((await get('/gateway/api/list')).items).toEqual([A, B])

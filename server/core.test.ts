@@ -16,7 +16,12 @@ const seen: Ctx[] = []
 const fixture: Family = {
   reset: resetSpy,
   routes: [
-    { method: 'get', base: 'gateway', path: '/api/items/:id', handler: (c) => ({ body: { id: c.params.id, route: 'param' } }) },
+    {
+      method: 'get',
+      base: 'gateway',
+      path: '/api/items/:id',
+      handler: (c) => ({ body: { id: c.params.id, route: 'param' } }),
+    },
     { method: 'GET', base: 'gateway', path: '/api/items/latest', handler: () => ({ body: { route: 'literal' } }) },
     { method: 'GET', base: 'gateway', path: '/api/items/:id/parts/:part', handler: (c) => ({ body: c.params }) },
     { method: 'GET', base: 'cmsapi', path: '/api/items/:id', handler: (c) => ({ body: { cms: c.params.id } }) },
@@ -31,7 +36,12 @@ const fixture: Family = {
           body: {
             body: c.body,
             fields: c.fields,
-            files: c.files.map((f) => ({ field: f.field, name: f.fileName, type: f.type, text: f.data.toString('utf8') })),
+            files: c.files.map((f) => ({
+              field: f.field,
+              name: f.fileName,
+              type: f.type,
+              text: f.data.toString('utf8'),
+            })),
             user: c.user?.phone ?? null,
             origin: c.origin,
           },
@@ -39,7 +49,14 @@ const fixture: Family = {
       },
     },
     { method: 'POST', base: 'identityserver', path: '/connect/token', handler: (c) => ({ body: c.body }) },
-    { method: 'GET', base: 'gateway', path: '/api/boom', handler: () => { throw new Error('kaput') } },
+    {
+      method: 'GET',
+      base: 'gateway',
+      path: '/api/boom',
+      handler: () => {
+        throw new Error('kaput')
+      },
+    },
     { method: 'GET', base: 'gateway', path: '/api/text', handler: () => ({ raw: 'plain words' }) },
   ],
 }
@@ -63,13 +80,18 @@ beforeEach(async () => {
   errors.length = 0
 })
 
-const get = (path: string, init?: RequestInit) => (path.startsWith('/__test/') ? controlFetch : fetch)(srv.url + path, init)
+const get = (path: string, init?: RequestInit) =>
+  (path.startsWith('/__test/') ? controlFetch : fetch)(srv.url + path, init)
 const json = async (path: string, init?: RequestInit) => {
   const r = await get(path, init)
   return { status: r.status, body: (await r.json()) as Record<string, unknown> }
 }
 const postJson = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  json(path, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers }, body: JSON.stringify(body) })
+  json(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+    body: JSON.stringify(body),
+  })
 const fail = (rule: Record<string, unknown>) => postJson('/__test/fail', rule)
 
 /** A request whose path goes out exactly as written (fetch would normalise dot segments). */
@@ -114,11 +136,14 @@ describe('routing', () => {
     ['/gateway/api/items/', 'GET'],
     ['/gateway/api/items/1', 'DELETE'],
     ['/identityserver/api/items/1', 'GET'],
-  ])('answers an unknown path, an empty parameter and a wrong method with 404 and a message: %s, %s', async (path, method) => {
-    const r = await json(path, { method })
-    expect(r.status, path).toBe(404)
-    expect(typeof (r.body.error as { message: unknown }).message).toBe('string')
-  })
+  ])(
+    'answers an unknown path, an empty parameter and a wrong method with 404 and a message: %s, %s',
+    async (path, method) => {
+      const r = await json(path, { method })
+      expect(r.status, path).toBe(404)
+      expect(typeof (r.body.error as { message: unknown }).message).toBe('string')
+    },
+  )
 
   it('refuses malformed percent-encoding with 400', async () => {
     expect((await json('/gateway/api/items/%E0%A4%A')).status).toBe(400)
@@ -126,7 +151,10 @@ describe('routing', () => {
 
   it('turns a handler exception into the internal-error body and logs it', async () => {
     const r = await json('/gateway/api/boom')
-    expect(r).toEqual({ status: 500, body: { error: { message: '对不起,在处理你的请求期间,产生了一个服务器内部错误!' } } })
+    expect(r).toEqual({
+      status: 500,
+      body: { error: { message: '对不起,在处理你的请求期间,产生了一个服务器内部错误!' } },
+    })
     expect(errors.join()).toContain('kaput')
   })
 
@@ -162,7 +190,11 @@ describe('bodies and the signed-in user', () => {
   })
 
   it('answers 400 to broken JSON and 413 past the size limit', async () => {
-    const broken = await json('/gateway/api/echo', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":' })
+    const broken = await json('/gateway/api/echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":',
+    })
     expect(broken.status).toBe(400)
     const small = await startServer({ port: 0, families: [fixture], staticDir, bodyLimit: 1024 })
     try {
@@ -179,7 +211,11 @@ describe('bodies and the signed-in user', () => {
 
   it('finds the user from Authorization "Bearer …", a bare token or the Authorize header', async () => {
     const token = srv.db.issueToken(srv.db.userByPhone('13800000002')!)
-    const variants: Record<string, string>[] = [{ Authorization: `Bearer ${token}` }, { Authorization: token }, { Authorize: `Bearer ${token}` }]
+    const variants: Record<string, string>[] = [
+      { Authorization: `Bearer ${token}` },
+      { Authorization: token },
+      { Authorize: `Bearer ${token}` },
+    ]
     for (const headers of variants) {
       expect((await postJson('/gateway/api/echo', {}, headers)).body.user).toBe('13800000002')
     }
@@ -259,7 +295,11 @@ describe('journal', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
       body: 'client_id=basic-web&client_secret=qm5ecr7&username=13800000001&password=Demo%402026&grant_type=password',
     })
-    await postJson('/gateway/api/echo', { oldPwd: 'a1', newPassword: 'b2', nested: { access_token: 't', keep: 'v' } }, { Authorize: ' ' })
+    await postJson(
+      '/gateway/api/echo',
+      { oldPwd: 'a1', newPassword: 'b2', nested: { access_token: 't', keep: 'v' } },
+      { Authorize: ' ' },
+    )
     await json('/gateway/api/items/1?urlToken=abc&SkipCount=20')
 
     const text = await (await get('/__test/journal')).text()
@@ -271,7 +311,12 @@ describe('journal', () => {
       'POST gateway /api/echo 201',
       'GET gateway /api/items/1 200',
     ])
-    expect(entries[0].body).toMatchObject({ client_id: 'basic-web', username: '13800000001', password: '***', client_secret: '***' })
+    expect(entries[0].body).toMatchObject({
+      client_id: 'basic-web',
+      username: '13800000001',
+      password: '***',
+      client_secret: '***',
+    })
     expect((entries[0].headers as Record<string, string>).authorization).toBe('Bearer ***')
     expect(entries[0].user).toBe('13800000001')
     expect(entries[1].body).toEqual({ oldPwd: '***', newPassword: '***', nested: { access_token: '***', keep: 'v' } })
@@ -403,7 +448,13 @@ describe('what a web page on another site cannot do', () => {
 
   it('serves the app page with a content security policy, and only the page', async () => {
     const csp = (await get('/')).headers.get('content-security-policy') ?? ''
-    for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ])
       expect(csp).toContain(part)
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect((await get('/logo.svg')).headers.get('content-security-policy')).toBeNull()
@@ -418,15 +469,28 @@ describe('what a web page on another site cannot do', () => {
 
   it('lets the page call the origins its settings name, the signalling socket and https hosts, nothing in the clear', () => {
     const s = { ...serverSettings, pushUrl: 'https://push.example/events', signalUrl: 'https://signal.example/rtc' }
-    const connect = contentSecurityPolicy('https://app.example', s).split('; ').find((d) => d.startsWith('connect-src'))
-    expect(connect).toBe("connect-src 'self' blob: https: https://push.example https://signal.example wss://signal.example")
+    const connect = contentSecurityPolicy('https://app.example', s)
+      .split('; ')
+      .find((d) => d.startsWith('connect-src'))
+    expect(connect).toBe(
+      "connect-src 'self' blob: https: https://push.example https://signal.example wss://signal.example",
+    )
   })
 
   it('changes test state only with JSON and the marker header, which a form post cannot carry', async () => {
     const form = { 'Content-Type': 'application/x-www-form-urlencoded', Host: '127.0.0.1' }
     expect(await rawRequest('/__test/reset', form, 'POST', 'a=1')).toBe(403)
-    expect(await rawRequest('/__test/fail', { 'Content-Type': 'text/plain', Host: '127.0.0.1' }, 'POST', '{"path":"/x"}')).toBe(403)
-    expect(await rawRequest('/__test/fail', { 'Content-Type': 'application/json', Host: '127.0.0.1' }, 'POST', '{"path":"/x"}')).toBe(403)
+    expect(
+      await rawRequest('/__test/fail', { 'Content-Type': 'text/plain', Host: '127.0.0.1' }, 'POST', '{"path":"/x"}'),
+    ).toBe(403)
+    expect(
+      await rawRequest(
+        '/__test/fail',
+        { 'Content-Type': 'application/json', Host: '127.0.0.1' },
+        'POST',
+        '{"path":"/x"}',
+      ),
+    ).toBe(403)
     expect((await fail({ path: '/x' })).status).toBe(200)
   })
 

@@ -160,7 +160,11 @@ export async function parseBody(buf: Buffer, contentType: string): Promise<Parse
   if (type === 'multipart/form-data') {
     let form: FormData
     try {
-      form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(buf) }).formData()
+      form = await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: new Uint8Array(buf),
+      }).formData()
     } catch {
       throw new HttpError(400, '无法解析上传的内容')
     }
@@ -354,7 +358,15 @@ export function createApp(opts: ServerOptions = {}): App {
       const raw = rawRoutes.find((r) => r.method.toUpperCase() === method && matchesRaw(r.path, fullPath))
       if (raw) {
         const user = userFromHeaders(db, headers)
-        const entry = control.record({ method, base: '', path: fullPath, query, headers, body: undefined, user: user?.phone ?? null })
+        const entry = control.record({
+          method,
+          base: '',
+          path: fullPath,
+          query,
+          headers,
+          body: undefined,
+          user: user?.phone ?? null,
+        })
         const rule = control.takeRule(method, '', [fullPath])
         if (rule && (await control.apply(rule, res))) {
           entry.injected = true
@@ -447,7 +459,9 @@ export function createApp(opts: ServerOptions = {}): App {
     try {
       reply = await found.route.handler(ctx)
     } catch (e) {
-      logError(`handler of ${method} /${base}${found.route.path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+      logError(
+        `handler of ${method} /${base}${found.route.path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      )
       entry.status = sendReply(res, { status: 500, body: INTERNAL_ERROR_BODY })
       return
     }

@@ -32,15 +32,25 @@ describe('the dev server proxy', () => {
     expect(forwarded(path)).toBeDefined()
   })
 
-  it.each(['/', '/index.html', '/src/main.ts', '/@vite/client', '/@id/x', '/@fs/x', '/node_modules/.vite/deps/vue.js', '/static/logo.svg'])(
-    'leaves %s to Vite',
-    (path) => {
-      expect(forwarded(path)).toBeUndefined()
-    },
-  )
+  it.each([
+    '/',
+    '/index.html',
+    '/src/main.ts',
+    '/@vite/client',
+    '/@id/x',
+    '/@fs/x',
+    '/node_modules/.vite/deps/vue.js',
+    '/static/logo.svg',
+  ])('leaves %s to Vite', (path) => {
+    expect(forwarded(path)).toBeUndefined()
+  })
 
   it('forwards nothing the stand-in does not answer', () => {
-    for (const p of STANDIN_PATHS) expect(standInPaths.some((path) => path.startsWith(p)), p).toBe(true)
+    for (const p of STANDIN_PATHS)
+      expect(
+        standInPaths.some((path) => path.startsWith(p)),
+        p,
+      ).toBe(true)
   })
 
   it("keeps the browser's Host, and takes WebSockets for the room signalling", () => {

@@ -48,7 +48,12 @@ function presentationTimes(seg: Buffer): number[] {
     .map(({ payload: h }) => {
       expect([h[0], h[1], h[2], h[3]]).toEqual([0, 0, 1, 0xe0])
       expect(h[7] & 0x80).toBe(0x80)
-      for (const [byte, bit] of [[9, 1], [11, 1], [13, 1]]) expect(h[byte] & bit).toBe(1)
+      for (const [byte, bit] of [
+        [9, 1],
+        [11, 1],
+        [13, 1],
+      ])
+        expect(h[byte] & bit).toBe(1)
       return ((h[9] >> 1) & 7) * 2 ** 30 + h[10] * 2 ** 22 + (h[11] >> 1) * 2 ** 15 + h[12] * 2 ** 7 + (h[13] >> 1)
     })
 }
@@ -67,7 +72,17 @@ function counters(seg: Buffer, start?: Map<number, number>): Map<number, number>
 // Segment numbers the live window can give: the first, hours of uptime (26.5 h is where the
 // 33-bit timestamp wraps), and the largest the stream's address takes.
 const HOUR = 3600 / SECONDS
-const NUMBERS = [0, 1, HOUR, 6 * HOUR, 12 * HOUR, 23 * HOUR, Math.floor((WRAP / FRAME_TICKS - 1) / FRAMES), 53 * HOUR, 9_999_998]
+const NUMBERS = [
+  0,
+  1,
+  HOUR,
+  6 * HOUR,
+  12 * HOUR,
+  23 * HOUR,
+  Math.floor((WRAP / FRAME_TICKS - 1) / FRAMES),
+  53 * HOUR,
+  9_999_998,
+]
 
 describe('the made MPEG-TS segments', () => {
   it.each(NUMBERS)('segment %i is valid and follows the one before it without a break', (n) => {
@@ -89,5 +104,4 @@ describe('the made MPEG-TS segments', () => {
       pes.forEach((p, i) => expect(p.pcr).toBe((times[i] - FRAME_TICKS + WRAP) % WRAP))
     }
   })
-
 })

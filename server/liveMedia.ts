@@ -295,7 +295,20 @@ export function tsSegment(n: number, seconds: number, look: Look): Buffer {
     ]),
   )
   w.psi(0, section(0x00, 1, [0x00, 0x01, 0xe0 | (PID_PMT >> 8), PID_PMT & 0xff]))
-  w.psi(PID_PMT, section(0x02, 1, [0xe0 | (PID_VIDEO >> 8), PID_VIDEO & 0xff, 0xf0, 0x00, 0x1b, 0xe0 | (PID_VIDEO >> 8), PID_VIDEO & 0xff, 0xf0, 0x00]))
+  w.psi(
+    PID_PMT,
+    section(0x02, 1, [
+      0xe0 | (PID_VIDEO >> 8),
+      PID_VIDEO & 0xff,
+      0xf0,
+      0x00,
+      0x1b,
+      0xe0 | (PID_VIDEO >> 8),
+      PID_VIDEO & 0xff,
+      0xf0,
+      0x00,
+    ]),
+  )
   for (let i = 0; i < frames; i++) {
     const index = n * frames + i
     const pts = framePts(index)
@@ -366,7 +379,15 @@ export function mp4File(seconds: number, look: Look): Buffer {
   const build = (chunkOffset: number) =>
     box(
       'moov',
-      box('mvhd', u32(0, 0, 0, timescale, duration, 0x10000), u16(0x100), Buffer.alloc(10), MATRIX, Buffer.alloc(24), u32(2)),
+      box(
+        'mvhd',
+        u32(0, 0, 0, timescale, duration, 0x10000),
+        u16(0x100),
+        Buffer.alloc(10),
+        MATRIX,
+        Buffer.alloc(24),
+        u32(2),
+      ),
       box(
         'trak',
         box('tkhd', u32(3, 0, 0, 1, 0, duration, 0, 0), u16(0, 0), u16(0, 0), MATRIX, u32(width << 16, height << 16)),

@@ -30,7 +30,11 @@ export function setServerNow(at: Date | null): void {
 }
 
 export function wallClock(d: Date = serverNow(), zone: string = serverSettings.timeZone): string {
-  const p = Object.fromEntries(clockParts(zone).formatToParts(d).map((x) => [x.type, x.value]))
+  const p = Object.fromEntries(
+    clockParts(zone)
+      .formatToParts(d)
+      .map((x) => [x.type, x.value]),
+  )
   return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`
 }
 

@@ -42,7 +42,10 @@ describe('server settings', () => {
 
   it('holds no key in the file: one from RTC_APP_KEY, else a random one made at start', () => {
     expect(() => loadServerSettings({}, file({ ...good, rtcAppKey: 'a'.repeat(64) }))).toThrow(/RTC_APP_KEY/)
-    expect(loadServerSettings({ RTC_APP_KEY: 'b'.repeat(64) }, file(good))).toMatchObject({ rtcAppKey: 'b'.repeat(64), rtcAppKeyGiven: true })
+    expect(loadServerSettings({ RTC_APP_KEY: 'b'.repeat(64) }, file(good))).toMatchObject({
+      rtcAppKey: 'b'.repeat(64),
+      rtcAppKeyGiven: true,
+    })
     const [one, two] = [loadServerSettings({}, file(good)), loadServerSettings({}, file(good))]
     expect(one.rtcAppKey).toMatch(/^[0-9a-f]{64}$/)
     expect(one.rtcAppKey).not.toBe(two.rtcAppKey)
@@ -74,11 +77,17 @@ describe('server settings', () => {
     [{ allowLoopbackSignOn: true }, undefined, true],
     [{ allowLoopbackSignOn: true }, 'false', false],
     [{ allowLoopbackSignOn: false }, '1', true],
-  ])('loopback sign-on %j in the file and %s in the environment reaches config.json as %s', (extra, fromEnv, written) => {
-    const env = fromEnv === undefined ? {} : { ALLOW_LOOPBACK_SIGN_ON: fromEnv }
-    const { allowLoopbackSignOn } = clientConfig('http://127.0.0.1:9', loadServerSettings(env, file({ ...good, ...extra })))
-    expect(allowLoopbackSignOn).toBe(written)
-  })
+  ])(
+    'loopback sign-on %j in the file and %s in the environment reaches config.json as %s',
+    (extra, fromEnv, written) => {
+      const env = fromEnv === undefined ? {} : { ALLOW_LOOPBACK_SIGN_ON: fromEnv }
+      const { allowLoopbackSignOn } = clientConfig(
+        'http://127.0.0.1:9',
+        loadServerSettings(env, file({ ...good, ...extra })),
+      )
+      expect(allowLoopbackSignOn).toBe(written)
+    },
+  )
 
   it('puts the origin into the addresses that name it and leaves others alone', () => {
     const c = clientConfig('http://127.0.0.1:9', loadServerSettings({}, file(good)))

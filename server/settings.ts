@@ -54,7 +54,8 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, file = 
   out.rtcAppKeyGiven = givenKey !== ''
   out.rtcAppKey = givenKey !== '' ? givenKey : randomBytes(32).toString('hex')
   const s = out as unknown as ServerSettings
-  if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret)) throw new Error('identityClientSecret must be 7 printable characters')
+  if (!/^[\x21-\x7e]{7}$/.test(s.identityClientSecret))
+    throw new Error('identityClientSecret must be 7 printable characters')
   if (!/^[0-9a-f]{64}$/i.test(s.rtcAppKey)) throw new Error('rtcAppKey must be 64 hexadecimal digits')
   if (!Number.isInteger(s.rtcAppId)) throw new Error('rtcAppId must be a whole number')
   try {

@@ -8,7 +8,11 @@ export interface Server {
 }
 
 /** Starts it serving `staticDir`; `env` adds settings, and `nodeArgs` asks for Node flags (it then runs on this Node with tsx). */
-export function startServer(staticDir: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<Server> {
+export function startServer(
+  staticDir: string,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<Server> {
   const [command, args] = nodeArgs.length
     ? [process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts']]
     : ['node_modules/.bin/tsx', ['server/main.ts']]

@@ -98,8 +98,20 @@ export function contentSecurityPolicy(origin: string, s: ServerSettings = server
     // The app, the origins its settings name and the signalling socket, and https hosts: streams
     // (hls.js fetches them) and attachments are named by the server's records, on any host.
     // blob: a downloaded file is read back from its local address when it is saved.
-    list('connect-src', "'self'", 'blob:', 'https:', named('server', 'pushUrl', 'signalUrl'), socketOrigin(String(c.signalUrl ?? ''))),
-    list('frame-src', "'self'", 'https:', named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl')),
+    list(
+      'connect-src',
+      "'self'",
+      'blob:',
+      'https:',
+      named('server', 'pushUrl', 'signalUrl'),
+      socketOrigin(String(c.signalUrl ?? '')),
+    ),
+    list(
+      'frame-src',
+      "'self'",
+      'https:',
+      named('server', 'helpUrl', 'portalSiteUrl', 'portalHomeUrl', 'portalRulesUrl'),
+    ),
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "object-src 'none'",
@@ -176,7 +188,9 @@ export async function serveStatic(
   const wantsPage = urlPath === '/' || urlPath === '/index.html'
   const file = wantsPage ? resolve(opts.root, 'index.html') : resolveInside(opts.root, urlPath)
   if (!file) return notFound(res)
-  const extra: Record<string, string> = wantsPage ? { 'Content-Security-Policy': contentSecurityPolicy(opts.origin) } : {}
+  const extra: Record<string, string> = wantsPage
+    ? { 'Content-Security-Policy': contentSecurityPolicy(opts.origin) }
+    : {}
   if (await sendFile(req, res, file, wantsPage ? 'no-cache' : cacheControl(urlPath), extra)) return
   if (wantsPage) return notFound(res, 'The app is not built yet: run "npm run build" (or "npm start").')
   notFound(res)

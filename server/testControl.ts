@@ -101,11 +101,13 @@ export class TestControl {
     private families: Family[],
   ) {}
 
-  record(e: Omit<JournalEntry, 'seq' | 'at' | 'query' | 'headers' | 'body'> & {
-    query: URLSearchParams
-    headers: Record<string, string>
-    body: unknown
-  }): JournalEntry {
+  record(
+    e: Omit<JournalEntry, 'seq' | 'at' | 'query' | 'headers' | 'body'> & {
+      query: URLSearchParams
+      headers: Record<string, string>
+      body: unknown
+    },
+  ): JournalEntry {
     const query: Record<string, string | string[]> = {}
     for (const k of new Set(e.query.keys())) {
       const all = e.query.getAll(k)
@@ -206,11 +208,14 @@ export class TestControl {
     const key = `${method} ${sub}`
     switch (key) {
       case 'GET /journal':
-        return send(200, this.entries({
-          path: query.get('path') ?? undefined,
-          method: query.get('method') ?? undefined,
-          base: query.get('base') ?? undefined,
-        }))
+        return send(
+          200,
+          this.entries({
+            path: query.get('path') ?? undefined,
+            method: query.get('method') ?? undefined,
+            base: query.get('base') ?? undefined,
+          }),
+        )
       case 'POST /reset':
         this.reset()
         return send(200, { ok: true })
@@ -247,7 +252,8 @@ export class TestControl {
           return send(200, { ok: true })
         }
         const at = typeof b.time === 'string' ? new Date(b.time) : null
-        if (!at || Number.isNaN(at.getTime())) return send(400, { error: { message: 'time must be an ISO date-time or null' } })
+        if (!at || Number.isNaN(at.getTime()))
+          return send(400, { error: { message: 'time must be an ISO date-time or null' } })
         setServerNow(at)
         return send(200, { ok: true })
       }
@@ -281,7 +287,8 @@ function parseRule(b: Record<string, unknown>): FailRule | string {
     rule.base = b.base
   }
   if (b.status !== undefined) {
-    if (!Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599) return 'status must be 100-599'
+    if (!Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599)
+      return 'status must be 100-599'
     rule.status = b.status as number
   }
   if (b.delayMs !== undefined) {

@@ -62,7 +62,12 @@ export async function fixtureGo(page: Page, button: '打开' | '替换' | '重�
       // A page that the operation closed or covered no longer shows its outcome.
       if ((await scope.count()) === 0 || (await scope.first().isHidden())) result = '成功'
       // A page closing meanwhile must not stall the poll: read briefly, and look again.
-      else result = (await scope.getByTestId('outcome').textContent({ timeout: 500 }).catch(() => '')) ?? ''
+      else
+        result =
+          (await scope
+            .getByTestId('outcome')
+            .textContent({ timeout: 500 })
+            .catch(() => '')) ?? ''
       return result
     })
     .not.toBe('')

@@ -3,7 +3,8 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { visiblePage } from './app'
 
 /** The picker sheet open now. */
-export const picker = (page: Page): Locator => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+export const picker = (page: Page): Locator =>
+  page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
 
 /** Opens the form row named `row`, picks `entry` and confirms. */
 export async function choose(page: Page, row: string, entry: string): Promise<void> {

@@ -29,9 +29,15 @@ export async function loopbackOnlyIce(context: BrowserContext): Promise<void> {
     proto.addIceCandidate = function (this: RTCPeerConnection, c?: RTCIceCandidateInit | RTCIceCandidate | null) {
       const text = c && 'candidate' in c ? c.candidate : ''
       if (text && !loopback.test(text)) return Promise.resolve()
-      return add.call(this, c ? { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } : undefined)
+      return add.call(
+        this,
+        c ? { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } : undefined,
+      )
     } as typeof proto.addIceCandidate
-    const setRemote = proto.setRemoteDescription as (this: RTCPeerConnection, d?: RTCSessionDescriptionInit) => Promise<void>
+    const setRemote = proto.setRemoteDescription as (
+      this: RTCPeerConnection,
+      d?: RTCSessionDescriptionInit,
+    ) => Promise<void>
     proto.setRemoteDescription = function (this: RTCPeerConnection, d?: RTCSessionDescriptionInit) {
       const sdp = d?.sdp
         ?.split('\r\n')
@@ -53,11 +59,19 @@ export async function pairAddresses(page: Page): Promise<[string, string][]> {
     for (const pc of (window as unknown as { __rtcPeers: RTCPeerConnection[] }).__rtcPeers) {
       if (pc.connectionState !== 'connected') continue
       const stats = await pc.getStats()
-      stats.forEach((r: { type: string; nominated?: boolean; state?: string; remoteCandidateId?: string; localCandidateId?: string }) => {
-        if (r.type !== 'candidate-pair' || r.state !== 'succeeded' || !r.nominated) return
-        const at = (id?: string) => String((stats.get(id ?? '') as { address?: string } | undefined)?.address ?? '')
-        out.push([at(r.remoteCandidateId), at(r.localCandidateId)])
-      })
+      stats.forEach(
+        (r: {
+          type: string
+          nominated?: boolean
+          state?: string
+          remoteCandidateId?: string
+          localCandidateId?: string
+        }) => {
+          if (r.type !== 'candidate-pair' || r.state !== 'succeeded' || !r.nominated) return
+          const at = (id?: string) => String((stats.get(id ?? '') as { address?: string } | undefined)?.address ?? '')
+          out.push([at(r.remoteCandidateId), at(r.localCandidateId)])
+        },
+      )
     }
     return out
   })
@@ -65,7 +79,12 @@ export async function pairAddresses(page: Page): Promise<[string, string][]> {
 
 /** How many peer connections of the page are connected now. */
 export const connectedPeers = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __rtcPeers: RTCPeerConnection[] }).__rtcPeers.filter((pc) => pc.connectionState === 'connected').length)
+  page.evaluate(
+    () =>
+      (window as unknown as { __rtcPeers: RTCPeerConnection[] }).__rtcPeers.filter(
+        (pc) => pc.connectionState === 'connected',
+      ).length,
+  )
 
 /** A pair with a loopback end: its packets are delivered on this machine. */
 export const onLoopback = ([remote, local]: [string, string]): boolean =>
@@ -86,7 +105,9 @@ export async function shareFromOtherClient(page: Page, roomId: string, authoriza
     async ([room, auth]) => {
       const loopback = /^candidate:\S+ \d+ \S+ \d+ (127\.\d+\.\d+\.\d+|::1) \d+ typ host/i
       const config = (await (await fetch('/config.json')).json()) as { signalUrl: string }
-      const res = await fetch(`/gateway/api/live/users/room/rtc/credential/${room}`, { headers: { Authorization: auth } })
+      const res = await fetch(`/gateway/api/live/users/room/rtc/credential/${room}`, {
+        headers: { Authorization: auth },
+      })
       const c = (await res.json()) as { appId: number; roomId: number; userSig: string }
       const picture = (colour: string) => {
         const canvas = document.createElement('canvas')
@@ -127,7 +148,8 @@ export async function shareFromOtherClient(page: Page, roomId: string, authoriza
             pc.addTransceiver('audio', { direction: 'sendrecv' })
             pc.addTransceiver(camera, { direction: 'sendrecv' })
             pc.addTransceiver(screen, { direction: 'sendrecv' })
-            pc.onicecandidate = (ev) => ev.candidate && send({ type: 'candidate', to: p.userId, candidate: ev.candidate.toJSON() })
+            pc.onicecandidate = (ev) =>
+              ev.candidate && send({ type: 'candidate', to: p.userId, candidate: ev.candidate.toJSON() })
             const offer = await pc.createOffer()
             await pc.setLocalDescription(offer)
             send({ type: 'offer', to: p.userId, sdp: offer.sdp })
@@ -144,6 +166,7 @@ export async function shareFromOtherClient(page: Page, roomId: string, authoriza
     [roomId, authorization] as const,
   )
   return {
-    stopSharing: () => page.evaluate(() => (window as unknown as { __share: { on(v: boolean): void } }).__share.on(false)),
+    stopSharing: () =>
+      page.evaluate(() => (window as unknown as { __share: { on(v: boolean): void } }).__share.on(false)),
   }
 }

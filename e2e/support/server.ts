@@ -4,7 +4,12 @@ import type { ConfigMode, FailRule, JournalEntry, JournalFilter } from '../../se
 export type { ConfigMode, FailRule, JournalEntry, JournalFilter }
 
 /** Any test control: `path` below /__test; a body goes as JSON. Throws on a failing status. */
-export async function testControl(baseURL: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+export async function testControl(
+  baseURL: string | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   if (!baseURL) throw new Error('baseURL is not set: give the test the baseURL fixture')
   const res = await fetch(new URL(`/__test${path}`, baseURL), {
     method,
@@ -53,11 +58,20 @@ export async function demoToken(
   baseURL: string | undefined,
   phone = '13800000001',
 ): Promise<{ access_token: string; token_type: string; userId: string }> {
-  return (await testControl(baseURL, 'POST', '/token', { phone })) as { access_token: string; token_type: string; userId: string }
+  return (await testControl(baseURL, 'POST', '/token', { phone })) as {
+    access_token: string
+    token_type: string
+    userId: string
+  }
 }
 
 /** A demo user of that phone (made when missing), invited to the meeting with that server room id. */
-export async function inviteMember(baseURL: string | undefined, roomId: string, phone: string, name?: string): Promise<void> {
+export async function inviteMember(
+  baseURL: string | undefined,
+  roomId: string,
+  phone: string,
+  name?: string,
+): Promise<void> {
   await testControl(baseURL, 'POST', '/live/member', { roomId, phone, name })
 }
 

@@ -26,7 +26,9 @@ describe('stand-in party activities', () => {
     const five = await json(await s.gw(`/api/app/activity/${partyId(5)}/activityInfo`, { auth: me }))
     expect(five).toMatchObject({ id: partyId(5), isBooked: 1 })
     const other = await s.signIn('13800000002')
-    expect(await json(await s.gw(`/api/app/activity/${partyId(5)}/activityInfo`, { auth: other }))).toMatchObject({ isBooked: 0 })
+    expect(await json(await s.gw(`/api/app/activity/${partyId(5)}/activityInfo`, { auth: other }))).toMatchObject({
+      isBooked: 0,
+    })
   })
 
   it('a sign-up counts once, shows in the caller’s bookings and is cancelled again', async () => {
@@ -36,12 +38,28 @@ describe('stand-in party activities', () => {
     expect((await s.gw(`/api/app/activity/book/${id}`, { method: 'POST', auth: me })).status).toBe(200)
     const second = await s.gw(`/api/app/activity/book/${id}`, { method: 'POST', auth: me })
     expect([second.status, await message(second)]).toEqual([400, '您已报名该活动'])
-    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({ booked: before + 1, isBooked: 1 })
+    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({
+      booked: before + 1,
+      isBooked: 1,
+    })
     const mine = await items(await s.gw('/api/app/activityBook/activities?SkipCount=0&MaxResultCount=20', { auth: me }))
     expect(mine.map((b) => b.activityId)).toContain(id)
-    expect(Object.keys(mine[0]).sort()).toEqual(['activityId', 'address', 'booked', 'endTime', 'limit', 'orgToName', 'picUrl', 'startTime', 'title'])
+    expect(Object.keys(mine[0]).sort()).toEqual([
+      'activityId',
+      'address',
+      'booked',
+      'endTime',
+      'limit',
+      'orgToName',
+      'picUrl',
+      'startTime',
+      'title',
+    ])
     expect((await s.gw(`/api/app/activity/unBook/${id}`, { method: 'POST', auth: me })).status).toBe(200)
-    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({ booked: before, isBooked: 0 })
+    expect(await json(await s.gw(`/api/app/activity/${id}/activityInfo`, { auth: me }))).toMatchObject({
+      booked: before,
+      isBooked: 0,
+    })
   })
 
   it.each([
@@ -63,12 +81,18 @@ describe('stand-in party activities', () => {
 describe('stand-in volunteer activities', () => {
   it('filters the sign-up list by status and title', async () => {
     const me = await s.signIn('13800000001')
-    const open = await items(await s.gw('/api/app/volunteer/query?Status=0&Title=&SkipCount=0&MaxResultCount=50', { auth: me }))
-    const ended = await items(await s.gw('/api/app/volunteer/query?Status=1&Title=&SkipCount=0&MaxResultCount=50', { auth: me }))
+    const open = await items(
+      await s.gw('/api/app/volunteer/query?Status=0&Title=&SkipCount=0&MaxResultCount=50', { auth: me }),
+    )
+    const ended = await items(
+      await s.gw('/api/app/volunteer/query?Status=1&Title=&SkipCount=0&MaxResultCount=50', { auth: me }),
+    )
     expect(open.length + ended.length).toBe(24)
     expect(ended.map((v) => v.id)).toContain(volunteerId(5))
     const q = encodeURIComponent('敬老')
-    const found = await items(await s.gw(`/api/app/volunteer/query?Status=0&Title=${q}&SkipCount=0&MaxResultCount=50`, { auth: me }))
+    const found = await items(
+      await s.gw(`/api/app/volunteer/query?Status=0&Title=${q}&SkipCount=0&MaxResultCount=50`, { auth: me }),
+    )
     expect(found.length).toBeGreaterThan(0)
     expect(found.every((v) => String(v.title).includes('敬老'))).toBe(true)
   })
@@ -76,11 +100,19 @@ describe('stand-in volunteer activities', () => {
   it('lists the types, each type’s activities and an organisation’s 30 a page', async () => {
     const types = (await (await s.gw('/api/app/volunteer/volunteerType')).json()) as Row[]
     expect(types.map((t) => t.label)).toEqual(['社区服务', '敬老助残', '环境保护', '文明宣传'])
-    const byType = await items(await s.gw(`/api/app/volunteer/byType?Type=${String(types[1].value)}&SkipCount=0&MaxResultCount=20`))
+    const byType = await items(
+      await s.gw(`/api/app/volunteer/byType?Type=${String(types[1].value)}&SkipCount=0&MaxResultCount=20`),
+    )
     expect(byType).toHaveLength(6)
     expect((await s.gw('/api/app/volunteer/byType?Type=9')).status).toBe(400)
-    const org = await json(await s.gw('/api/app/volunteer/byOrgId/3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11?SkipCount=0&MaxResultCount=30'))
-    expect((org.items as Row[]).slice(0, 3).map((v) => v.title)).toEqual(['文明城市创建清洁家园', '重阳节敬老院慰问', '防诈骗知识进社区'])
+    const org = await json(
+      await s.gw('/api/app/volunteer/byOrgId/3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11?SkipCount=0&MaxResultCount=30'),
+    )
+    expect((org.items as Row[]).slice(0, 3).map((v) => v.title)).toEqual([
+      '文明城市创建清洁家园',
+      '重阳节敬老院慰问',
+      '防诈骗知识进社区',
+    ])
     expect(await (await s.gw('/api/app/volunteer/last?num=3')).json()).toHaveLength(3)
   })
 
@@ -138,7 +170,9 @@ describe('the seeds follow the server present', () => {
     const me = await s.signIn('13800000001')
     const status = async (n: number) => {
       for (const st of ['0', '1']) {
-        const rows = await items(await s.gw(`/api/app/volunteer/query?Status=${st}&Title=&SkipCount=0&MaxResultCount=50`, { auth: me }))
+        const rows = await items(
+          await s.gw(`/api/app/volunteer/query?Status=${st}&Title=&SkipCount=0&MaxResultCount=50`, { auth: me }),
+        )
         if (rows.some((v) => v.id === volunteerId(n))) return st
       }
       return null

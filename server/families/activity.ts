@@ -5,7 +5,14 @@ import type { Ctx, Family, Reply } from '../types'
 import { errorReply } from '../types'
 import { signedIn } from '../input'
 import { pageOf, queryWindow } from '../paging'
-import { activityFields, activityPictureRoute, bookingView, moveToPresent, signUpClosed, type ActivitySeed } from './activityRecords'
+import {
+  activityFields,
+  activityPictureRoute,
+  bookingView,
+  moveToPresent,
+  signUpClosed,
+  type ActivitySeed,
+} from './activityRecords'
 
 const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 const USER_2 = '3a0f6c1e-0000-4000-8000-000000000002'
@@ -45,7 +52,8 @@ function seed(): PartyActivity[] {
       servicePhone: `0371-6${String(1000000 + n * 137).slice(1)}`,
       startTime: `${year}-${month}-${day}T09:30:00`,
       endTime: `${year}-${month}-${day}T11:00:00`,
-      bookEndTime: n === 4 ? null : `${year}-${month}-${String(Number(day) > 1 ? Number(day) - 1 : 1).padStart(2, '0')}T18:00:00`,
+      bookEndTime:
+        n === 4 ? null : `${year}-${month}-${String(Number(day) > 1 ? Number(day) - 1 : 1).padStart(2, '0')}T18:00:00`,
       address: PLACES[n % PLACES.length],
       others: n === 2 ? 20 : (n * 5) % 17,
       limit: n === 2 ? 20 : 30,

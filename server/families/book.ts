@@ -36,7 +36,8 @@ const BOOKS: Book[] = [
     name: '支部工作手册',
     author: '组织部 编',
     type: '党建实务',
-    intro: '<p>本书围绕<strong>党支部日常工作</strong>，介绍组织生活、党员管理与台账规范。</p><p>适合支部书记和党务工作者阅读。</p>',
+    intro:
+      '<p>本书围绕<strong>党支部日常工作</strong>，介绍组织生活、党员管理与台账规范。</p><p>适合支部书记和党务工作者阅读。</p>',
     chapters: (id: string) => [
       chapter(id, 1, '第一章 支部的职责', 40),
       chapter(id, 2, '第二章 三会一课', 2),
@@ -87,7 +88,9 @@ function bookList(ctx: Ctx): Reply {
 function bookRecord(ctx: Ctx): Reply {
   const b = byId(ctx.query.get('Id'))
   if (!b) return errorReply('书籍不存在', 404)
-  return { body: { id: b.id, name: b.name, imageUrl: picture(ctx, b), author: b.author, type: b.type, content: b.intro } }
+  return {
+    body: { id: b.id, name: b.name, imageUrl: picture(ctx, b), author: b.author, type: b.type, content: b.intro },
+  }
 }
 
 function sections(ctx: Ctx): Reply {

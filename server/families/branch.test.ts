@@ -16,7 +16,11 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 beforeEach(async () => {
   await controlFetch(`${srv.url}/__test/reset`, { method: 'POST' })
-  const r = await controlFetch(`${srv.url}/__test/token`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }), headers: { 'Content-Type': 'application/json' } })
+  const r = await controlFetch(`${srv.url}/__test/token`, {
+    method: 'POST',
+    body: JSON.stringify({ phone: '13800000001' }),
+    headers: { 'Content-Type': 'application/json' },
+  })
   token = ((await r.json()) as { access_token: string }).access_token
 })
 
@@ -31,14 +35,21 @@ async function gw(path: string, init: { method?: string; body?: unknown; auth?: 
 }
 
 describe('stand-in cloud branch', () => {
-  it.each(['/api/app/party', `/api/app/party/danYuanInfo/${DEMO_ORG}`, '/api/base/orgs/org?query=', '/api/live/rooms/usercount?userId=x'])('answers only a signed-in caller: %s', async (p) => {
+  it.each([
+    '/api/app/party',
+    `/api/app/party/danYuanInfo/${DEMO_ORG}`,
+    '/api/base/orgs/org?query=',
+    '/api/live/rooms/usercount?userId=x',
+  ])('answers only a signed-in caller: %s', async (p) => {
     expect((await gw(p, { auth: null })).status, p).toBe(401)
   })
 
   it("the summary is the caller's branch, or the one asked for; officers are the branch's users with a post", async () => {
     const own = await gw('/api/app/party')
     expect(own.body.id).toBe(DEMO_ORG)
-    expect(own.body.userDuties).toEqual([{ id: '3a0f6c1e-0000-4000-8000-000000000001', name: '张明', duty: '支部书记' }])
+    expect(own.body.userDuties).toEqual([
+      { id: '3a0f6c1e-0000-4000-8000-000000000001', name: '张明', duty: '支部书记' },
+    ])
     expect((own.body.lives as { count: number }[]).some((l) => l.count === 0)).toBe(true)
     expect(own.body.tinyWish).toBe(36)
     const other = await gw('/api/app/party?orgId=3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a12')
@@ -55,10 +66,14 @@ describe('stand-in cloud branch', () => {
   })
 
   it('wish lists page by SkipCount and MaxResultCount', async () => {
-    const pages = await Promise.all([0, 30].map((s) => gw(`/api/app/tinyWish/pagedOrgWishs/${DEMO_ORG}?MaxResultCount=30&SkipCount=${s}`)))
+    const pages = await Promise.all(
+      [0, 30].map((s) => gw(`/api/app/tinyWish/pagedOrgWishs/${DEMO_ORG}?MaxResultCount=30&SkipCount=${s}`)),
+    )
     expect(pages.map((p) => (p.body.items as unknown[]).length)).toEqual([30, 6])
     expect(pages[0].body.totalCount).toBe(36)
-    const mine = await gw('/api/app/tinyWish/userTinyWishs/3a0f6c1e-0000-4000-8000-000000000001?MaxResultCount=30&SkipCount=0')
+    const mine = await gw(
+      '/api/app/tinyWish/userTinyWishs/3a0f6c1e-0000-4000-8000-000000000001?MaxResultCount=30&SkipCount=0',
+    )
     expect(mine.body.totalCount).toBe(12)
     expect((await gw('/api/app/tinyWish/pagedOrgWishs/x?MaxResultCount=-1&SkipCount=0')).status).toBe(404)
     expect((await gw(`/api/app/tinyWish/pagedOrgWishs/${DEMO_ORG}?MaxResultCount=0&SkipCount=0`)).status).toBe(400)
@@ -75,10 +90,15 @@ describe('stand-in cloud branch', () => {
   it('a change request is recorded once, from the query values; a wrong one is refused', async () => {
     const rec = { beforeId: DEMO_ORG, beforeName: '城关街道第一党支部', afterId: '', afterName: 'A&B#C=D' }
     const path = (r: Record<string, string>) => `/api/base/orgs/org/createChangeRecord?${new URLSearchParams(r)}`
-    expect((await gw(path({ ...rec, afterName: '' }), { method: 'POST', body: { ...rec, afterName: '' } })).body.error?.message).toBe('请输入变更后的组织')
+    expect(
+      (await gw(path({ ...rec, afterName: '' }), { method: 'POST', body: { ...rec, afterName: '' } })).body.error
+        ?.message,
+    ).toBe('请输入变更后的组织')
     expect((await gw(path({ ...rec, beforeId: 'x' }), { method: 'POST', body: rec })).status).toBe(400)
     expect((await gw(path(rec), { method: 'POST', body: rec })).status).toBe(200)
     expect(changeRequests()).toMatchObject([{ ...rec, userId: '3a0f6c1e-0000-4000-8000-000000000001' }])
-    expect((await gw(path(rec), { method: 'POST', body: rec })).body.error?.message).toBe('您已提交过变更申请，请等待审核')
+    expect((await gw(path(rec), { method: 'POST', body: rec })).body.error?.message).toBe(
+      '您已提交过变更申请，请等待审核',
+    )
   })
 })

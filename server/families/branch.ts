@@ -237,7 +237,9 @@ function roster(ctx: Ctx): Reply {
   const orgId = ctx.params.orgId
   const b = branchOf(orgId)
   if (!b) return errorReply(NO_BRANCH, 404)
-  return { body: { userDuties: officers(ctx, orgId), dangYuans: members(ctx, orgId), transitionDate: b.transitionDate } }
+  return {
+    body: { userDuties: officers(ctx, orgId), dangYuans: members(ctx, orgId), transitionDate: b.transitionDate },
+  }
 }
 
 function wishNum(ctx: Ctx): Reply {

@@ -19,7 +19,11 @@ beforeEach(async () => {
 })
 
 async function control(path: string, body: unknown): Promise<Response> {
-  return controlFetch(`${srv.url}/__test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return controlFetch(`${srv.url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
 }
 
 async function tokenOf(phone: string): Promise<string> {
@@ -27,7 +31,12 @@ async function tokenOf(phone: string): Promise<string> {
   return `${t.token_type} ${t.access_token}`
 }
 
-async function gw(auth: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+async function gw(
+  auth: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; data: unknown }> {
   const r = await fetch(`${srv.url}/gateway${path}`, {
     method,
     headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: auth },
@@ -43,8 +52,12 @@ describe('face-to-face family', () => {
   it('a filed request is open, is closed by the reply control, rated once, and unseen by others', async () => {
     const me = await tokenOf('13800000002')
     const other = await tokenOf('13800000001')
-    expect((await gw(me, 'POST', '/api/app/feedBack', { type: 2, title: '投诉', content: '无材料', files: [] })).status).toBe(400)
-    expect((await gw(me, 'POST', '/api/app/feedBack', { type: 1, title: '建议一', content: '内容', files: [] })).status).toBe(204)
+    expect(
+      (await gw(me, 'POST', '/api/app/feedBack', { type: 2, title: '投诉', content: '无材料', files: [] })).status,
+    ).toBe(400)
+    expect(
+      (await gw(me, 'POST', '/api/app/feedBack', { type: 1, title: '建议一', content: '内容', files: [] })).status,
+    ).toBe(204)
     const open = (await gw(me, 'GET', '/api/app/feedBack?Status=0&Type=1&SkipCount=0&MaxResultCount=20')).data as Page
     expect(open.items.map((r) => [r.title, r.status])).toEqual([['建议一', 0]])
     const id = String(open.items[0].id)
@@ -89,18 +102,23 @@ describe('contact point and education families', () => {
     }
     expect((await gw(me, 'POST', '/api/PartyContact/ContactAdd', { ...record, studyCount: '1' })).status).toBe(400)
     expect((await gw(me, 'POST', '/api/PartyContact/ContactAdd', record)).status).toBe(204)
-    const list = (await gw(me, 'POST', '/api/PartyContact/ContactItemSel', { maxResultCount: 25, skipCount: 0 })).data as Page
+    const list = (await gw(me, 'POST', '/api/PartyContact/ContactItemSel', { maxResultCount: 25, skipCount: 0 }))
+      .data as Page
     expect(list.items.map((r) => r.contactName)).toEqual(['新联系点'])
     const id = String(list.items[0].id)
     const info = `/api/PartyContact/ContactInfo?input=${encodeURIComponent(id)}`
     expect((await gw(other, 'GET', info)).status).toBe(404)
-    expect((await gw(me, 'POST', '/api/PartyContact/ContactAdd', { ...record, id, contactName: '改名' })).status).toBe(204)
+    expect((await gw(me, 'POST', '/api/PartyContact/ContactAdd', { ...record, id, contactName: '改名' })).status).toBe(
+      204,
+    )
     expect((await gw(me, 'GET', info)).data).toMatchObject({ id, contactName: '改名', workContent: '走访|调研' })
     await gw(other, 'POST', '/api/PartyContact/ContactDel', { guids: [id] })
     expect((await gw(me, 'GET', info)).status).toBe(200)
     await gw(me, 'POST', '/api/PartyContact/ContactDel', { guids: [id] })
     expect((await gw(me, 'GET', info)).status).toBe(404)
-    const units = (await gw(me, 'GET', `/api/app/partyBranch/partys?query=${encodeURIComponent('社区')}`)).data as { name: string }[]
+    const units = (await gw(me, 'GET', `/api/app/partyBranch/partys?query=${encodeURIComponent('社区')}`)).data as {
+      name: string
+    }[]
     expect(units.map((u) => u.name)).toEqual(['河西社区党支部'])
   })
 
@@ -121,10 +139,17 @@ describe('contact point and education families', () => {
       focusTraining: 1,
       trainingScope: [],
     }
-    expect((await gw(me, 'POST', '/api/PMEducationalTraining/AddEducationalTraining', { ...body, period: 1.3 })).status).toBe(400)
-    for (let i = 0; i < 2; i++) expect((await gw(me, 'POST', '/api/PMEducationalTraining/AddEducationalTraining', body)).status).toBe(204)
-    const page = (await gw(me, 'POST', '/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist', { MaxResultCount: 25, SkipCount: 0 }))
-      .data as Page
+    expect(
+      (await gw(me, 'POST', '/api/PMEducationalTraining/AddEducationalTraining', { ...body, period: 1.3 })).status,
+    ).toBe(400)
+    for (let i = 0; i < 2; i++)
+      expect((await gw(me, 'POST', '/api/PMEducationalTraining/AddEducationalTraining', body)).status).toBe(204)
+    const page = (
+      await gw(me, 'POST', '/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist', {
+        MaxResultCount: 25,
+        SkipCount: 0,
+      })
+    ).data as Page
     expect(page.totalCount).toBe(2)
     expect(new Set(page.items.map((r) => r.id)).size).toBe(2)
     expect(page.items.every((r) => r.id !== body.id)).toBe(true)

@@ -34,14 +34,23 @@ describe('stand-in care applications', () => {
   it('refuses nobody signed in and a body without photos or with an unknown applicant', async () => {
     expect((await s.gw('/api/app/troubleApply/total')).status).toBe(401)
     const me = await s.signIn()
-    for (const body of [{ ...APPLY, files: [] }, { ...APPLY, applyType: 2 }, { ...APPLY, applyType: 1 }, { ...APPLY, idNum: '' }])
+    for (const body of [
+      { ...APPLY, files: [] },
+      { ...APPLY, applyType: 2 },
+      { ...APPLY, applyType: 1 },
+      { ...APPLY, idNum: '' },
+    ])
       expect((await s.gw('/api/app/troubleApply', { method: 'POST', body, auth: me })).status).toBe(400)
   })
 
   it('a filed application moves through the states a review round at a time and then counts as helped', async () => {
     const me = await s.signIn()
     const list = async (status: number) =>
-      (await json(await s.gw(`/api/app/troubleApply/query?status=${status}&SkipCount=0&MaxResultCount=20`, { auth: me }))).items
+      (
+        await json(
+          await s.gw(`/api/app/troubleApply/query?status=${status}&SkipCount=0&MaxResultCount=20`, { auth: me }),
+        )
+      ).items
     const total = async () => (await json(await s.gw('/api/app/troubleApply/total', { auth: me }))).total
     const before = await total()
     expect((await s.gw('/api/app/troubleApply', { method: 'POST', body: APPLY, auth: me })).status).toBe(200)

@@ -27,7 +27,14 @@ interface Application {
   filedAt?: number
 }
 
-const seeded = (i: number, reason: string, intro: string, creationTime: string, state: State, notice = ''): Application => ({
+const seeded = (
+  i: number,
+  reason: string,
+  intro: string,
+  creationTime: string,
+  state: State,
+  notice = '',
+): Application => ({
   id: `d1a70000-0000-4000-8000-${String(i).padStart(12, '0')}`,
   userId: USER_1,
   body: { reason, intro, name: '王秀兰' },
@@ -37,13 +44,21 @@ const seeded = (i: number, reason: string, intro: string, creationTime: string, 
 })
 
 /** A stamp some days ago at the given clock time, so that seeded applications stay recent. */
-const daysAgo = (days: number, clock: string): string => `${wallClock(new Date(Date.now() - days * 86_400_000)).slice(0, 10)}T${clock}`
+const daysAgo = (days: number, clock: string): string =>
+  `${wallClock(new Date(Date.now() - days * 86_400_000)).slice(0, 10)}T${clock}`
 
 function seed(): Application[] {
   return [
     seeded(1, '生活困难', '<p>老人独居，冬季取暖困难。</p>', daysAgo(2, '10:15:00'), 0),
     seeded(2, '因病致困', '<p>家人住院治疗，需要照护帮助。</p>', daysAgo(10, '09:00:00'), 1),
-    seeded(3, '子女就学', '<p>孩子上学需要课外辅导。</p>', daysAgo(40, '16:40:00'), 2, '<p>已联系志愿者每周两次上门辅导功课。</p>'),
+    seeded(
+      3,
+      '子女就学',
+      '<p>孩子上学需要课外辅导。</p>',
+      daysAgo(40, '16:40:00'),
+      2,
+      '<p>已联系志愿者每周两次上门辅导功课。</p>',
+    ),
   ]
 }
 
@@ -71,7 +86,12 @@ function view(a: Application) {
 const REQUIRED = ['name', 'idNum', 'orgName', 'linkPhone', 'organization', 'address', 'intro'] as const
 
 function isPhoto(f: unknown): boolean {
-  return !!f && typeof f === 'object' && typeof (f as Record<string, unknown>).url === 'string' && (f as Record<string, unknown>).url !== ''
+  return (
+    !!f &&
+    typeof f === 'object' &&
+    typeof (f as Record<string, unknown>).url === 'string' &&
+    (f as Record<string, unknown>).url !== ''
+  )
 }
 
 function apply(ctx: Ctx): Reply {
@@ -79,10 +99,12 @@ function apply(ctx: Ctx): Reply {
   if (refused) return refused
   const b = bodyOf(ctx)
   if (b.applyType !== 0 && b.applyType !== 1) return errorReply('申请对象无效')
-  if (b.applyType === 1 && (text(b.applyName) === '' || text(b.applyPhone) === '')) return errorReply('请填写代申请人信息')
+  if (b.applyType === 1 && (text(b.applyName) === '' || text(b.applyPhone) === ''))
+    return errorReply('请填写代申请人信息')
   const missing = REQUIRED.find((k) => text(b[k]) === '')
   if (missing) return errorReply(`${missing} 不能为空`)
-  if (!(Number.isInteger(b.orgType) && (b.orgType as number) >= 0 && (b.orgType as number) <= 2)) return errorReply('归属组织类型无效')
+  if (!(Number.isInteger(b.orgType) && (b.orgType as number) >= 0 && (b.orgType as number) <= 2))
+    return errorReply('归属组织类型无效')
   if (!Array.isArray(b.files) || b.files.length === 0 || !b.files.every(isPhoto)) return errorReply('请上传照片')
   applications.unshift({
     id: randomUUID(),
@@ -108,7 +130,9 @@ function query(ctx: Ctx): Reply {
 function total(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  return { body: { total: EARLIER_HELPED + applications.filter((a) => a.filedAt !== undefined && stateOf(a) === 2).length } }
+  return {
+    body: { total: EARLIER_HELPED + applications.filter((a) => a.filedAt !== undefined && stateOf(a) === 2).length },
+  }
 }
 
 /** The applications as they stand (tests read them). */

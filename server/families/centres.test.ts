@@ -89,7 +89,10 @@ describe('stand-in service centres', () => {
     setServerNow(new Date('2030-03-14T18:00:01+08:00'))
     const late = await s.gw(`/api/app/centerActivity/book/${talk}`, { method: 'POST', auth: me })
     expect([late.status, await message(late)]).toEqual([400, '报名已截止'])
-    expect(await json(await s.gw(`/api/app/centerActivity/${talk}/activityInfo`, { auth: me }))).toMatchObject({ isBooked: 0, booked: 12 })
+    expect(await json(await s.gw(`/api/app/centerActivity/${talk}/activityInfo`, { auth: me }))).toMatchObject({
+      isBooked: 0,
+      booked: 12,
+    })
     setServerNow(new Date('2030-03-14T17:59:00+08:00'))
     expect((await s.gw(`/api/app/centerActivity/book/${talk}`, { method: 'POST', auth: me })).status).toBe(200)
     // without a deadline the sign-up stays open

@@ -338,7 +338,8 @@ export const family: Family = {
   controls: {
     // { rows }: the first category's feed holds that many items (the bench scrolls through it)
     'POST /cms/feed': (b) => {
-      const rows = typeof b.rows === 'number' && Number.isInteger(b.rows) && b.rows >= 0 && b.rows <= 5000 ? b.rows : NaN
+      const rows =
+        typeof b.rows === 'number' && Number.isInteger(b.rows) && b.rows >= 0 && b.rows <= 5000 ? b.rows : NaN
       if (Number.isNaN(rows)) return { status: 400, body: { error: { message: 'rows must be 0-5000' } } }
       const others = data.articles.filter((a) => a.CateLinkId !== CATEGORY.news)
       const news = Array.from({ length: rows }, (_, n) => makeRow(11, n, CATEGORY.news, SHAPES[n % SHAPES.length]))

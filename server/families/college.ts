@@ -48,9 +48,24 @@ interface CollegeClassRow {
 }
 
 const QUESTIONS: Omit<Question, 'id'>[] = [
-  { questionStem: '党的最高理想和最终目标是什么？', options: ['实现共产主义', '全面建成小康社会', '实现现代化'], multiple: false, right: [0] },
-  { questionStem: '党的组织原则是什么？', options: ['民主集中制', '集体领导', '个人分工负责'], multiple: false, right: [0] },
-  { questionStem: '"三会一课"包括哪些？', options: ['支部党员大会', '支部委员会', '党小组会', '民主评议会'], multiple: true, right: [0, 1, 2] },
+  {
+    questionStem: '党的最高理想和最终目标是什么？',
+    options: ['实现共产主义', '全面建成小康社会', '实现现代化'],
+    multiple: false,
+    right: [0],
+  },
+  {
+    questionStem: '党的组织原则是什么？',
+    options: ['民主集中制', '集体领导', '个人分工负责'],
+    multiple: false,
+    right: [0],
+  },
+  {
+    questionStem: '"三会一课"包括哪些？',
+    options: ['支部党员大会', '支部委员会', '党小组会', '民主评议会'],
+    multiple: true,
+    right: [0, 1, 2],
+  },
 ]
 
 const CLASSES: CollegeClassRow[] = [
@@ -73,7 +88,10 @@ const CLASSES: CollegeClassRow[] = [
     videoType: k === (lessons as string[]).length - 1 ? 2 : 1,
     picture: `class-${((i + k) % 5) + 1}`,
   })),
-  questions: QUESTIONS.map((q, k) => ({ ...q, id: `q${i + 1}000000-0000-4000-8000-${String(k + 1).padStart(12, '0')}` })),
+  questions: QUESTIONS.map((q, k) => ({
+    ...q,
+    id: `q${i + 1}000000-0000-4000-8000-${String(k + 1).padStart(12, '0')}`,
+  })),
 }))
 
 /** A member's application for a class, with what they studied and sat in it. */
@@ -100,7 +118,18 @@ interface Attempt {
 }
 
 function enrolment(n: number, checkState: number, more: Partial<Enrolment> = {}): Enrolment {
-  return { classId: classId(n), userId: USER_1, checkState, apply: {}, lessons: {}, attempts: 0, best: 0, passed: false, certificate: '', ...more }
+  return {
+    classId: classId(n),
+    userId: USER_1,
+    checkState,
+    apply: {},
+    lessons: {},
+    attempts: 0,
+    best: 0,
+    passed: false,
+    certificate: '',
+    ...more,
+  }
 }
 
 function seed(): Enrolment[] {
@@ -134,10 +163,13 @@ const picture = studyPicture
 /** Compulsory hours earned: the finished compulsory lessons. */
 function earned(c: CollegeClassRow, e: Enrolment | undefined, compulsory = true): number {
   if (!e) return 0
-  return c.lessons.filter((l) => (l.videoType === 1) === compulsory && e.lessons[l.id]?.done).reduce((s, l) => s + l.period, 0)
+  return c.lessons
+    .filter((l) => (l.videoType === 1) === compulsory && e.lessons[l.id]?.done)
+    .reduce((s, l) => s + l.period, 0)
 }
 
-const sumPeriod = (c: CollegeClassRow): number => c.lessons.filter((l) => l.videoType === 1).reduce((s, l) => s + l.period, 0)
+const sumPeriod = (c: CollegeClassRow): number =>
+  c.lessons.filter((l) => l.videoType === 1).reduce((s, l) => s + l.period, 0)
 
 function classList(ctx: Ctx): Reply {
   const status = ctx.query.get('Status')
@@ -165,8 +197,26 @@ function classList(ctx: Ctx): Reply {
   }
 }
 
-const CARD_ID = /^(([1-6][1-9]|50)\d{4}(18|19|20)\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]|([1-6][1-9]|50)\d{4}\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3})$/
-const APPLY_FIELDS = ['name', 'trainId', 'cardId', 'unitId', 'sex', 'unit', 'functionId', 'duty', 'rankId', 'rank', 'partyBranchName', 'politicsStatus', 'nation', 'phone', 'isShiSu', 'dateofBirth']
+const CARD_ID =
+  /^(([1-6][1-9]|50)\d{4}(18|19|20)\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]|([1-6][1-9]|50)\d{4}\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3})$/
+const APPLY_FIELDS = [
+  'name',
+  'trainId',
+  'cardId',
+  'unitId',
+  'sex',
+  'unit',
+  'functionId',
+  'duty',
+  'rankId',
+  'rank',
+  'partyBranchName',
+  'politicsStatus',
+  'nation',
+  'phone',
+  'isShiSu',
+  'dateofBirth',
+]
 
 function applyFor(ctx: Ctx): Reply {
   const refused = signedIn(ctx)

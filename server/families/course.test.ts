@@ -24,13 +24,23 @@ describe('course family', () => {
     expect(videos[0].videoUrl).toMatch(/\/study-media\/clip\.webm$/)
 
     const rec = (length: string, isOver: boolean) =>
-      srv.gw('/api/app/course/record', { method: 'POST', auth, body: { type: 0, id: third.id, cId: videos[0].id, length, isOver } })
+      srv.gw('/api/app/course/record', {
+        method: 'POST',
+        auth,
+        body: { type: 0, id: third.id, cId: videos[0].id, length, isOver },
+      })
     expect((await rec('125.5', false)).status).toBe(200)
-    expect((await json(srv.gw(`/api/app/course/${third.id}/courseVideos`, { auth })))[0]).toMatchObject({ length: '125.5', isOver: 1 })
+    expect((await json(srv.gw(`/api/app/course/${third.id}/courseVideos`, { auth })))[0]).toMatchObject({
+      length: '125.5',
+      isOver: 1,
+    })
     // Once played to the end, a later partial record keeps the end mark.
     await rec('3', true)
     await rec('1.2', false)
-    expect((await json(srv.gw(`/api/app/course/${third.id}/courseVideos`, { auth })))[0]).toMatchObject({ length: '1.2', isOver: 2 })
+    expect((await json(srv.gw(`/api/app/course/${third.id}/courseVideos`, { auth })))[0]).toMatchObject({
+      length: '1.2',
+      isOver: 2,
+    })
 
     const after = await json(srv.gw('/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20', { auth }))
     expect(after.items[0].id).toBe(third.id)
@@ -54,7 +64,10 @@ describe('course family', () => {
   })
 
   it('takes records only from a signed-in user', async () => {
-    const r = await srv.gw('/api/app/course/record', { method: 'POST', body: { type: 0, id: 'c', cId: 'v', length: '0', isOver: false } })
+    const r = await srv.gw('/api/app/course/record', {
+      method: 'POST',
+      body: { type: 0, id: 'c', cId: 'v', length: '0', isOver: false },
+    })
     expect(r.status).toBe(401)
   })
 
@@ -78,17 +91,32 @@ describe('book family', () => {
     const auth = await srv.signIn()
     const books = await json(srv.gw('/api/app/book/books?SkipCount=0&MaxResultCount=20'))
     const first = books.items[0]
-    expect(await json(srv.gw(`/api/app/book/book?Id=${first.id}`))).toMatchObject({ name: '支部工作手册', author: '组织部 编' })
-    const cat = await json(srv.gw(`/api/app/bookSection/sections?BookId=${first.id}&Name=&SkipCount=0&MaxResultCount=20`, { auth }))
+    expect(await json(srv.gw(`/api/app/book/book?Id=${first.id}`))).toMatchObject({
+      name: '支部工作手册',
+      author: '组织部 编',
+    })
+    const cat = await json(
+      srv.gw(`/api/app/bookSection/sections?BookId=${first.id}&Name=&SkipCount=0&MaxResultCount=20`, { auth }),
+    )
     expect(cat.items.map((c: { isOver: number }) => c.isOver)).toEqual([0, 0, 0])
-    await srv.gw('/api/app/course/record', { method: 'POST', auth, body: { type: 1, id: first.id, cId: cat.items[1].id, height: 0, isOver: true } })
-    const again = await json(srv.gw(`/api/app/bookSection/sections?BookId=${first.id}&Name=&SkipCount=0&MaxResultCount=20`, { auth }))
+    await srv.gw('/api/app/course/record', {
+      method: 'POST',
+      auth,
+      body: { type: 1, id: first.id, cId: cat.items[1].id, height: 0, isOver: true },
+    })
+    const again = await json(
+      srv.gw(`/api/app/bookSection/sections?BookId=${first.id}&Name=&SkipCount=0&MaxResultCount=20`, { auth }),
+    )
     expect(again.items.map((c: { isOver: number }) => c.isOver)).toEqual([0, 1, 0])
     expect((await json(srv.gw(`/api/app/bookSection/info?Id=${cat.items[1].id}`))).content).toContain('<p>')
 
-    const second = await json(srv.gw(`/api/app/bookSection/sections?BookId=${books.items[1].id}&Name=&SkipCount=20&MaxResultCount=20`))
+    const second = await json(
+      srv.gw(`/api/app/bookSection/sections?BookId=${books.items[1].id}&Name=&SkipCount=20&MaxResultCount=20`),
+    )
     expect([second.totalCount, second.items.length]).toEqual([24, 4])
-    const last = await json(srv.gw(`/api/app/bookSection/sections?BookId=${books.items[4].id}&Name=&SkipCount=0&MaxResultCount=20`))
+    const last = await json(
+      srv.gw(`/api/app/bookSection/sections?BookId=${books.items[4].id}&Name=&SkipCount=0&MaxResultCount=20`),
+    )
     expect(last.items).toEqual([])
     expect((await srv.gw('/api/app/book/book?Id=nope')).status).toBe(404)
   })
@@ -96,7 +124,11 @@ describe('book family', () => {
 
 describe('outside quiz and vote', () => {
   const signOn = (path: string, body: unknown) =>
-    fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    fetch(`${srv.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
 
   it('signs a user on with the bare access token and the real name, and refuses anything else', async () => {
     const token = (await srv.signIn()).replace(/^Bearer /, '')
@@ -107,7 +139,9 @@ describe('outside quiz and vote', () => {
 
     const vote = await json(signOn('/outside/vote/api/UserAuth/UnifiedLogin', { Token: token, RealName: '张明' }))
     expect(typeof vote.ResultValue.Token).toBe('string')
-    expect(await (await fetch(`${srv.url}/outside/vote/index.html?Token=${vote.ResultValue.Token}`)).text()).toContain('欢迎你，张明')
+    expect(await (await fetch(`${srv.url}/outside/vote/index.html?Token=${vote.ResultValue.Token}`)).text()).toContain(
+      '欢迎你，张明',
+    )
 
     for (const body of [{ Token: token, RealName: '李华' }, { Token: 'nope', RealName: '张明' }, {}]) {
       const r = await signOn('/outside/quiz/api/PartyMemberApi/UnifiedLogin', body)
@@ -117,8 +151,11 @@ describe('outside quiz and vote', () => {
     expect(await (await fetch(`${srv.url}/outside/vote/index.html?Token=nope`)).text()).toContain('请从应用进入投票')
   })
 
-  it.each(['answerdomain', 'answerurl', 'votedomain', 'voteurl'])('names the outside addresses in the dictionaries: %s', async (code) => {
-    const [entry] = await json(srv.gw(`/api/base/dictDetails/items?code=${code}`))
-    expect(entry.value.startsWith(`${srv.url}/outside/`)).toBe(true)
-  })
+  it.each(['answerdomain', 'answerurl', 'votedomain', 'voteurl'])(
+    'names the outside addresses in the dictionaries: %s',
+    async (code) => {
+      const [entry] = await json(srv.gw(`/api/base/dictDetails/items?code=${code}`))
+      expect(entry.value.startsWith(`${srv.url}/outside/`)).toBe(true)
+    },
+  )
 })

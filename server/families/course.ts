@@ -78,7 +78,11 @@ function courseList(ctx: Ctx): Reply {
     rows = [...rows].sort((a, b) => rank(a) - rank(b))
   }
   return {
-    body: pageOf(rows, queryWindow(ctx.query, 20), (c) => ({ id: c.id, name: c.name, imageUrl: studyPicture(ctx, c.picture) })),
+    body: pageOf(rows, queryWindow(ctx.query, 20), (c) => ({
+      id: c.id,
+      name: c.name,
+      imageUrl: studyPicture(ctx, c.picture),
+    })),
   }
 }
 
@@ -108,17 +112,31 @@ function record(ctx: Ctx): Reply {
   if (refused) return refused
   const b = bodyOf(ctx)
   const { type, id, cId, isOver } = b
-  if ((type !== 0 && type !== 1) || typeof id !== 'string' || !id || typeof cId !== 'string' || !cId || typeof isOver !== 'boolean')
+  if (
+    (type !== 0 && type !== 1) ||
+    typeof id !== 'string' ||
+    !id ||
+    typeof cId !== 'string' ||
+    !cId ||
+    typeof isOver !== 'boolean'
+  )
     return errorReply('学习记录无效')
   if (type === 0 && !(typeof b.length === 'string' && DECIMAL.test(b.length))) return errorReply('观看时长无效')
-  if (type === 1 && !(typeof b.height === 'number' && Number.isFinite(b.height) && b.height >= 0)) return errorReply('阅读位置无效')
+  if (type === 1 && !(typeof b.height === 'number' && Number.isFinite(b.height) && b.height >= 0))
+    return errorReply('阅读位置无效')
   const userId = ctx.user!.id
   const mine = marks.get(userId) ?? new Map<string, Mark>()
   marks.set(userId, mine)
   const key = markKey(type, id, cId)
   const was = mine.get(key)
-  mine.set(key, type === 0 ? { length: b.length as string, over: isOver || !!was?.over } : { height: b.height as number, over: isOver || !!was?.over })
-  if (type === 0 && COURSES.some((c) => c.id === id)) recent.set(userId, [id, ...(recent.get(userId) ?? []).filter((x) => x !== id)])
+  mine.set(
+    key,
+    type === 0
+      ? { length: b.length as string, over: isOver || !!was?.over }
+      : { height: b.height as number, over: isOver || !!was?.over },
+  )
+  if (type === 0 && COURSES.some((c) => c.id === id))
+    recent.set(userId, [id, ...(recent.get(userId) ?? []).filter((x) => x !== id)])
   return { body: null }
 }
 

@@ -7,7 +7,19 @@ const list = (code: string, values: string[]): Entry[] =>
   values.map((v, i) => ({ id: `${code}-${String(i + 1).padStart(2, '0')}`, label: v, value: v }))
 
 export const DICTIONARIES: Record<string, Entry[]> = {
-  nation: list('nation', ['汉族', '回族', '满族', '蒙古族', '藏族', '维吾尔族', '苗族', '彝族', '壮族', '土家族', '其他']),
+  nation: list('nation', [
+    '汉族',
+    '回族',
+    '满族',
+    '蒙古族',
+    '藏族',
+    '维吾尔族',
+    '苗族',
+    '彝族',
+    '壮族',
+    '土家族',
+    '其他',
+  ]),
   education: list('education', ['小学', '初中', '高中', '中专', '大专', '大学本科', '硕士研究生', '博士研究生']),
   duty: list('duty', ['支部书记', '支部副书记', '组织委员', '宣传委员', '纪检委员', '党员']),
   honour: list('honour', ['无', '优秀共产党员', '优秀党务工作者', '先进基层党组织成员']),

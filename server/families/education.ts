@@ -16,7 +16,14 @@ export interface EducationRow {
 }
 
 const U1 = '3a0f6c1e-0000-4000-8000-000000000001'
-const TEXT_KEYS = ['trainingName', 'trainingType', 'trainingTypeOther', 'trainingForm', 'trainingFormOther', 'trainingPlace'] as const
+const TEXT_KEYS = [
+  'trainingName',
+  'trainingType',
+  'trainingTypeOther',
+  'trainingForm',
+  'trainingFormOther',
+  'trainingPlace',
+] as const
 
 function seed(): EducationRow[] {
   const row = (n: number, name: string, period: number, place: string, start: string, end: string): EducationRow => ({
@@ -77,7 +84,8 @@ function add(ctx: Ctx): Reply {
   if (!text(b.trainingType)) return errorReply('请填写培训类型')
   if (!text(b.trainingForm)) return errorReply('请填写培训形式')
   const period = b.period
-  if (typeof period !== 'number' || !(period > 0) || !Number.isInteger(period * 2)) return errorReply('学时必须是0.5的倍数')
+  if (typeof period !== 'number' || !(period > 0) || !Number.isInteger(period * 2))
+    return errorReply('学时必须是0.5的倍数')
   if (!text(b.trainingPlace)) return errorReply('请填写培训地点')
   const start = localTime(b.trainingStartTime)
   const end = localTime(b.trainingEndTime)
@@ -105,7 +113,12 @@ function add(ctx: Ctx): Reply {
 
 export const family: Family = {
   routes: [
-    { method: 'POST', base: 'gateway', path: '/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist', handler: list },
+    {
+      method: 'POST',
+      base: 'gateway',
+      path: '/api/PMEducationalTraining/APPGetPersonageEducationalTraininglist',
+      handler: list,
+    },
     { method: 'GET', base: 'gateway', path: '/api/PMEducationalTraining/CronEducationalTrainingId', handler: one },
     { method: 'POST', base: 'gateway', path: '/api/PMEducationalTraining/AddEducationalTraining', handler: add },
   ],

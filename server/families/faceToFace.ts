@@ -128,7 +128,13 @@ function one(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
   const r = ownRow(rows, ctx.params.id, ctx.user.id)
   if (!r) return errorReply('记录不存在', 404)
-  const body: Record<string, unknown> = { type: r.type, title: r.title, content: r.content, urls: r.urls, status: r.status }
+  const body: Record<string, unknown> = {
+    type: r.type,
+    title: r.title,
+    content: r.content,
+    urls: r.urls,
+    status: r.status,
+  }
   if (r.satisfaction !== null) body.satisfaction = r.satisfaction
   return { body }
 }
@@ -147,7 +153,10 @@ function evaluate(ctx: Ctx): Reply {
 }
 
 /** The back office answers and closes a request; by id, or the newest open one with the title. */
-export function replyFaceToFace(idOrTitle: { id?: string; title?: string }, replyContent: string): FaceToFaceRow | undefined {
+export function replyFaceToFace(
+  idOrTitle: { id?: string; title?: string },
+  replyContent: string,
+): FaceToFaceRow | undefined {
   const r = idOrTitle.id
     ? rows.find((x) => x.id === idOrTitle.id)
     : rows.find((x) => x.title === idOrTitle.title && x.status === 0)

@@ -72,8 +72,16 @@ export const PARTY_WORK: { type: number; entries: EntryRow[] }[] = [
       entry('支部联系点', 'icon-branch.svg', route('pages/partyBranchList/partyBranchList')),
       entry('面对面', 'icon-guide.svg', route('pages/opposite/opposite')),
       entry('党员教育', 'icon-news.svg', route('pages/partyMemberEducationList/partyMemberEducationList')),
-      entry('党群活动', 'icon-branch.svg', route(`pages/activityList/activityList?title=${encodeURIComponent('党群活动')}`)),
-      entry('志愿活动', 'icon-wish.svg', route(`pages/classifyList/classifyList?title=${encodeURIComponent('志愿活动')}`)),
+      entry(
+        '党群活动',
+        'icon-branch.svg',
+        route(`pages/activityList/activityList?title=${encodeURIComponent('党群活动')}`),
+      ),
+      entry(
+        '志愿活动',
+        'icon-wish.svg',
+        route(`pages/classifyList/classifyList?title=${encodeURIComponent('志愿活动')}`),
+      ),
       entry('敬请期待', 'icon-more.svg', inert()),
     ],
   },

@@ -45,22 +45,43 @@ describe('user record and dictionaries', () => {
     expect(((await own.json()) as { phoneNumber: string }).phoneNumber).toBe('13800000001')
 
     const id = '3a0f6c1e-0000-4000-8000-000000000003'
-    const other = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent(id)}`, { headers: { Authorization: auth } })
+    const other = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent(id)}`, {
+      headers: { Authorization: auth },
+    })
     expect(((await other.json()) as { name: string }).name).toBe('王芳')
 
     const guest = await fetch(`${srv.url}/gateway/api/base/user/info`, { headers: { Authorization: '' } })
     expect(guest.status).toBe(401)
-    const missing = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent('a/b?c')}`, { headers: { Authorization: auth } })
+    const missing = await fetch(`${srv.url}/gateway/api/base/user/${encodeURIComponent('a/b?c')}`, {
+      headers: { Authorization: auth },
+    })
     expect(missing.status).toBe(404)
   })
 
   it('answers every seeded dictionary, and [] for an unknown code', async () => {
-    for (const code of ['nation', 'education', 'duty', 'honour', 'shujiyear', 'SignText', 'ferrowick', 'dutygrade', 'trainingType', 'trainingForm']) {
-      const r = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()) as { id: string; label: string; value: string }[]
+    for (const code of [
+      'nation',
+      'education',
+      'duty',
+      'honour',
+      'shujiyear',
+      'SignText',
+      'ferrowick',
+      'dutygrade',
+      'trainingType',
+      'trainingForm',
+    ]) {
+      const r = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()) as {
+        id: string
+        label: string
+        value: string
+      }[]
       expect(r.length, code).toBeGreaterThan(0)
       for (const e of r) expect([typeof e.id, typeof e.label, typeof e.value]).toEqual(['string', 'string', 'string'])
     }
-    const link = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=ferrowick`)).json()) as { value: string }[]
+    const link = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=ferrowick`)).json()) as {
+      value: string
+    }[]
     expect(link[0].value.startsWith(srv.url)).toBe(true)
     for (const code of ['nope', 'constructor', '__proto__']) {
       expect(await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()).toEqual([])
@@ -73,7 +94,13 @@ describe('uploads', () => {
     const auth = await signIn()
     const one = new FormData()
     one.append('file', new Blob(['picture-bytes'], { type: 'image/png' }), '图.png')
-    const r1 = (await (await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: auth }, body: one })).json()) as {
+    const r1 = (await (
+      await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: one,
+      })
+    ).json()) as {
       url: string
       message: string
     }
@@ -86,7 +113,13 @@ describe('uploads', () => {
     const many = new FormData()
     many.append('1', new Blob(['b'], { type: 'image/jpeg' }), 'b.jpg')
     many.append('0', new Blob(['a'], { type: 'image/jpeg' }), 'a.jpg')
-    const r2 = (await (await fetch(`${srv.url}/gateway/api/app/upload/DoubleStreamUpload`, { method: 'POST', headers: { Authorization: auth }, body: many })).json()) as {
+    const r2 = (await (
+      await fetch(`${srv.url}/gateway/api/app/upload/DoubleStreamUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: many,
+      })
+    ).json()) as {
       url: string
       fileName: string
     }[]
@@ -97,14 +130,24 @@ describe('uploads', () => {
   it('refuses a guest, and never serves an uploaded page as a page of this origin', async () => {
     const form = new FormData()
     form.append('file', new Blob(['x'], { type: 'image/png' }), 'x.png')
-    const guest = await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: ' ' }, body: form })
+    const guest = await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, {
+      method: 'POST',
+      headers: { Authorization: ' ' },
+      body: form,
+    })
     expect(guest.status).toBe(401)
     expect(((await guest.json()) as { error: unknown }).error).toBeTruthy()
 
     const auth = await signIn()
     const html = new FormData()
     html.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')
-    const r = (await (await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, { method: 'POST', headers: { Authorization: auth }, body: html })).json()) as { url: string }
+    const r = (await (
+      await fetch(`${srv.url}/gateway/api/app/upload/streamUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: html,
+      })
+    ).json()) as { url: string }
     const back = await fetch(r.url)
     expect(back.headers.get('content-type')).toBe('application/octet-stream')
     expect(back.headers.get('content-disposition')).toMatch(/^attachment/)
@@ -114,7 +157,8 @@ describe('uploads', () => {
 
 describe('version record', () => {
   it('answers the running version until a newer one is switched on', async () => {
-    const read = async () => (await (await fetch(`${srv.url}/gateway/api/app/basic/version`)).json()) as Record<string, unknown>
+    const read = async () =>
+      (await (await fetch(`${srv.url}/gateway/api/app/basic/version`)).json()) as Record<string, unknown>
     expect((await read()).appVersion).toBe('1.5.7')
     setNewerVersion(true, true)
     const v = await read()

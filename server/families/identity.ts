@@ -21,7 +21,8 @@ export function lockAccount(phone: string, on = true): void {
 function token(ctx: Ctx): Reply {
   const f = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>
   const text = (k: string): string => (typeof f[k] === 'string' ? (f[k] as string) : '')
-  if (text('grant_type') !== 'password') return refusal(400, 'unsupported_grant_type', 'The specified grant type is not supported.')
+  if (text('grant_type') !== 'password')
+    return refusal(400, 'unsupported_grant_type', 'The specified grant type is not supported.')
   const s = serverSettings
   if (text('client_id') !== s.identityClientId || text('client_secret') !== s.identityClientSecret)
     return refusal(400, 'invalid_client', 'Invalid client credentials.')

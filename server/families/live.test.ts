@@ -34,9 +34,11 @@ const meeting = {
 describe('stand-in meetings', () => {
   it('records one answer per invited user, a leave only with its reason, and tells it back', async () => {
     const me = await s.signIn('13800000002')
-    const check = async () => (await (await s.gw(`/api/live/rooms/leaves/check?roomId=${ROOM_IDS.upcoming}`, { auth: me })).json()) as number
+    const check = async () =>
+      (await (await s.gw(`/api/live/rooms/leaves/check?roomId=${ROOM_IDS.upcoming}`, { auth: me })).json()) as number
     expect(await check()).toBe(0)
-    const leaves = (q: string) => s.gw(`/api/live/rooms/leaves?roomId=${ROOM_IDS.upcoming}&${q}`, { method: 'POST', auth: me })
+    const leaves = (q: string) =>
+      s.gw(`/api/live/rooms/leaves?roomId=${ROOM_IDS.upcoming}&${q}`, { method: 'POST', auth: me })
     expect(await message(await leaves('type=1&reason='))).toBe('请填写请假原因')
     expect((await leaves('type=1&reason=' + encodeURIComponent('有事&请假=1天'))).status).toBe(200)
     expect(await check()).toBe(2)
@@ -46,22 +48,40 @@ describe('stand-in meetings', () => {
     const held = await s.gw(`/api/live/rooms/leaves?roomId=${ROOM_IDS.recorded}&type=0`, { method: 'POST', auth: me })
     expect(held.status).toBe(400)
     const other = await s.signIn('13800000003')
-    expect((await s.gw(`/api/live/rooms/leaves?roomId=${ROOM_IDS.upcoming}&type=0`, { method: 'POST', auth: other })).status).toBe(403)
+    expect(
+      (await s.gw(`/api/live/rooms/leaves?roomId=${ROOM_IDS.upcoming}&type=0`, { method: 'POST', auth: other })).status,
+    ).toBe(403)
   })
 
   it('lets only an officer create, checks the fields, and files the meeting as held offline', async () => {
     const member = await s.signIn('13800000002')
     expect((await s.gw('/api/live/rooms', { method: 'POST', body: meeting, auth: member })).status).toBe(403)
     const officer = await s.signIn('13800000001')
-    for (const bad of [{ numberPrticipants: '05' }, { startTime: '2027-13-05 09:05' }, { liveFileList: [{ url: 'javascript:x', name: 'a' }] }, { partyBranchId: 'x' }]) {
-      expect((await s.gw('/api/live/rooms', { method: 'POST', body: { ...meeting, ...bad }, auth: officer })).status, JSON.stringify(bad)).toBe(400)
+    for (const bad of [
+      { numberPrticipants: '05' },
+      { startTime: '2027-13-05 09:05' },
+      { liveFileList: [{ url: 'javascript:x', name: 'a' }] },
+      { partyBranchId: 'x' },
+    ]) {
+      expect(
+        (await s.gw('/api/live/rooms', { method: 'POST', body: { ...meeting, ...bad }, auth: officer })).status,
+        JSON.stringify(bad),
+      ).toBe(400)
     }
     expect((await s.gw('/api/live/rooms', { method: 'POST', body: meeting, auth: officer })).status).toBe(200)
     const list = (await (
-      await s.gw(`/api/live/rooms/orglist?orgId=${meeting.partyBranchId}&typeId=${meeting.liveTypeId}&SkipCount=0&MaxResultCount=30`, { auth: officer })
+      await s.gw(
+        `/api/live/rooms/orglist?orgId=${meeting.partyBranchId}&typeId=${meeting.liveTypeId}&SkipCount=0&MaxResultCount=30`,
+        { auth: officer },
+      )
     ).json()) as { totalCount: number; items: Record<string, unknown>[] }
     expect(list.totalCount).toBe(1)
-    expect(list.items[0]).toMatchObject({ name: '组织生活会', startTime: '2027-01-05T09:05:00', endTime: '2027-01-05T08:00:00', state: 2 })
+    expect(list.items[0]).toMatchObject({
+      name: '组织生活会',
+      startTime: '2027-01-05T09:05:00',
+      endTime: '2027-01-05T08:00:00',
+      state: 2,
+    })
   })
 
   it('gives a user without an organisation no tree, and serves the made stream', async () => {

@@ -69,7 +69,13 @@ interface Answer {
 const roomId = (n: number): string => `5d1e0000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
 /** The seeded meetings: two coming, one running, one recorded, one held offline. */
-export const ROOM_IDS = { upcoming: roomId(1), upcomingRecorded: roomId(2), running: roomId(3), recorded: roomId(4), offline: roomId(5) }
+export const ROOM_IDS = {
+  upcoming: roomId(1),
+  upcomingRecorded: roomId(2),
+  running: roomId(3),
+  recorded: roomId(4),
+  offline: roomId(5),
+}
 
 function seed(): Room[] {
   const base = {
@@ -198,7 +204,9 @@ const NOT_INVITED = '您未被邀请参加该会议'
 
 /** As withRoom, and only for a person the meeting has invited: its facts, people and marks are theirs. */
 function invitedTo(idOf: (ctx: Ctx) => string, fn: (ctx: Ctx, r: Room) => Reply): (ctx: Ctx) => Reply {
-  return withRoom(idOf, (ctx, r) => (r.invited.includes(phoneOf(ctx.user!)) ? fn(ctx, r) : errorReply(NOT_INVITED, 403)))
+  return withRoom(idOf, (ctx, r) =>
+    r.invited.includes(phoneOf(ctx.user!)) ? fn(ctx, r) : errorReply(NOT_INVITED, 403),
+  )
 }
 
 function listView(ctx: Ctx, r: Room) {
@@ -232,89 +240,116 @@ function orgList(ctx: Ctx): Reply {
   return { body: pageOf(rows, queryWindow(ctx.query, 30), (r) => listView(ctx, r)) }
 }
 
-const info = invitedTo((ctx) => ctx.params.id, (ctx, r) => {
-  return {
-    body: {
-      id: r.id,
-      sessionId: r.sessionId,
-      name: r.name,
-      cover: absolute(ctx, r.cover),
-      type: r.type,
-      state: r.state,
-      startTime: r.startTime,
-      endTime: r.endTime,
-      place: r.place,
-      agenda: r.agenda,
-      notice: r.notice,
-      description: r.description,
-      partyBranchName: r.orgName,
-      liveFileList: r.files.map((f) => ({ name: f.name, url: absolute(ctx, f.url) })),
-    },
-  }
-})
+const info = invitedTo(
+  (ctx) => ctx.params.id,
+  (ctx, r) => {
+    return {
+      body: {
+        id: r.id,
+        sessionId: r.sessionId,
+        name: r.name,
+        cover: absolute(ctx, r.cover),
+        type: r.type,
+        state: r.state,
+        startTime: r.startTime,
+        endTime: r.endTime,
+        place: r.place,
+        agenda: r.agenda,
+        notice: r.notice,
+        description: r.description,
+        partyBranchName: r.orgName,
+        liveFileList: r.files.map((f) => ({ name: f.name, url: absolute(ctx, f.url) })),
+      },
+    }
+  },
+)
 
-const media = withRoom((ctx) => ctx.params.id, (ctx, r) => {
-  return { body: r.media ? absolute(ctx, r.media) : '' }
-})
+const media = withRoom(
+  (ctx) => ctx.params.id,
+  (ctx, r) => {
+    return { body: r.media ? absolute(ctx, r.media) : '' }
+  },
+)
 
-const minute = withRoom((ctx) => ctx.params.id, (ctx, r) => {
-  return { body: r.minutes }
-})
+const minute = withRoom(
+  (ctx) => ctx.params.id,
+  (ctx, r) => {
+    return { body: r.minutes }
+  },
+)
 
-const playAddress = withRoom((ctx) => ctx.params.id, (ctx, r) => {
-  return { body: r.state === 1 && r.type !== 2 ? ctx.origin + STREAM + 'live.m3u8' : '' }
-})
+const playAddress = withRoom(
+  (ctx) => ctx.params.id,
+  (ctx, r) => {
+    return { body: r.state === 1 && r.type !== 2 ? ctx.origin + STREAM + 'live.m3u8' : '' }
+  },
+)
 
-const liveUsers = invitedTo((ctx) => ctx.params.id, (ctx, r) => {
-  // In the room is who is connected to its signalling now (an entrance mark comes later, and a
-  // closed app never sends its exit mark); sharing is who announced a shared screen there.
-  const session = String(r.sessionId)
-  return {
-    body: r.invited.map((phone, i) => {
-      const u = ctx.db.userByPhone(phone)
-      return {
-        phone,
-        creater: i === 0,
-        isEntrance: presence.isConnected(session, phone) ? 1 : 0,
-        isShare: presence.isSharing(session, phone) ? 1 : 0,
-        orgName: r.orgName,
-        userName: String(u?.record.name ?? ''),
-      }
-    }),
-  }
-})
+const liveUsers = invitedTo(
+  (ctx) => ctx.params.id,
+  (ctx, r) => {
+    // In the room is who is connected to its signalling now (an entrance mark comes later, and a
+    // closed app never sends its exit mark); sharing is who announced a shared screen there.
+    const session = String(r.sessionId)
+    return {
+      body: r.invited.map((phone, i) => {
+        const u = ctx.db.userByPhone(phone)
+        return {
+          phone,
+          creater: i === 0,
+          isEntrance: presence.isConnected(session, phone) ? 1 : 0,
+          isShare: presence.isSharing(session, phone) ? 1 : 0,
+          orgName: r.orgName,
+          userName: String(u?.record.name ?? ''),
+        }
+      }),
+    }
+  },
+)
 
-const leaveCheck = withRoom((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
-  return { body: answers.get(r.id)?.get(phoneOf(ctx.user!))?.kind ?? 0 }
-})
+const leaveCheck = withRoom(
+  (ctx) => ctx.query.get('roomId') ?? '',
+  (ctx, r) => {
+    return { body: answers.get(r.id)?.get(phoneOf(ctx.user!))?.kind ?? 0 }
+  },
+)
 
-const leave = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
-  const phone = phoneOf(ctx.user!)
-  if (r.state !== 0) return errorReply('会议已开始或已结束')
-  const type = ctx.query.get('type')
-  const reason = (ctx.query.get('reason') ?? '').trim()
-  if (type !== '0' && type !== '1') return errorReply('type 无效')
-  if (type === '1' && reason === '') return errorReply('请填写请假原因')
-  const mine = answers.get(r.id) ?? new Map<string, Answer>()
-  mine.set(phone, { kind: type === '0' ? 1 : 2, reason })
-  answers.set(r.id, mine)
-  return { body: null }
-})
+const leave = invitedTo(
+  (ctx) => ctx.query.get('roomId') ?? '',
+  (ctx, r) => {
+    const phone = phoneOf(ctx.user!)
+    if (r.state !== 0) return errorReply('会议已开始或已结束')
+    const type = ctx.query.get('type')
+    const reason = (ctx.query.get('reason') ?? '').trim()
+    if (type !== '0' && type !== '1') return errorReply('type 无效')
+    if (type === '1' && reason === '') return errorReply('请填写请假原因')
+    const mine = answers.get(r.id) ?? new Map<string, Answer>()
+    mine.set(phone, { kind: type === '0' ? 1 : 2, reason })
+    answers.set(r.id, mine)
+    return { body: null }
+  },
+)
 
-const attend = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
-  const key = `${r.id}|${phoneOf(ctx.user!)}`
-  attendance.set(key, (attendance.get(key) ?? 0) + 1)
-  return { body: null }
-})
+const attend = invitedTo(
+  (ctx) => ctx.query.get('roomId') ?? '',
+  (ctx, r) => {
+    const key = `${r.id}|${phoneOf(ctx.user!)}`
+    attendance.set(key, (attendance.get(key) ?? 0) + 1)
+    return { body: null }
+  },
+)
 
-const markEntrance = invitedTo((ctx) => ctx.query.get('roomId') ?? '', (ctx, r) => {
-  const phone = phoneOf(ctx.user!)
-  const inRoom = entrance.get(r.id) ?? new Set<string>()
-  if (ctx.query.get('IsShare') === '1') inRoom.add(phone)
-  else inRoom.delete(phone)
-  entrance.set(r.id, inRoom)
-  return { body: null }
-})
+const markEntrance = invitedTo(
+  (ctx) => ctx.query.get('roomId') ?? '',
+  (ctx, r) => {
+    const phone = phoneOf(ctx.user!)
+    const inRoom = entrance.get(r.id) ?? new Set<string>()
+    if (ctx.query.get('IsShare') === '1') inRoom.add(phone)
+    else inRoom.delete(phone)
+    entrance.set(r.id, inRoom)
+    return { body: null }
+  },
+)
 
 // ---------------------------------------------------------------- the organisation tree
 
@@ -529,7 +564,12 @@ export const PHOTO = photo()
 
 function serveFile(req: IncomingMessage, res: ServerResponse, ctx: RawCtx): void {
   const name = ctx.path.slice(FILES.length)
-  const file = name === 'photo.png' ? { data: PHOTO, type: 'image/png' } : name === 'notes.pdf' ? { data: NOTES_PDF, type: 'application/pdf' } : null
+  const file =
+    name === 'photo.png'
+      ? { data: PHOTO, type: 'image/png' }
+      : name === 'notes.pdf'
+        ? { data: NOTES_PDF, type: 'application/pdf' }
+        : null
   if (!file) return notFound(res)
   res.writeHead(200, {
     'Content-Type': file.type,

@@ -83,7 +83,11 @@ const routes: RawRoute[] = [
       const id = ctx.query.get('userid') ?? ''
       const phone = Object.keys(QUIZ_IDS).find((p) => QUIZ_IDS[p] === id)
       const user = phone ? ctx.db.userByPhone(phone) : undefined
-      page(res, '答题闯关', user ? [`欢迎你，${String(user.record.name)}`, `答题编号：${id}`, '第一关：党章知识'] : ['请从应用进入答题'])
+      page(
+        res,
+        '答题闯关',
+        user ? [`欢迎你，${String(user.record.name)}`, `答题编号：${id}`, '第一关：党章知识'] : ['请从应用进入答题'],
+      )
     },
   },
   {
@@ -103,7 +107,11 @@ const routes: RawRoute[] = [
     handle(_req, res, ctx) {
       const phone = voteTokens.get(ctx.query.get('Token') ?? '')
       const user = phone ? ctx.db.userByPhone(phone) : undefined
-      page(res, '投票', user ? [`欢迎你，${String(user.record.name)}`, '进行中的投票：优秀党员评选'] : ['请从应用进入投票'])
+      page(
+        res,
+        '投票',
+        user ? [`欢迎你，${String(user.record.name)}`, '进行中的投票：优秀党员评选'] : ['请从应用进入投票'],
+      )
     },
   },
 ]

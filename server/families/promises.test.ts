@@ -11,7 +11,8 @@ import { message, useTestServer } from './testClient'
 
 const s = useTestServer([identity, user, promises, copies, plans])
 
-const json = async (r: Response) => (await r.json()) as Record<string, unknown> & { items: Record<string, unknown>[]; totalCount: number }
+const json = async (r: Response) =>
+  (await r.json()) as Record<string, unknown> & { items: Record<string, unknown>[]; totalCount: number }
 const draft = (content: string, extra: Record<string, unknown> = {}) => ({
   content,
   startTime: '2026-7-1 8:05',
@@ -21,7 +22,12 @@ const draft = (content: string, extra: Record<string, unknown> = {}) => ({
 })
 
 describe('stand-in commitments', () => {
-  it.each(['/api/app/promise?PromiseType=1', '/api/app/carbonCopy', '/api/app/promise/num/x', `/api/app/promise/orgList/${DEMO_ORG}`])('answers nobody signed out: %s', async (p) => {
+  it.each([
+    '/api/app/promise?PromiseType=1',
+    '/api/app/carbonCopy',
+    '/api/app/promise/num/x',
+    `/api/app/promise/orgList/${DEMO_ORG}`,
+  ])('answers nobody signed out: %s', async (p) => {
     expect((await s.gw(p)).status, p).toBe(401)
   })
 
@@ -30,7 +36,10 @@ describe('stand-in commitments', () => {
     const made = await s.gw('/api/app/promise', {
       method: 'POST',
       auth: me,
-      body: { promises: [draft('甲'), draft('乙', { PromiseType: '1' })], phones: ['', '13800000002', '13800000002', '13900000000'] },
+      body: {
+        promises: [draft('甲'), draft('乙', { PromiseType: '1' })],
+        phones: ['', '13800000002', '13800000002', '13900000000'],
+      },
     })
     expect(made.status).toBe(200)
     const kind2 = await json(await s.gw('/api/app/promise?MaxResultCount=20&SkipCount=0&PromiseType=2', { auth: me }))
@@ -50,7 +59,11 @@ describe('stand-in commitments', () => {
     const read = await json(await s.gw(`/api/app/promise/${id}`, { auth: other }))
     expect(read.sendPhones).toEqual(['13800000002', '13900000000'])
     // a recipient reads, never changes
-    const put = await s.gw(`/api/app/promise?Id=${id}`, { method: 'PUT', auth: other, body: { content: 'x', startTime: '2026-07-01 08:00', endTime: '2026-07-02 08:00', fileUrls: ['u'] } })
+    const put = await s.gw(`/api/app/promise?Id=${id}`, {
+      method: 'PUT',
+      auth: other,
+      body: { content: 'x', startTime: '2026-07-01 08:00', endTime: '2026-07-02 08:00', fileUrls: ['u'] },
+    })
     expect(put.status).toBe(404)
     const del = await s.gw('/api/app/promise/delPromise', { method: 'POST', auth: other, body: { ids: [id] } })
     expect(del.status).toBe(404)
@@ -67,7 +80,9 @@ describe('stand-in commitments', () => {
     const r = await s.gw('/api/app/promise', { method: 'POST', auth: me, body: { phones: [], ...body } })
     expect(r.status).toBe(400)
     expect(await message(r)).toBe(why)
-    expect((await json(await s.gw('/api/app/promise/num/3a0f6c1e-0000-4000-8000-000000000001', { auth: me }))).num).toBe(3)
+    expect(
+      (await json(await s.gw('/api/app/promise/num/3a0f6c1e-0000-4000-8000-000000000001', { auth: me }))).num,
+    ).toBe(3)
   })
 
   it('an edit with proof completes it, a rejected one stays closed, and a delete removes it from every list', async () => {
@@ -75,19 +90,48 @@ describe('stand-in commitments', () => {
     const mine = await json(await s.gw('/api/app/promise?MaxResultCount=20&SkipCount=0&PromiseType=2', { auth: me }))
     const open = mine.items.find((c) => !c.isReject)!
     const rejected = mine.items.find((c) => c.isReject)!
-    const edit = { content: '改过的', startTime: '2026-04-01 08:00:00', endTime: '2026-10-31 18:00:00', fileUrls: [] as string[] }
+    const edit = {
+      content: '改过的',
+      startTime: '2026-04-01 08:00:00',
+      endTime: '2026-10-31 18:00:00',
+      fileUrls: [] as string[],
+    }
     const noProof = await s.gw(`/api/app/promise?Id=${open.id}`, { method: 'PUT', auth: me, body: edit })
     expect(await message(noProof)).toBe('请上传证明材料')
-    const ok = await s.gw(`/api/app/promise?Id=${open.id}`, { method: 'PUT', auth: me, body: { ...edit, fileUrls: ['/uploads/a.png'] } })
+    const ok = await s.gw(`/api/app/promise?Id=${open.id}`, {
+      method: 'PUT',
+      auth: me,
+      body: { ...edit, fileUrls: ['/uploads/a.png'] },
+    })
     expect(ok.status).toBe(200)
-    expect(await json(await s.gw(`/api/app/promise/${open.id}`, { auth: me }))).toMatchObject({ content: '改过的', status: 1, urls: ['/uploads/a.png'] })
-    expect((await s.gw(`/api/app/promise?Id=${rejected.id}`, { method: 'PUT', auth: me, body: { ...edit, fileUrls: ['u'] } })).status).toBe(400)
+    expect(await json(await s.gw(`/api/app/promise/${open.id}`, { auth: me }))).toMatchObject({
+      content: '改过的',
+      status: 1,
+      urls: ['/uploads/a.png'],
+    })
+    expect(
+      (
+        await s.gw(`/api/app/promise?Id=${rejected.id}`, {
+          method: 'PUT',
+          auth: me,
+          body: { ...edit, fileUrls: ['u'] },
+        })
+      ).status,
+    ).toBe(400)
 
-    expect((await s.gw('/api/app/promise/delPromise', { method: 'POST', auth: me, body: { ids: [open.id] } })).status).toBe(200)
-    const branch = await json(await s.gw(`/api/app/promise/orgList/${DEMO_ORG}?SkipCount=0&MaxResultCount=30`, { auth: me }))
+    expect(
+      (await s.gw('/api/app/promise/delPromise', { method: 'POST', auth: me, body: { ids: [open.id] } })).status,
+    ).toBe(200)
+    const branch = await json(
+      await s.gw(`/api/app/promise/orgList/${DEMO_ORG}?SkipCount=0&MaxResultCount=30`, { auth: me }),
+    )
     expect(branch.items.map((c) => c.id)).not.toContain(open.id)
     expect(branch.items.every((c) => typeof c.name === 'string' && c.name !== '')).toBe(true)
-    const member = await json(await s.gw('/api/app/promise/userList/3a0f6c1e-0000-4000-8000-000000000001?SkipCount=0&MaxResultCount=30', { auth: me }))
+    const member = await json(
+      await s.gw('/api/app/promise/userList/3a0f6c1e-0000-4000-8000-000000000001?SkipCount=0&MaxResultCount=30', {
+        auth: me,
+      }),
+    )
     expect(member.totalCount).toBe(2)
   })
 })

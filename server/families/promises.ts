@@ -37,7 +37,13 @@ interface PromiseRow {
 const seedId = (n: number): string => `c0a1b2c3-0000-4000-8000-${String(n).padStart(12, '0')}`
 
 function seed(): PromiseRow[] {
-  const base = { orgId: DEMO_ORG, isRejectRemark: '', sendPhones: [] as string[], urls: [] as string[], isReject: false }
+  const base = {
+    orgId: DEMO_ORG,
+    isRejectRemark: '',
+    sendPhones: [] as string[],
+    urls: [] as string[],
+    isReject: false,
+  }
   return [
     {
       ...base,
@@ -143,7 +149,9 @@ function mine(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
   const kind = (ctx.query.get('PromiseType') ?? '').trim()
-  const own = rows.filter((r) => r.userId === ctx.user!.id && (kind === '' || String(r.PromiseType) === kind)).sort(newestFirst)
+  const own = rows
+    .filter((r) => r.userId === ctx.user!.id && (kind === '' || String(r.PromiseType) === kind))
+    .sort(newestFirst)
   return { body: pageOf(own, queryWindow(ctx.query, 20), listItem) }
 }
 
@@ -251,13 +259,25 @@ function remove(ctx: Ctx): Reply {
 function byMember(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  return { body: pageOf(rows.filter((r) => r.userId === ctx.params.id).sort(newestFirst), queryWindow(ctx.query, 30), withName) }
+  return {
+    body: pageOf(
+      rows.filter((r) => r.userId === ctx.params.id).sort(newestFirst),
+      queryWindow(ctx.query, 30),
+      withName,
+    ),
+  }
 }
 
 function byBranch(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
   if (refused) return refused
-  return { body: pageOf(rows.filter((r) => r.orgId === ctx.params.orgId).sort(newestFirst), queryWindow(ctx.query, 30), withName) }
+  return {
+    body: pageOf(
+      rows.filter((r) => r.orgId === ctx.params.orgId).sort(newestFirst),
+      queryWindow(ctx.query, 30),
+      withName,
+    ),
+  }
 }
 
 function num(ctx: Ctx): Reply {

@@ -54,11 +54,17 @@ export const family: Family = {
     'POST /live/member': (b, _q, db) => {
       const room = liveState().rooms.find((r) => r.id === b.roomId)
       const phone = typeof b.phone === 'string' && /^1\d{10}$/.test(b.phone) ? b.phone : ''
-      if (!room || !phone) return { status: 400, body: { error: { message: 'the id of a meeting and an 11-digit phone are required' } } }
+      if (!room || !phone)
+        return { status: 400, body: { error: { message: 'the id of a meeting and an 11-digit phone are required' } } }
       if (!db.userByPhone(phone)) {
         const id = `3a0f6c1e-0000-4000-9000-${phone.padStart(12, '0')}`
         const name = typeof b.name === 'string' && b.name ? b.name : `参会人${phone.slice(-4)}`
-        db.users.push({ id, phone, password: 'Demo@2026', record: { id, name, phoneNumber: phone, orgId: DEMO_ORG, orgName: '城关街道第一党支部' } })
+        db.users.push({
+          id,
+          phone,
+          password: 'Demo@2026',
+          record: { id, name, phoneNumber: phone, orgId: DEMO_ORG, orgName: '城关街道第一党支部' },
+        })
       }
       if (!room.invited.includes(phone)) room.invited.push(phone)
       return { status: 200, body: { ok: true } }

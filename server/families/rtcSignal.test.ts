@@ -68,10 +68,18 @@ async function joined(phone: string, roomId = ROOM_1, options?: ClientOptions): 
 
 /** A credential signed here, for a life of `seconds`. */
 const signed = (userId: string, seconds: number, roomId = '880003') =>
-  signUserSig(serverSettings.rtcAppKey, { appId: serverSettings.rtcAppId, userId, roomId, expiresAt: Math.floor(Date.now() / 1000) + seconds, id: newSigId() })
+  signUserSig(serverSettings.rtcAppKey, {
+    appId: serverSettings.rtcAppId,
+    userId,
+    roomId,
+    expiresAt: Math.floor(Date.now() / 1000) + seconds,
+    id: newSigId(),
+  })
 
 const users = async (auth?: string) =>
-  (await (await srv.gw(`/api/live/users/live-users/${ROOM_1}`, { auth: auth ?? (await srv.signIn('13800000002')) })).json()) as Record<string, unknown>[]
+  (await (
+    await srv.gw(`/api/live/users/live-users/${ROOM_1}`, { auth: auth ?? (await srv.signIn('13800000002')) })
+  ).json()) as Record<string, unknown>[]
 const present = async () => (await users()).filter((u) => u.isEntrance === 1).map((u) => u.phone)
 
 describe('room credential', () => {
@@ -83,7 +91,9 @@ describe('room credential', () => {
     expect(c.expiresAt - Date.now() / 1000).toBeLessThanOrEqual(300)
     expect(JSON.stringify(c)).not.toContain(serverSettings.rtcAppKey)
     // The room number form answers the same room.
-    const bySession = await srv.gw('/api/live/users/room/rtc/credential/session/880003', { auth: await srv.signIn('13800000001') })
+    const bySession = await srv.gw('/api/live/users/room/rtc/credential/session/880003', {
+      auth: await srv.signIn('13800000001'),
+    })
     expect(await bySession.json()).toMatchObject({ userId: '13800000001', roomId: 880003 })
   })
 
@@ -106,7 +116,14 @@ describe('signature', () => {
   it.each([
     ['another key', signUserSig('cd'.repeat(32), claims), 999],
     ['an expired one', signUserSig(key, claims), 1001],
-    ['a changed user', signUserSig(key, claims).replace(/^[^.]+/, Buffer.from(JSON.stringify([7, '13800000002', '880003', 1000, claims.id])).toString('base64url')), 999],
+    [
+      'a changed user',
+      signUserSig(key, claims).replace(
+        /^[^.]+/,
+        Buffer.from(JSON.stringify([7, '13800000002', '880003', 1000, claims.id])).toString('base64url'),
+      ),
+      999,
+    ],
     ['one without its id', signUserSig(key, { ...claims, id: '' }), 999],
     ['no dot', 'abc', 999],
     ['not a text', 42, 999],
@@ -124,21 +141,38 @@ describe('signalling', () => {
     const b = await credential('13800000002')
     const bc = await new Client().open()
     bc.send({ type: 'join', appId: b.appId, roomId: b.roomId, userSig: b.userSig, userId: '13800000009' })
-    expect(await bc.next('joined')).toMatchObject({ userId: '13800000002', peers: [{ userId: '13800000001' }], iceServers: [] })
+    expect(await bc.next('joined')).toMatchObject({
+      userId: '13800000002',
+      peers: [{ userId: '13800000001' }],
+      iceServers: [],
+    })
     expect(await a.next('peer-joined')).toMatchObject({ userId: '13800000002' })
 
     bc.send({ type: 'offer', to: '13800000001', sdp: 'v=0 offer', from: '13800000009' })
     expect(await a.next('offer')).toEqual({ type: 'offer', from: '13800000002', sdp: 'v=0 offer' })
     a.send({ type: 'answer', to: '13800000002', sdp: 'v=0 answer' })
     expect(await bc.next('answer')).toEqual({ type: 'answer', from: '13800000001', sdp: 'v=0 answer' })
-    a.send({ type: 'candidate', to: '13800000002', candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 } })
+    a.send({
+      type: 'candidate',
+      to: '13800000002',
+      candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+    })
     expect((await bc.next('candidate')).from).toBe('13800000001')
 
     // Presence and a shared screen show in the participant list.
     bc.send({ type: 'media', audio: true, video: true, share: true, mirror: true })
-    expect(await a.next('media')).toEqual({ type: 'media', from: '13800000002', audio: true, video: true, share: true, mirror: true })
+    expect(await a.next('media')).toEqual({
+      type: 'media',
+      from: '13800000002',
+      audio: true,
+      video: true,
+      share: true,
+      mirror: true,
+    })
     const users = async () =>
-      (await (await srv.gw(`/api/live/users/live-users/${ROOM_1}`, { auth: await srv.signIn('13800000001') })).json()) as Record<string, unknown>[]
+      (await (
+        await srv.gw(`/api/live/users/live-users/${ROOM_1}`, { auth: await srv.signIn('13800000001') })
+      ).json()) as Record<string, unknown>[]
     expect((await users()).map((u) => [u.phone, u.isEntrance, u.isShare])).toEqual([
       ['13800000001', 1, 0],
       ['13800000002', 1, 1],
@@ -155,8 +189,20 @@ describe('signalling', () => {
 
   it('refuses a forged, expired or other room’s credential', async () => {
     const good = await credential('13800000001')
-    const forged = signUserSig('0'.repeat(64), { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: good.expiresAt, id: newSigId() })
-    const expired = signUserSig(serverSettings.rtcAppKey, { appId: good.appId, userId: '13800000001', roomId: '880003', expiresAt: 1, id: newSigId() })
+    const forged = signUserSig('0'.repeat(64), {
+      appId: good.appId,
+      userId: '13800000001',
+      roomId: '880003',
+      expiresAt: good.expiresAt,
+      id: newSigId(),
+    })
+    const expired = signUserSig(serverSettings.rtcAppKey, {
+      appId: good.appId,
+      userId: '13800000001',
+      roomId: '880003',
+      expiresAt: 1,
+      id: newSigId(),
+    })
     const cases: [string, Record<string, unknown>][] = [
       ['forged', { appId: good.appId, roomId: 880003, userSig: forged }],
       ['expired', { appId: good.appId, roomId: 880003, userSig: expired }],
@@ -167,7 +213,10 @@ describe('signalling', () => {
       const c = await new Client().open()
       c.send({ type: 'join', ...join })
       expect(await c.closed, what).toBe(CLOSE.refused)
-      expect(c.got.map((m) => m.code), what).toEqual(['refused'])
+      expect(
+        c.got.map((m) => m.code),
+        what,
+      ).toEqual(['refused'])
     }
   })
 
@@ -300,7 +349,9 @@ describe('the socket', () => {
     ['another site', 'http://evil.example', false],
     ['the app itself', 'own', true],
   ])('is opened from %s: %s', async (_what, origin, opens) => {
-    const ws = new WebSocket(srv.url.replace('http', 'ws') + '/rtc/signal', { origin: origin === 'own' ? srv.url : origin })
+    const ws = new WebSocket(srv.url.replace('http', 'ws') + '/rtc/signal', {
+      origin: origin === 'own' ? srv.url : origin,
+    })
     const outcome = await new Promise<string>((r) => {
       ws.on('open', () => r('open'))
       ws.on('unexpected-response', (_req, res) => r(String(res.statusCode)))

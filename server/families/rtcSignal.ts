@@ -87,7 +87,11 @@ const isMedia = (m: Record<string, unknown>): boolean =>
   ['audio', 'video', 'share', 'mirror'].every((k) => typeof m[k] === 'boolean')
 
 const sizeOf = (data: RawData): number =>
-  Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data instanceof ArrayBuffer ? data.byteLength : data.length
+  Array.isArray(data)
+    ? data.reduce((n, b) => n + b.length, 0)
+    : data instanceof ArrayBuffer
+      ? data.byteLength
+      : data.length
 
 function parse(data: RawData, isBinary: boolean): Record<string, unknown> | null {
   if (isBinary) return null
@@ -120,7 +124,8 @@ function takeCredential(msg: Record<string, unknown>): SigClaims | null {
   const now = nowSeconds()
   const claims = verifyUserSig(serverSettings.rtcAppKey, msg.userSig, now)
   const room = typeof msg.roomId === 'string' || typeof msg.roomId === 'number' ? String(msg.roomId) : ''
-  if (!claims || claims.appId !== serverSettings.rtcAppId || msg.appId !== claims.appId || claims.roomId !== room) return null
+  if (!claims || claims.appId !== serverSettings.rtcAppId || msg.appId !== claims.appId || claims.roomId !== room)
+    return null
   for (const [id, until] of usedIds) if (until < now) usedIds.delete(id)
   if (usedIds.has(claims.id)) return null
   usedIds.set(claims.id, claims.expiresAt)
@@ -156,7 +161,13 @@ function admit(ws: WebSocket, msg: Record<string, unknown>): Peer | null {
   // Looked up only now: the earlier one's leaving may have removed the room.
   let members = rooms.get(room)
   if (!members) rooms.set(room, (members = new Map()))
-  const peer: Peer = { ws, userId: claims.userId, room, media: { audio: false, video: false, share: false, mirror: false }, expiry: null }
+  const peer: Peer = {
+    ws,
+    userId: claims.userId,
+    room,
+    media: { audio: false, video: false, share: false, mirror: false },
+    expiry: null,
+  }
   const present = [...members.values()]
   members.set(peer.userId, peer)
   presence.setConnected(room, peer.userId, true)
@@ -190,7 +201,11 @@ function relayed(p: Peer, m: Record<string, unknown>): Record<string, unknown> |
     const index = c.sdpMLineIndex ?? null
     if (!(mid === null || (typeof mid === 'string' && mid.length <= 16))) return null
     if (!(index === null || (Number.isInteger(index) && (index as number) >= 0 && (index as number) < 16))) return null
-    return { type: 'candidate', from: p.userId, candidate: { candidate: c.candidate, sdpMid: mid, sdpMLineIndex: index } }
+    return {
+      type: 'candidate',
+      from: p.userId,
+      candidate: { candidate: c.candidate, sdpMid: mid, sdpMLineIndex: index },
+    }
   }
   return null
 }
@@ -207,7 +222,12 @@ function handle(p: Peer, m: Record<string, unknown>): boolean {
   }
   if (m.type === 'media') {
     if (!isMedia(m)) return false
-    p.media = { audio: m.audio as boolean, video: m.video as boolean, share: m.share as boolean, mirror: m.mirror as boolean }
+    p.media = {
+      audio: m.audio as boolean,
+      video: m.video as boolean,
+      share: m.share as boolean,
+      mirror: m.mirror as boolean,
+    }
     presence.setSharing(p.room, p.userId, p.media.share)
     for (const o of others(p)) send(o.ws, { type: 'media', from: p.userId, ...p.media })
     return true
@@ -322,7 +342,17 @@ export const family: Family = {
       const gc = (globalThis as { gc?: () => void }).gc
       if (q.get('gc') === '1' && gc) gc()
       const m = process.memoryUsage()
-      return { status: 200, body: { rss: m.rss, heapUsed: m.heapUsed, external: m.external, sockets: sockets.size, slowDropped, silentDropped } }
+      return {
+        status: 200,
+        body: {
+          rss: m.rss,
+          heapUsed: m.heapUsed,
+          external: m.external,
+          sockets: sockets.size,
+          slowDropped,
+          silentDropped,
+        },
+      }
     },
   },
 }

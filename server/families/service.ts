@@ -79,7 +79,9 @@ function itemOf(r: ItemRow, origin: string) {
 
 function loadAll(ctx: Ctx): Reply {
   if (!ctx.user) return unauthorized()
-  return { body: { totalCount: CATEGORIES.length, items: CATEGORIES.map(({ id, title, type }) => ({ id, title, type })) } }
+  return {
+    body: { totalCount: CATEGORIES.length, items: CATEGORIES.map(({ id, title, type }) => ({ id, title, type })) },
+  }
 }
 
 function items(ctx: Ctx): Reply {

@@ -11,7 +11,10 @@ const srv = useTestServer([identity, login, study, course, book])
 
 describe('study family', () => {
   it('answers the first page of each list, with pictures drawn on this server', async () => {
-    for (const path of ['/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20', '/api/app/book/books?SkipCount=0&MaxResultCount=3']) {
+    for (const path of [
+      '/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20',
+      '/api/app/book/books?SkipCount=0&MaxResultCount=3',
+    ]) {
       const page = await (await srv.gw(path)).json()
       expect(page.items.length).toBeGreaterThan(0)
       const pic = await fetch(page.items[0].imageUrl)

@@ -5,7 +5,8 @@ import { pictureRoute } from '../pictures'
 
 export const STUDY_PICTURE_PATH = '/study-pictures/'
 
-export const studyId = (kind: string, n: number): string => `${kind}000000-0000-4000-8000-${String(n).padStart(12, '0')}`
+export const studyId = (kind: string, n: number): string =>
+  `${kind}000000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
 /** Address of a drawn picture: course-{type}-{n}, book-{n}, class-{n} or training-{n}. */
 export const studyPicture = (ctx: Ctx, name: string): string => `${ctx.origin}${STUDY_PICTURE_PATH}${name}.svg`

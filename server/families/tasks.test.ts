@@ -56,17 +56,30 @@ describe('assigned tasks', () => {
     })
     expect(r.status).toBe(200)
     const sent = (await gw('/api/app/designate/published?MaxResultCount=20&SkipCount=0', officer)).body.items!
-    expect(sent.slice(0, 2).map((x) => x.receiverName).sort()).toEqual(['13900000009', '李华'])
+    expect(
+      sent
+        .slice(0, 2)
+        .map((x) => x.receiverName)
+        .sort(),
+    ).toEqual(['13900000009', '李华'])
     const got = (await gw('/api/app/designate/tasks?MaxResultCount=20&SkipCount=0&Status=1', member)).body.items!
     const mine = got.filter((x) => x.content === '整理台账')
     expect(mine).toHaveLength(1)
-    expect(mine[0]).toMatchObject({ jobType: 1, startTime: `${from.kept}T09:00:00`, endTime: `${to.kept}T18:30:00`, senderName: '张明' })
+    expect(mine[0]).toMatchObject({
+      jobType: 1,
+      startTime: `${from.kept}T09:00:00`,
+      endTime: `${to.kept}T18:30:00`,
+      senderName: '张明',
+    })
   })
 
   it.each([
     [{ designates: [{ ...task, content: '' }], phones: ['13800000002'] }, '请补充未填写的工作内容'],
     [{ designates: [{ ...task, endTime: '' }], phones: ['13800000002'] }, '请选择结束时间'],
-    [{ designates: [{ ...task, endTime: `${day(0).typed} 9:00:00` }], phones: ['13800000002'] }, '结束时间不能早于开始时间'],
+    [
+      { designates: [{ ...task, endTime: `${day(0).typed} 9:00:00` }], phones: ['13800000002'] },
+      '结束时间不能早于开始时间',
+    ],
     [{ designates: [task], phones: ['', ''] }, '请填写任务接收人手机号'],
     [{ designates: [task], phones: ['1380000'] }, '手机号格式不正确：1380000'],
   ])('refuses %j', async (body, message) => {
@@ -75,13 +88,16 @@ describe('assigned tasks', () => {
     expect(r.body.error?.message).toBe(message)
   })
 
-  it('the older flat body creates one task; without a receiver it lands on the sender\'s own list', async () => {
+  it("the older flat body creates one task; without a receiver it lands on the sender's own list", async () => {
     const officer = await tokenOf('13800000001')
     const r = await gw('/api/app/designate', officer, { method: 'POST', body: { ...task, phones: ['13800000003'] } })
     expect(r.status).toBe(200)
     const sent = (await gw('/api/app/designate/published?MaxResultCount=20&SkipCount=0', officer)).body.items!
     expect(sent[0]).toMatchObject({ content: '整理台账', receiverName: '王芳' })
-    const own = await gw('/api/app/designate', officer, { method: 'POST', body: { ...task, content: '自己的', phones: [''] } })
+    const own = await gw('/api/app/designate', officer, {
+      method: 'POST',
+      body: { ...task, content: '自己的', phones: [''] },
+    })
     expect(own.status).toBe(200)
     const mine = (await gw('/api/app/designate/tasks?MaxResultCount=20&SkipCount=0', officer)).body.items!
     expect(mine[0]).toMatchObject({ content: '自己的', receiverName: '张明' })
@@ -94,12 +110,29 @@ describe('assigned tasks', () => {
     const t = open[0]
     const other = await tokenOf('13800000003')
     expect((await gw(`/api/app/designate/${t.taskId}`, other)).status).toBe(404)
-    expect((await gw(`/api/app/designate/${t.id}/finished`, other, { method: 'POST', body: { status: 1, fileUrls: ['/x.png'] } })).status).toBe(404)
     expect(
-      (await gw(`/api/app/designate/${t.taskId}/finished`, member, { method: 'POST', body: { status: 1, fileUrls: [] } })).body.error?.message,
+      (
+        await gw(`/api/app/designate/${t.id}/finished`, other, {
+          method: 'POST',
+          body: { status: 1, fileUrls: ['/x.png'] },
+        })
+      ).status,
+    ).toBe(404)
+    expect(
+      (
+        await gw(`/api/app/designate/${t.taskId}/finished`, member, {
+          method: 'POST',
+          body: { status: 1, fileUrls: [] },
+        })
+      ).body.error?.message,
     ).toBe('请上传证明材料')
     expect(
-      (await gw(`/api/app/designate/${t.taskId}/finished`, member, { method: 'POST', body: { status: 1, fileUrls: ['javascript:alert(1)'] } })).status,
+      (
+        await gw(`/api/app/designate/${t.taskId}/finished`, member, {
+          method: 'POST',
+          body: { status: 1, fileUrls: ['javascript:alert(1)'] },
+        })
+      ).status,
     ).toBe(400)
     const ok = await gw(`/api/app/designate/${t.taskId}/finished`, member, {
       method: 'POST',
@@ -116,7 +149,10 @@ describe('assigned tasks', () => {
     const officer = await tokenOf('13800000001')
     const sent = (await gw('/api/app/designate/published?MaxResultCount=20&SkipCount=0', officer)).body.items!
     expect((await gw(`/api/app/designate/${sent[0].id}`, officer)).status).toBe(200)
-    const r = await gw(`/api/app/designate/${sent[0].id}/finished`, officer, { method: 'POST', body: { status: 1, fileUrls: ['/a.png'] } })
+    const r = await gw(`/api/app/designate/${sent[0].id}/finished`, officer, {
+      method: 'POST',
+      body: { status: 1, fileUrls: ['/a.png'] },
+    })
     expect(r.status).toBe(403)
   })
 

@@ -58,7 +58,15 @@ export function readTime(v: unknown): string | null {
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number)
   // a wall-clock text: checked as a calendar date, never moved through a zone
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null
+  if (
+    date.getUTCFullYear() !== y ||
+    date.getUTCMonth() !== mo - 1 ||
+    date.getUTCDate() !== d ||
+    h > 23 ||
+    mi > 59 ||
+    s > 59
+  )
+    return null
   return date.toISOString().slice(0, 19)
 }
 
@@ -73,7 +81,12 @@ function nameOf(u: DemoUser): string {
 }
 
 function row(fields: Omit<TaskRow, 'id' | 'taskId' | 'creationTime'> & { creationTime?: string }): TaskRow {
-  return { id: randomUUID(), taskId: randomUUID(), creationTime: fields.creationTime ?? localStamp(serverNow()), ...fields }
+  return {
+    id: randomUUID(),
+    taskId: randomUUID(),
+    creationTime: fields.creationTime ?? localStamp(serverNow()),
+    ...fields,
+  }
 }
 
 function seed(): TaskRow[] {
@@ -146,7 +159,8 @@ export function listStatus(r: TaskRow, now = localStamp(serverNow())): number {
   return r.endTime < now ? 0 : 1
 }
 
-const newestFirst = (a: TaskRow, b: TaskRow) => (a.creationTime < b.creationTime ? 1 : a.creationTime > b.creationTime ? -1 : 0)
+const newestFirst = (a: TaskRow, b: TaskRow) =>
+  a.creationTime < b.creationTime ? 1 : a.creationTime > b.creationTime ? -1 : 0
 
 function absolute(ctx: Ctx, url: string): string {
   return url.startsWith('/') ? ctx.origin + url : url
@@ -175,7 +189,9 @@ function detailView(ctx: Ctx, r: TaskRow) {
 
 /** The row by either of its ids, when the user receives or sent it. */
 function visibleRow(user: DemoUser, id: string): TaskRow | undefined {
-  return rows.find((r) => (r.id === id || r.taskId === id) && (r.receiverPhone === user.phone || r.senderId === user.id))
+  return rows.find(
+    (r) => (r.id === id || r.taskId === id) && (r.receiverPhone === user.phone || r.senderId === user.id),
+  )
 }
 
 interface Draft {

@@ -119,7 +119,9 @@ function listView(t: Team, origin: string, from: { lat: number; lng: number } | 
 /** The teams nearest first from a position; in their own order without one. */
 function ordered(rows: Team[], from: { lat: number; lng: number } | null): Team[] {
   if (!from) return rows
-  return [...rows].sort((a, b) => kilometres(from.lat, from.lng, a.lat, a.lng) - kilometres(from.lat, from.lng, b.lat, b.lng))
+  return [...rows].sort(
+    (a, b) => kilometres(from.lat, from.lng, a.lat, a.lng) - kilometres(from.lat, from.lng, b.lat, b.lng),
+  )
 }
 
 function nearest(ctx: Ctx): Reply {
@@ -128,7 +130,11 @@ function nearest(ctx: Ctx): Reply {
   const from = positionOf(ctx.query)
   if (!from) return errorReply('位置无效')
   const num = Math.min(count(ctx.query.get('num'), 3), 20)
-  return { body: ordered(teams, from).slice(0, num).map((t) => listView(t, ctx.origin, from)) }
+  return {
+    body: ordered(teams, from)
+      .slice(0, num)
+      .map((t) => listView(t, ctx.origin, from)),
+  }
 }
 
 function query(ctx: Ctx): Reply {
@@ -175,7 +181,12 @@ function figures(ctx: Ctx): Reply {
   if (refused) return refused
   const t = teams.find((x) => x.id === ctx.params.teamId)
   if (!t) return errorReply('未找到该志愿队', 404)
-  return { body: pageOf(t.figures, queryWindow(ctx.query), (f) => ({ ...f, picUrl: `${ctx.origin}${HOME_PICTURES}${t.picture}` })) }
+  return {
+    body: pageOf(t.figures, queryWindow(ctx.query), (f) => ({
+      ...f,
+      picUrl: `${ctx.origin}${HOME_PICTURES}${t.picture}`,
+    })),
+  }
 }
 
 function join(ctx: Ctx): Reply {

@@ -13,7 +13,8 @@ const USER_1 = '3a0f6c1e-0000-4000-8000-000000000001'
 
 /** The on-site training's id is short: it is printed in the clock-in code posted at its venue. */
 export const ON_SITE_TRAINING = '7f3e'
-export const trainingId = (n: number): string => (n === 6 ? ON_SITE_TRAINING : `t0000000-0000-4000-8000-${String(n).padStart(12, '0')}`)
+export const trainingId = (n: number): string =>
+  n === 6 ? ON_SITE_TRAINING : `t0000000-0000-4000-8000-${String(n).padStart(12, '0')}`
 const placeId = (n: number, k: number): string => `p${n}000000-0000-4000-8000-${String(k).padStart(12, '0')}`
 
 export const TRAIN_TYPES = ['集中轮训', '专题培训', '党课学习']
@@ -37,12 +38,36 @@ interface TrainingRow {
 const NOTICE = '请提前15分钟到场签到。\r\n携带笔记本和党员证。\n培训期间请将手机调至静音。'
 
 const TRAININGS: TrainingRow[] = [
-  ['乡村振兴专题培训', '2026-03-02T09:00:00.1270000', '2026-03-04T17:30:00', '围绕产业发展与基层治理开展集中学习。', 12, '专题培训', false],
-  ['党支部标准化建设培训', '2026-02-10T08:30:00', '2026-02-11T12:00:00', '支部工作规范与台账管理。', 6, '集中轮训', true],
+  [
+    '乡村振兴专题培训',
+    '2026-03-02T09:00:00.1270000',
+    '2026-03-04T17:30:00',
+    '围绕产业发展与基层治理开展集中学习。',
+    12,
+    '专题培训',
+    false,
+  ],
+  [
+    '党支部标准化建设培训',
+    '2026-02-10T08:30:00',
+    '2026-02-11T12:00:00',
+    '支部工作规范与台账管理。',
+    6,
+    '集中轮训',
+    true,
+  ],
   ['新任支部书记培训', '2026-01-15T14:00:00', '2026-01-15T18:00:00', '履职要点与组织生活。', 4, '集中轮训', false],
   ['党员志愿服务培训', '2025-12-20T09:00:00', '2025-12-20T11:30:00', '社区志愿服务的组织方法。', 2, '党课学习', false],
   ['基层宣讲员培训', '2026-04-08T09:00:00', '2026-04-09T17:00:00', '宣讲技巧与政策解读。', 8, '专题培训', false],
-  ['红色教育基地现场教学', '2026-03-20T08:00:00', '2026-03-20T17:00:00', '走进红色教育基地，重温入党誓词。', 4, '党课学习', false],
+  [
+    '红色教育基地现场教学',
+    '2026-03-20T08:00:00',
+    '2026-03-20T17:00:00',
+    '走进红色教育基地，重温入党誓词。',
+    4,
+    '党课学习',
+    false,
+  ],
 ].map(([name, trainingTime, trainingEndTime, content, hours, type, reviewByHand], i) => ({
   id: trainingId(i + 1),
   name: name as string,
@@ -192,7 +217,8 @@ function cancel(ctx: Ctx): Reply {
   return { body: null }
 }
 
-const isCoordinate = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+const isCoordinate = (v: unknown, limit: number): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
 
 function clock(ctx: Ctx): Reply {
   const refused = signedIn(ctx)
@@ -222,7 +248,19 @@ function complete(ctx: Ctx): Reply {
   return { body: null }
 }
 
-const APPLY_FIELDS = ['name', 'trainId', 'partyBranchName', 'graduated', 'rankId', 'functionId', 'duty', 'dutyGrade', 'phone', 'isShiSu', 'placeId']
+const APPLY_FIELDS = [
+  'name',
+  'trainId',
+  'partyBranchName',
+  'graduated',
+  'rankId',
+  'functionId',
+  'duty',
+  'dutyGrade',
+  'phone',
+  'isShiSu',
+  'placeId',
+]
 
 function apply(ctx: Ctx): Reply {
   const refused = signedIn(ctx)

@@ -23,7 +23,12 @@ let storedBytes = 0
 function keep(file: UploadedFile): Stored {
   const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.fileName)?.[1]?.toLowerCase()
   const name = randomUUID() + (ext ? '.' + ext : '')
-  const entry: Stored = { name, fileName: file.fileName, type: file.type || 'application/octet-stream', data: file.data }
+  const entry: Stored = {
+    name,
+    fileName: file.fileName,
+    type: file.type || 'application/octet-stream',
+    data: file.data,
+  }
   stored.set(name, entry)
   storedBytes += file.data.length
   for (const [k, v] of stored) {
@@ -48,7 +53,8 @@ const notSignedIn: Reply = {
 function streamUpload(ctx: Ctx): Reply {
   if (!ctx.user) return notSignedIn
   const file = ctx.files.find((f) => f.field === 'file')
-  if (!file || file.data.length === 0) return { status: 400, body: { error: { message: '没有收到文件' }, message: '上传失败' } }
+  if (!file || file.data.length === 0)
+    return { status: 400, body: { error: { message: '没有收到文件' }, message: '上传失败' } }
   const entry = keep(file)
   return { body: { url: ctx.origin + FILES_PATH + entry.name, message: '上传成功' } }
 }

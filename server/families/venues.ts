@@ -120,7 +120,8 @@ const dayBit = (weekday: number): number => 1 << ((weekday + 6) % 7)
 const isOpenOn = (p: Place, t: Date): boolean => (p.openDay & dayBit(t.getUTCDay())) !== 0
 
 /** A slot of that day (YYYY-MM-DD) has begun by the server's present: it can no longer be booked. */
-const hasStarted = (date: string, slot: readonly [string, string]): boolean => `${date}T${slot[0]}` <= wallClock().slice(0, 16)
+const hasStarted = (date: string, slot: readonly [string, string]): boolean =>
+  `${date}T${slot[0]}` <= wallClock().slice(0, 16)
 
 const taken = (p: Place, date: string, slot: readonly [string, string]): boolean =>
   bookings.some((b) => b.placeId === p.id && b.bookDate === date && b.startTime === slot[0] && b.endTime === slot[1])

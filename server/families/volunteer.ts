@@ -86,11 +86,17 @@ const booked = (v: Volunteer): number => v.others + [...v.signUps.values()].filt
 
 function view(ctx: Ctx, v: Volunteer) {
   const mine = ctx.user ? v.signUps.get(ctx.user.id) : undefined
-  return { ...activityFields(ctx, v, 'volunteer', booked(v)), isBooked: mine ? 1 : 0, isCanceled: mine?.cancelled ? 1 : 0 }
+  return {
+    ...activityFields(ctx, v, 'volunteer', booked(v)),
+    isBooked: mine ? 1 : 0,
+    isCanceled: mine?.cancelled ? 1 : 0,
+  }
 }
 
 const find = (ctx: Ctx): Volunteer | undefined => all().find((v) => v.id === ctx.params.id)
-const page = (ctx: Ctx, rows: Volunteer[], size = 20) => ({ body: pageOf(rows, queryWindow(ctx.query, size), (v) => view(ctx, v)) })
+const page = (ctx: Ctx, rows: Volunteer[], size = 20) => ({
+  body: pageOf(rows, queryWindow(ctx.query, size), (v) => view(ctx, v)),
+})
 
 function query(ctx: Ctx): Reply {
   const status = ctx.query.get('Status') ?? '0'
@@ -102,7 +108,12 @@ function query(ctx: Ctx): Reply {
 
 function last(ctx: Ctx): Reply {
   const num = Math.min(count(ctx.query.get('num'), 3), 20)
-  return { body: all().filter((v) => !signUpClosed(v)).slice(0, num).map((v) => view(ctx, v)) }
+  return {
+    body: all()
+      .filter((v) => !signUpClosed(v))
+      .slice(0, num)
+      .map((v) => view(ctx, v)),
+  }
 }
 
 function types(): Reply {

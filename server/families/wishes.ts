@@ -58,7 +58,13 @@ function daysFromNow(days: number, clock: string): string {
 /** Completed wishes from before this server's records began. */
 const EARLIER_FINISHED = 12
 
-const claim = (userId: string, accept: string, expire: string, status: Claim['status'] = 0, finishTime: string | null = null): Claim => ({
+const claim = (
+  userId: string,
+  accept: string,
+  expire: string,
+  status: Claim['status'] = 0,
+  finishTime: string | null = null,
+): Claim => ({
   userId,
   acceptTime: accept,
   expireTime: expire,
@@ -130,7 +136,8 @@ const claimOf = (w: Wish, userId: string): Claim | undefined => w.claims.filter(
 
 /** Approves the wishes the app filed once their review round has passed. */
 function review(now = Date.now()): void {
-  for (const w of wishes) if (w.checkState === 0 && w.filedAt !== undefined && reviewRounds(w.filedAt, now) >= 1) w.checkState = 1
+  for (const w of wishes)
+    if (w.checkState === 0 && w.filedAt !== undefined && reviewRounds(w.filedAt, now) >= 1) w.checkState = 1
 }
 
 function view(w: Wish, userId: string) {

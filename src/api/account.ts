@@ -10,7 +10,6 @@ import type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 export type { OrgRef, TokenErrorReply, TokenGrant } from '@/config/types'
 export type { ChatSignInReply } from './profile'
 
-
 // ---------------------------------------------------------------- start-up
 
 /** GET /api/app/basic/promoters: picture addresses of the launch slides, in showing order. */

@@ -28,7 +28,6 @@ export interface Activity {
 
 type Reply = Awaited<ReturnType<typeof httpRequest>>
 
-
 /** One record in the shape the pages read: id as text; a record without an id is not one. */
 export function toActivity(d: unknown): Activity | null {
   if (!isRecord(d)) return null
@@ -67,7 +66,9 @@ export interface ActivityFamily {
 }
 
 export async function partyActivities(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Activity>> {
-  return activityPage(await httpRequest({ url: '/api/app/activity', method: 'GET', data: { SkipCount, MaxResultCount } }))
+  return activityPage(
+    await httpRequest({ url: '/api/app/activity', method: 'GET', data: { SkipCount, MaxResultCount } }),
+  )
 }
 
 export const partyActivityFamily: ActivityFamily = {

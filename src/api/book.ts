@@ -26,29 +26,43 @@ export interface BookSection {
 }
 
 const isBookRecord = (d: unknown): d is BookRecord =>
-  isRecord(d) && (typeof d.id === 'string' || typeof d.id === 'number') && (d.name === undefined || d.name === null || typeof d.name === 'string')
+  isRecord(d) &&
+  (typeof d.id === 'string' || typeof d.id === 'number') &&
+  (d.name === undefined || d.name === null || typeof d.name === 'string')
 
 export async function getBook(Id: string): Promise<BookRecord> {
   const reply = await httpRequest({ url: '/api/app/book/book', method: 'GET', data: { Id } })
   return expectBody(reply, isBookRecord)
 }
 
-export async function getSections(BookId: string, SkipCount = 0, MaxResultCount = 20): Promise<GatewayPage<BookSection>> {
+export async function getSections(
+  BookId: string,
+  SkipCount = 0,
+  MaxResultCount = 20,
+): Promise<GatewayPage<BookSection>> {
   const reply = await httpRequest({
     url: '/api/app/bookSection/sections',
     method: 'GET',
     data: { BookId, Name: '', SkipCount, MaxResultCount },
   })
   const page = expectBody(reply, isGatewayPage)
-  return { items: idRows<BookSection>(page.items), totalCount: typeof page.totalCount === 'number' ? page.totalCount : 0 }
+  return {
+    items: idRows<BookSection>(page.items),
+    totalCount: typeof page.totalCount === 'number' ? page.totalCount : 0,
+  }
 }
 
 /** A chapter's text (HTML). */
 export async function getSectionText(Id: string): Promise<string> {
   const reply = await httpRequest({ url: '/api/app/bookSection/info', method: 'GET', data: { Id } })
-  const body = expectBody(reply, (d): d is { content?: unknown } => isRecord(d) && (d.content === undefined || d.content === null || typeof d.content === 'string'))
+  const body = expectBody(
+    reply,
+    (d): d is { content?: unknown } =>
+      isRecord(d) && (d.content === undefined || d.content === null || typeof d.content === 'string'),
+  )
   return typeof body.content === 'string' ? body.content : ''
 }
 
 /** The server's read mark: 0, false or nothing is not read; any other value is. */
-export const isRead = (v: unknown): boolean => v !== 0 && v !== false && v !== null && v !== undefined && v !== '' && v !== '0'
+export const isRead = (v: unknown): boolean =>
+  v !== 0 && v !== false && v !== null && v !== undefined && v !== '' && v !== '0'

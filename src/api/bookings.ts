@@ -17,7 +17,6 @@ export interface ActivityBook {
   [key: string]: unknown
 }
 
-
 function bookPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<ActivityBook> {
   const page = expectBody(reply, isGatewayPage)
   return {
@@ -27,10 +26,13 @@ function bookPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<A
 }
 
 export async function myActivityBooks(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<ActivityBook>> {
-  return bookPage(await httpRequest({ url: '/api/app/activityBook/activities', method: 'GET', data: { SkipCount, MaxResultCount } }))
+  return bookPage(
+    await httpRequest({ url: '/api/app/activityBook/activities', method: 'GET', data: { SkipCount, MaxResultCount } }),
+  )
 }
 
 export async function myVolunteerBooks(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<ActivityBook>> {
-  return bookPage(await httpRequest({ url: '/api/app/volunteerBook/volunteers', method: 'GET', data: { SkipCount, MaxResultCount } }))
+  return bookPage(
+    await httpRequest({ url: '/api/app/volunteerBook/volunteers', method: 'GET', data: { SkipCount, MaxResultCount } }),
+  )
 }
-

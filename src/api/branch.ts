@@ -81,7 +81,12 @@ function member(r: Record<string, unknown>): MemberRef {
 
 function liveCount(r: Record<string, unknown>): LiveTypeCount {
   const n = Number(r.count)
-  return { ...r, id: typeof r.id === 'number' ? r.id : asText(r.id), type: asText(r.type), count: Number.isFinite(n) ? n : 0 }
+  return {
+    ...r,
+    id: typeof r.id === 'number' ? r.id : asText(r.id),
+    type: asText(r.type),
+    count: Number.isFinite(n) ? n : 0,
+  }
 }
 
 /**
@@ -138,7 +143,12 @@ export async function userMeetingCounts(userId: string): Promise<LiveTypeCount[]
   return expectBody(reply, isArray).filter(isRecord).map(liveCount)
 }
 
-async function wishPage(prefix: string, id: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
+async function wishPage(
+  prefix: string,
+  id: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<TinyWish>> {
   const reply = await httpRequest({ url: withQuery(apiPath(prefix, id), { MaxResultCount, SkipCount }), method: 'GET' })
   const page = expectPage(reply)
   return {

@@ -54,8 +54,16 @@ export async function applyCare(body: TroubleApply): Promise<void> {
 }
 
 /** One page of the user's applications in one state. */
-export async function myCareApplications(status: number, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<CareRecord>> {
-  const reply = await httpRequest({ url: '/api/app/troubleApply/query', method: 'GET', data: { status, SkipCount, MaxResultCount } })
+export async function myCareApplications(
+  status: number,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<CareRecord>> {
+  const reply = await httpRequest({
+    url: '/api/app/troubleApply/query',
+    method: 'GET',
+    data: { status, SkipCount, MaxResultCount },
+  })
   const page = expectBody(reply, isGatewayPage)
   return { items: page.items.filter(isRecord) as CareRecord[], totalCount: Number(page.totalCount) || 0 }
 }

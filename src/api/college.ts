@@ -83,7 +83,11 @@ async function pageOf<T>(url: string, data?: Record<string, unknown>): Promise<G
 }
 
 /** `Status` 0: open for registration; 1: the member's classes. */
-export function listClasses(Status: number, SkipCount: number, MaxResultCount = 20): Promise<GatewayPage<CollegeClass>> {
+export function listClasses(
+  Status: number,
+  SkipCount: number,
+  MaxResultCount = 20,
+): Promise<GatewayPage<CollegeClass>> {
   return pageOf<CollegeClass>('/api/app/onlineCollege/appQueryOnline', {
     Status,
     Name: '',
@@ -112,12 +116,18 @@ export async function getLesson(id: string): Promise<CollegeLesson> {
 
 /** The watched position in whole seconds. */
 export async function sendLearningTime(CourseNameId: string, Id: string, LearningTime: number): Promise<void> {
-  await httpRequest({ url: withQuery('/api/app/onlineCollege/videoPeriod', { CourseNameId, Id, LearningTime }), method: 'GET' })
+  await httpRequest({
+    url: withQuery('/api/app/onlineCollege/videoPeriod', { CourseNameId, Id, LearningTime }),
+    method: 'GET',
+  })
 }
 
 /** The lesson was played to its end. */
 export async function sendLessonFinished(CourseNameId: string, Id: string): Promise<void> {
-  await httpRequest({ url: withQuery('/api/app/onlineCollege/videoPeriod', { CourseNameId, Id, CheckState: 1 }), method: 'GET' })
+  await httpRequest({
+    url: withQuery('/api/app/onlineCollege/videoPeriod', { CourseNameId, Id, CheckState: 1 }),
+    method: 'GET',
+  })
 }
 
 export async function getExamInstructions(classId: string): Promise<ExamInstructions> {

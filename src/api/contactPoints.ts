@@ -52,7 +52,10 @@ export interface ContactRow {
 export const CONTACT_PAGE_SIZE = 25
 
 /** One page of the caller's contact points. */
-export async function listContacts(skipCount: number, maxResultCount = CONTACT_PAGE_SIZE): Promise<GatewayPage<ContactRow>> {
+export async function listContacts(
+  skipCount: number,
+  maxResultCount = CONTACT_PAGE_SIZE,
+): Promise<GatewayPage<ContactRow>> {
   const reply = await httpRequest({
     url: '/api/PartyContact/ContactItemSel',
     method: 'POST',
@@ -80,5 +83,8 @@ export async function searchUnits(query: string): Promise<OrgRef[]> {
   const reply = await httpRequest({ url: withQuery('/api/app/partyBranch/partys', { query }), method: 'GET' })
   return expectBody(reply, isArray)
     .filter(isRecord)
-    .map((o) => ({ id: typeof o.id === 'string' ? o.id : String(o.id ?? ''), name: typeof o.name === 'string' ? o.name : '' }))
+    .map((o) => ({
+      id: typeof o.id === 'string' ? o.id : String(o.id ?? ''),
+      name: typeof o.name === 'string' ? o.name : '',
+    }))
 }

@@ -20,13 +20,15 @@ export interface CarbonCopy {
   [key: string]: unknown
 }
 
-
 /** A copy of a commitment (the kind compared loosely: 0 or "0"). */
 export const isCommitmentCopy = (c: CarbonCopy): boolean => asText(c.type).trim() === '0'
 
 /** One page of the copies sent to me. */
 export async function myCopies(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<CarbonCopy>> {
-  const reply = await httpRequest({ url: withQuery('/api/app/carbonCopy', { MaxResultCount, SkipCount }), method: 'GET' })
+  const reply = await httpRequest({
+    url: withQuery('/api/app/carbonCopy', { MaxResultCount, SkipCount }),
+    method: 'GET',
+  })
   const p = expectPage(reply)
   return {
     items: p.items.filter(isRecord).map((r) => ({ ...r, id: asText(r.id), recordId: asText(r.recordId) })),

@@ -50,7 +50,9 @@ const hasId = (r: Record<string, unknown>): boolean => typeof r.id === 'string' 
  * wrong shape is one toast and a failure (see expectBody).
  */
 export function idRows<T extends { id: string }>(items: unknown[]): T[] {
-  return items.filter((r): r is Record<string, unknown> => isRecord(r) && hasId(r)).map((r) => ({ ...r, id: String(r.id) }) as T)
+  return items
+    .filter((r): r is Record<string, unknown> => isRecord(r) && hasId(r))
+    .map((r) => ({ ...r, id: String(r.id) }) as T)
 }
 
 /**
@@ -62,7 +64,11 @@ export async function listCourses(
   SkipCount = 0,
   MaxResultCount = 20,
 ): Promise<GatewayPage<Course>> {
-  const reply = await httpRequest({ url: '/api/app/course/courses', method: 'GET', data: { ...type, SkipCount, MaxResultCount } })
+  const reply = await httpRequest({
+    url: '/api/app/course/courses',
+    method: 'GET',
+    data: { ...type, SkipCount, MaxResultCount },
+  })
   const page = expectBody(reply, isGatewayPage)
   return { items: idRows<Course>(page.items), totalCount: typeof page.totalCount === 'number' ? page.totalCount : 0 }
 }

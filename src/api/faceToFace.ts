@@ -38,7 +38,12 @@ export interface FaceToFaceQuery {
   MaxResultCount: number
 }
 
-export async function fileFaceToFace(body: { type: number; title: string; content: string; files: string[] }): Promise<void> {
+export async function fileFaceToFace(body: {
+  type: number
+  title: string
+  content: string
+  files: string[]
+}): Promise<void> {
   await httpRequest({ url: '/api/app/feedBack', method: 'POST', data: body })
 }
 

@@ -89,7 +89,6 @@ export interface LiveRoomCreate {
 /** Leave kinds of the answer to an invitation. */
 export const LeaveKind = { Attend: 0, Leave: 1 } as const
 
-
 function liveRoom(r: Record<string, unknown>): LiveRoom {
   const sessionId = typeof r.sessionId === 'number' ? r.sessionId : asText(r.sessionId)
   return {
@@ -214,7 +213,10 @@ export async function attendRoom(roomId: string): Promise<void> {
 
 /** "有事请假" with its reason. */
 export async function askLeave(roomId: string, reason: string): Promise<void> {
-  await httpRequest({ url: withQuery('/api/live/rooms/leaves', { roomId, type: LeaveKind.Leave, reason }), method: 'POST' })
+  await httpRequest({
+    url: withQuery('/api/live/rooms/leaves', { roomId, type: LeaveKind.Leave, reason }),
+    method: 'POST',
+  })
 }
 
 /** The people invited to a meeting. */

@@ -35,7 +35,8 @@ export const promiseTypeLabel = (v: unknown): string => PROMISE_TYPE_LABELS[trim
 export const commitmentStatusLabel = (v: unknown): string => STATUS_LABELS[trimmedText(v)] ?? ''
 
 /** A server flag counts as set when present and neither false, 0 nor an empty text. */
-export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
+export const isSet = (v: unknown): boolean =>
+  v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
 
 export interface Commitment {
   id: string
@@ -84,9 +85,16 @@ function page(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<Commi
 }
 
 /** One page of the signed-in member's commitments of one kind. */
-export async function myPromises(kind: number, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Commitment>> {
+export async function myPromises(
+  kind: number,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<Commitment>> {
   return page(
-    await httpRequest({ url: withQuery('/api/app/promise', { MaxResultCount, SkipCount, PromiseType: kind }), method: 'GET' }),
+    await httpRequest({
+      url: withQuery('/api/app/promise', { MaxResultCount, SkipCount, PromiseType: kind }),
+      method: 'GET',
+    }),
   )
 }
 
@@ -111,11 +119,29 @@ export async function deletePromise(id: string): Promise<void> {
 }
 
 /** One page of a member's commitments, each with the member's name. */
-export async function memberPromises(userId: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Commitment>> {
-  return page(await httpRequest({ url: withQuery(apiPath('/api/app/promise/userList/', userId), { SkipCount, MaxResultCount }), method: 'GET' }))
+export async function memberPromises(
+  userId: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<Commitment>> {
+  return page(
+    await httpRequest({
+      url: withQuery(apiPath('/api/app/promise/userList/', userId), { SkipCount, MaxResultCount }),
+      method: 'GET',
+    }),
+  )
 }
 
 /** One page of a branch's commitments, each with its maker's name. */
-export async function branchPromises(orgId: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Commitment>> {
-  return page(await httpRequest({ url: withQuery(apiPath('/api/app/promise/orgList/', orgId), { SkipCount, MaxResultCount }), method: 'GET' }))
+export async function branchPromises(
+  orgId: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<Commitment>> {
+  return page(
+    await httpRequest({
+      url: withQuery(apiPath('/api/app/promise/orgList/', orgId), { SkipCount, MaxResultCount }),
+      method: 'GET',
+    }),
+  )
 }

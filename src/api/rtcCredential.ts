@@ -32,6 +32,9 @@ export async function roomCredential(roomId: string): Promise<RtcCredential> {
 
 /** For a meeting by its real-time room number. */
 export async function sessionCredential(sessionId: string): Promise<RtcCredential> {
-  const reply = await httpRequest({ url: apiPath('/api/live/users/room/rtc/credential/session/', sessionId), method: 'GET' })
+  const reply = await httpRequest({
+    url: apiPath('/api/live/users/room/rtc/credential/session/', sessionId),
+    method: 'GET',
+  })
   return expectBody(reply, isCredential)
 }

@@ -59,7 +59,11 @@ export function getBooks(SkipCount = 0, MaxResultCount = 20): Promise<GatewayPag
 }
 
 /** `Status` -1 asks for the classes of every state; null leaves it out (the e-course list's college mode). */
-export function getCollegeClasses(Status: number | null = -1, SkipCount = 0, MaxResultCount = 20): Promise<GatewayPage<CollegeClass>> {
+export function getCollegeClasses(
+  Status: number | null = -1,
+  SkipCount = 0,
+  MaxResultCount = 20,
+): Promise<GatewayPage<CollegeClass>> {
   const url = '/api/app/onlineCollege/appQueryOnline'
   return pageOf<CollegeClass>(Status === null ? url : `${url}?Status=${encodeURIComponent(Status)}`, {
     SkipCount,

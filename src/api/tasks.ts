@@ -37,7 +37,9 @@ export const COMPLETION_STATUS_LABELS: readonly string[] = ['未完成', '已完
 
 /** The label at a value, '' for a value outside the table (the row then stays empty). */
 function labelOf(labels: readonly string[], value: unknown): string {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < labels.length ? labels[value] : ''
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < labels.length
+    ? labels[value]
+    : ''
 }
 
 export const jobTypeLabel = (v: unknown): string => labelOf(JOB_TYPE_LABELS, v)

@@ -49,7 +49,6 @@ export interface TeamSearch extends TeamPosition {
   Name: string
 }
 
-
 function toTeam(d: Record<string, unknown>): VolunteerTeam {
   return { ...d, id: asText(d.id), name: asText(d.name) }
 }
@@ -65,21 +64,33 @@ export async function nearestTeams(lat: number, lng: number, num: number): Promi
   return expectBody(reply, isArray).filter(isRecord).map(toTeam)
 }
 
-export async function searchTeams(s: TeamSearch, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<VolunteerTeam>> {
+export async function searchTeams(
+  s: TeamSearch,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<VolunteerTeam>> {
   const data = { Sort: s.Sort, Type: s.Type, Name: s.Name, lat: s.lat, lng: s.lng, SkipCount, MaxResultCount }
   return teamPage(await httpRequest({ url: '/api/app/volunteerTeam/query', method: 'GET', data }))
 }
 
 /** One page of the teams the user belongs to. */
 export async function myTeams(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<VolunteerTeam>> {
-  return teamPage(await httpRequest({ url: '/api/app/volunteerTeam/myTeams', method: 'GET', data: { SkipCount, MaxResultCount } }))
+  return teamPage(
+    await httpRequest({ url: '/api/app/volunteerTeam/myTeams', method: 'GET', data: { SkipCount, MaxResultCount } }),
+  )
 }
 
 export async function teamInfo(id: string): Promise<VolunteerTeam> {
-  return toTeam(expectBody(await httpRequest({ url: apiPath('/api/app/volunteerTeam/', id) + '/info', method: 'GET' }), isRecord))
+  return toTeam(
+    expectBody(await httpRequest({ url: apiPath('/api/app/volunteerTeam/', id) + '/info', method: 'GET' }), isRecord),
+  )
 }
 
-export async function teamFigures(teamId: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TeamFigure>> {
+export async function teamFigures(
+  teamId: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<TeamFigure>> {
   const url = apiPath('/api/app/volunteerTeamFigure/teamFigures/', teamId)
   const page = expectBody(await httpRequest({ url, method: 'GET', data: { SkipCount, MaxResultCount } }), isGatewayPage)
   return { items: page.items.filter(isRecord) as TeamFigure[], totalCount: Number(page.totalCount) || 0 }

@@ -64,8 +64,16 @@ export interface TrainApply {
   placeId: string
 }
 
-export async function listTrainings(f: TrainFilters, SkipCount: number, MaxResultCount = 20): Promise<GatewayPage<Training>> {
-  const reply = await httpRequest({ url: '/api/app/train/appTrains', method: 'GET', data: { ...f, SkipCount, MaxResultCount } })
+export async function listTrainings(
+  f: TrainFilters,
+  SkipCount: number,
+  MaxResultCount = 20,
+): Promise<GatewayPage<Training>> {
+  const reply = await httpRequest({
+    url: '/api/app/train/appTrains',
+    method: 'GET',
+    data: { ...f, SkipCount, MaxResultCount },
+  })
   const page = expectBody(reply, isGatewayPage) as GatewayPage<unknown>
   return { items: page.items.filter(isRecord) as Training[], totalCount: page.totalCount }
 }
@@ -74,7 +82,10 @@ export async function getTrainTypes(): Promise<TrainType[]> {
   const reply = await httpRequest({ url: '/api/app/train/types', method: 'GET' })
   return expectBody(reply, isArray)
     .filter(isRecord)
-    .map((t) => ({ id: typeof t.id === 'string' ? t.id : undefined, label: typeof t.label === 'string' ? t.label : String(t.label ?? '') }))
+    .map((t) => ({
+      id: typeof t.id === 'string' ? t.id : undefined,
+      label: typeof t.label === 'string' ? t.label : String(t.label ?? ''),
+    }))
 }
 
 export async function getTrainStatistics(): Promise<TrainStatistics> {

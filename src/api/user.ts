@@ -64,10 +64,11 @@ export async function getMemberInfo(id: string): Promise<UserInfo> {
   return expectBody(reply, isRecord) as UserInfo
 }
 
-
 /** A dictionary's entries in the server's order; unknown codes answer []. */
 export async function getDict(code: string): Promise<DictDetail[]> {
   const reply = await httpRequest({ url: withQuery('/api/base/dictDetails/items', { code }), method: 'GET' })
   const list = expectBody(reply, isArray)
-  return list.filter(isRecord).map((d): DictDetail => ({ id: asText(d.id), label: asText(d.label), value: asText(d.value) }))
+  return list
+    .filter(isRecord)
+    .map((d): DictDetail => ({ id: asText(d.id), label: asText(d.label), value: asText(d.value) }))
 }

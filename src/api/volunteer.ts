@@ -25,7 +25,13 @@ export async function volunteerQuery(
   SkipCount: number,
   MaxResultCount: number,
 ): Promise<GatewayPage<Activity>> {
-  return activityPage(await httpRequest({ url: '/api/app/volunteer/query', method: 'GET', data: { Status, Title, SkipCount, MaxResultCount } }))
+  return activityPage(
+    await httpRequest({
+      url: '/api/app/volunteer/query',
+      method: 'GET',
+      data: { Status, Title, SkipCount, MaxResultCount },
+    }),
+  )
 }
 
 export async function latestVolunteers(num = 3): Promise<Activity[]> {
@@ -37,12 +43,22 @@ export async function volunteerTypes(): Promise<VolunteerType[]> {
   return rows.filter(isRecord).map((t) => ({ label: asText(t.label), value: asText(t.value) }))
 }
 
-export async function volunteersByType(Type: string, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<Activity>> {
-  return activityPage(await httpRequest({ url: '/api/app/volunteer/byType', method: 'GET', data: { Type, SkipCount, MaxResultCount } }))
+export async function volunteersByType(
+  Type: string,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<Activity>> {
+  return activityPage(
+    await httpRequest({ url: '/api/app/volunteer/byType', method: 'GET', data: { Type, SkipCount, MaxResultCount } }),
+  )
 }
 
 /** An organisation's volunteer activities, 30 a page. */
-export async function volunteersOfOrg(orgId: string, SkipCount: number, MaxResultCount = 30): Promise<GatewayPage<Activity>> {
+export async function volunteersOfOrg(
+  orgId: string,
+  SkipCount: number,
+  MaxResultCount = 30,
+): Promise<GatewayPage<Activity>> {
   const url = withQuery(apiPath('/api/app/volunteer/byOrgId', orgId), { SkipCount, MaxResultCount })
   return activityPage(await httpRequest({ url, method: 'GET' }))
 }
@@ -50,7 +66,9 @@ export async function volunteersOfOrg(orgId: string, SkipCount: number, MaxResul
 /** One volunteer activity; the sign-up detail sends the phone's last position with it. */
 export async function volunteerInfo(id: string, position?: { lat: string; lng: string }): Promise<Activity> {
   const url = apiPath('/api/app/volunteer', id) + '/info'
-  return activityRecord(await httpRequest({ url, method: 'GET', data: position ? { lat: position.lat, lng: position.lng } : undefined }))
+  return activityRecord(
+    await httpRequest({ url, method: 'GET', data: position ? { lat: position.lat, lng: position.lng } : undefined }),
+  )
 }
 
 const book = async (id: string): Promise<void> => {

@@ -51,7 +51,9 @@ const CHECK_LABELS: Record<string, string> = { '0': '未审核', '1': '审核通
 
 /** The review label of `checkState`; '' for a value the server did not define. */
 export const checkLabel = (v: unknown): string =>
-  (typeof v === 'number' || typeof v === 'string') && Object.hasOwn(CHECK_LABELS, String(v)) ? CHECK_LABELS[String(v)] : ''
+  (typeof v === 'number' || typeof v === 'string') && Object.hasOwn(CHECK_LABELS, String(v))
+    ? CHECK_LABELS[String(v)]
+    : ''
 
 /** true or 1 is published; anything else is not. */
 export const isPublished = (v: unknown): boolean => v === true || v === 1
@@ -70,7 +72,6 @@ export interface NewWish {
   limitDays: string
 }
 
-
 function toPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<TinyWish> {
   const page = expectPage(reply)
   return {
@@ -80,14 +81,20 @@ function toPage(reply: Awaited<ReturnType<typeof httpRequest>>): GatewayPage<Tin
 }
 
 /** One page of the square for a kind; QueryType always goes empty. */
-export async function squareWishes(kind: TinyWishType, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
+export async function squareWishes(
+  kind: TinyWishType,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<TinyWish>> {
   const url = withQuery('/api/app/tinyWish/tinyWishs', { MaxResultCount, SkipCount, Type: kind, QueryType: '' })
   return toPage(await httpRequest({ url, method: 'GET' }))
 }
 
 /** One page of the wishes the user raised. */
 export async function myWishes(SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
-  return toPage(await httpRequest({ url: '/api/app/tinyWish/publishedWishs', method: 'GET', data: { SkipCount, MaxResultCount } }))
+  return toPage(
+    await httpRequest({ url: '/api/app/tinyWish/publishedWishs', method: 'GET', data: { SkipCount, MaxResultCount } }),
+  )
 }
 
 /** Publishes an unpublished wish or withdraws a published one; the server toggles. */
@@ -102,13 +109,35 @@ export async function claimFromSquare(id: string, kind: TinyWishType): Promise<v
 }
 
 /** One page of the wishes of a kind still open for claiming, by name ("" for all). */
-export async function openWishes(Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
-  return toPage(await httpRequest({ url: '/api/app/tinyWish/accepting', method: 'GET', data: { Name, Type, SkipCount, MaxResultCount } }))
+export async function openWishes(
+  Name: string,
+  Type: TinyWishType,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<TinyWish>> {
+  return toPage(
+    await httpRequest({
+      url: '/api/app/tinyWish/accepting',
+      method: 'GET',
+      data: { Name, Type, SkipCount, MaxResultCount },
+    }),
+  )
 }
 
 /** One page of the wishes of a kind the user has claimed, by name. */
-export async function claimedWishes(Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number): Promise<GatewayPage<TinyWish>> {
-  return toPage(await httpRequest({ url: '/api/app/tinyWish/accepted', method: 'GET', data: { Name, Type, SkipCount, MaxResultCount } }))
+export async function claimedWishes(
+  Name: string,
+  Type: TinyWishType,
+  SkipCount: number,
+  MaxResultCount: number,
+): Promise<GatewayPage<TinyWish>> {
+  return toPage(
+    await httpRequest({
+      url: '/api/app/tinyWish/accepted',
+      method: 'GET',
+      data: { Name, Type, SkipCount, MaxResultCount },
+    }),
+  )
 }
 
 /** The whole record of one wish, with the user's claim. */

@@ -4,7 +4,14 @@ import { defineComponent, h } from 'vue'
 import { browserSubWindow, createSubWindowSurfaces, subWindowSurfaces } from '@/platform/subWindow'
 import SubWindowLayer from './SubWindowLayer.vue'
 
-const SPEC = { name: 'popup', path: 'pages/x/subNVue/popup', align: 'center' as const, widthPercent: 80, height: 180, background: 'transparent' }
+const SPEC = {
+  name: 'popup',
+  path: 'pages/x/subNVue/popup',
+  align: 'center' as const,
+  widthPercent: 80,
+  height: 180,
+  background: 'transparent',
+}
 const Content = defineComponent({ setup: () => () => h('p', { class: 'content' }, '窗口内容') })
 
 afterEach(() => vi.useRealTimers())
@@ -27,7 +34,10 @@ describe('pop-up windows of the browser', () => {
 
   it('is created hidden with its content, shows and hides after the animation, and goes with its page', async () => {
     vi.useFakeTimers()
-    const w = mount(SubWindowLayer, { props: { spec: SPEC, source: async () => Content, onTop: () => true }, attachTo: document.body })
+    const w = mount(SubWindowLayer, {
+      props: { spec: SPEC, source: async () => Content, onTop: () => true },
+      attachTo: document.body,
+    })
     await vi.runAllTimersAsync()
     await flushPromises()
     const layer = w.find('[data-subwindow="popup"]')

@@ -148,21 +148,24 @@ describe('page stack', () => {
     ['', false, 'empty'],
     ['/pages/a b/c', false, 'blanks'],
   ]
-  it.each(cases)('resolves relative addresses against the top page and refuses bad ones, leaving the page as it is: %j', async (url, ok, why) => {
-    await boot()
-    await openPage('/pages/message/message')
-    const before = paths()
-    const res = await openPage(url)
-    expect(res, url).toBe(ok)
-    if (ok) {
-      expect(paths().at(-1)).toBe(why)
-      await goBack()
-    } else {
-      expect(paths(), url).toEqual(before)
-      if (why) expect(recentLog().at(-1), url).toContain(why)
-      expect(recentLog().at(-1), url).toContain('the current page stays')
-    }
-  })
+  it.each(cases)(
+    'resolves relative addresses against the top page and refuses bad ones, leaving the page as it is: %j',
+    async (url, ok, why) => {
+      await boot()
+      await openPage('/pages/message/message')
+      const before = paths()
+      const res = await openPage(url)
+      expect(res, url).toBe(ok)
+      if (ok) {
+        expect(paths().at(-1)).toBe(why)
+        await goBack()
+      } else {
+        expect(paths(), url).toEqual(before)
+        if (why) expect(recentLog().at(-1), url).toContain(why)
+        expect(recentLog().at(-1), url).toContain('the current page stays')
+      }
+    },
+  )
 
   it('hands malformed percent-sequences over as raw text and decodes the rest once', async () => {
     await boot()
@@ -391,12 +394,20 @@ describe('address bar', () => {
   // A page opened alone keeps an entry of the home tab under its own.
   const HOME = { depth: 1, hash: '#/pages/index/index' }
   it.each([
-    ['#/pages/message/message?id=3', ['pages/message/message'], [HOME, { depth: 2, hash: '#/pages/message/message?id=3' }]],
+    [
+      '#/pages/message/message?id=3',
+      ['pages/message/message'],
+      [HOME, { depth: 2, hash: '#/pages/message/message?id=3' }],
+    ],
     ['#/pages/nowhere/nowhere', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
     ['#/pages/bookDetails/bookDetails', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
     ['#pages/message/message', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
     ['#/../../etc/passwd', ['pages/start/start'], [{ depth: 1, hash: '#/pages/start/start' }]],
-    ['#/pages/message/message?x=%zz', ['pages/message/message'], [HOME, { depth: 2, hash: '#/pages/message/message?x=%25zz' }]],
+    [
+      '#/pages/message/message?x=%zz',
+      ['pages/message/message'],
+      [HOME, { depth: 2, hash: '#/pages/message/message?x=%25zz' }],
+    ],
     ['#/pages/study/study', ['pages/study/study'], [{ depth: 1, hash: '#/pages/study/study' }]],
   ])('deep entry at %s', async (hash, stack, entries) => {
     const hist = memoryHistory(hash)

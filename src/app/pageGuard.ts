@@ -12,7 +12,7 @@ export type { PageGuard }
 
 /** Must be called in a page's setup (or a component inside a page). */
 export function usePageGuard(): PageGuard {
-  if (!getCurrentInstance()) throw new Error('usePageGuard must be called in a component\'s setup')
+  if (!getCurrentInstance()) throw new Error("usePageGuard must be called in a component's setup")
   const rec = inject(PAGE_KEY, null) ?? undefined
   const timers = usePageTimers()
   const dialogs = new Set<AbortController>()

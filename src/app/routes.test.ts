@@ -116,7 +116,14 @@ describe('route table', () => {
     expect(t('pages/startBroadcast2/startBroadcast2')).toMatchObject({ transparentTitle: true, background: null })
     expect(t('pages/meet/meet')).toMatchObject({ title: '视频会议', pullDownRefresh: false })
     expect(t('pages/course/videoDetail').subWindows).toEqual([
-      { name: 'popup', path: 'pages/course/subNVue/popup', align: 'center', widthPercent: 80, height: 180, background: 'transparent' },
+      {
+        name: 'popup',
+        path: 'pages/course/subNVue/popup',
+        align: 'center',
+        widthPercent: 80,
+        height: 180,
+        background: 'transparent',
+      },
     ])
     expect(t('pages/detail/videoInfo').reachBottomDistance).toBe(600)
     expect(routes.filter((r) => r.reachBottomDistance !== 50).map((r) => r.path)).toEqual(['pages/detail/videoInfo'])

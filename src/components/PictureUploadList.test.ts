@@ -15,7 +15,11 @@ function form(initial: string[], props: Record<string, unknown> = {}) {
   const wrapper = mount(
     defineComponent({
       setup: () => () =>
-        h(PictureUploadList, { modelValue: list.value, 'onUpdate:modelValue': (v: string[]) => (list.value = v), ...props }),
+        h(PictureUploadList, {
+          modelValue: list.value,
+          'onUpdate:modelValue': (v: string[]) => (list.value = v),
+          ...props,
+        }),
     }),
   )
   return { list, wrapper }

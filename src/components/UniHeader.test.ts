@@ -18,7 +18,11 @@ afterEach(() => {
 async function headerOnTop(props: Record<string, unknown>, listeners: Record<string, () => void> = {}) {
   const below = defineComponent({ render: () => h('p', '下面的页') })
   const top = defineComponent({ render: () => h(UniHeader, { ...props, ...listeners }) })
-  host = createHost({ pages: { 'pages/login/login': below, 'pages/forget/forget': top }, onlyGivenPages: true, history: null })
+  host = createHost({
+    pages: { 'pages/login/login': below, 'pages/forget/forget': top },
+    onlyGivenPages: true,
+    history: null,
+  })
   view = mount(host.View, { attachTo: document.body })
   await host.openPage('/pages/login/login')
   await host.openPage('/pages/forget/forget')
@@ -33,21 +37,28 @@ describe('UniHeader', () => {
     ['a page opened alone (back leads home)', 'pages/forget/forget', true],
   ])('on %s the back arrow shows: %s', async (_, path, shown) => {
     const page = defineComponent({ render: () => h(UniHeader, { title: '标题' }) })
-    host = createHost({ pages: { [path]: page, 'pages/index/index': { render: () => null } }, onlyGivenPages: true, history: null })
+    host = createHost({
+      pages: { [path]: page, 'pages/index/index': { render: () => null } },
+      onlyGivenPages: true,
+      history: null,
+    })
     view = mount(host.View, { attachTo: document.body })
     await host.openPage('/' + path)
     await flushPromises()
     expect(view.findComponent(UniHeader).find('button.back').exists()).toBe(shown)
   })
 
-  it.each([0, 2, undefined])('with backState %s the back arrow leaves the page and emits nothing', async (backState) => {
-    const { header, stack } = await headerOnTop({ title: '标题', backState })
-    expect(stack()).toEqual(['pages/login/login', 'pages/forget/forget'])
-    await header.find('button.back').trigger('click')
-    await host!.idle()
-    expect(stack()).toEqual(['pages/login/login'])
-    expect(header.emitted('onBack')).toBeUndefined()
-  })
+  it.each([0, 2, undefined])(
+    'with backState %s the back arrow leaves the page and emits nothing',
+    async (backState) => {
+      const { header, stack } = await headerOnTop({ title: '标题', backState })
+      expect(stack()).toEqual(['pages/login/login', 'pages/forget/forget'])
+      await header.find('button.back').trigger('click')
+      await host!.idle()
+      expect(stack()).toEqual(['pages/login/login'])
+      expect(header.emitted('onBack')).toBeUndefined()
+    },
+  )
 
   it('with backState 1 the back arrow only emits onBack, and without a listener does nothing', async () => {
     let backs = 0

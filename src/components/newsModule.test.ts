@@ -19,14 +19,17 @@ describe('newsModule', () => {
     [row(), 1, 4],
     [row({ imageUrl: '/1.svg,,/2.svg,' }), 1, 2],
     [row({ type: 0, imageUrl: '/1.svg' }), 0, 0],
-  ] as const)('draws the picture row only for type 1, with the date of creationTime, and reports its id on a tap: %s, %s, %s', async (r, type, pictures) => {
-    const w = mount(newsModule, { props: { type, item: toArticleItem(r) } })
-    expect(w.findAll('img.picture')).toHaveLength(pictures)
-    expect(w.find('.title').text()).toBe('标题')
-    expect(w.find('.date').text()).toBe('2021-06-01')
-    await w.trigger('click')
-    expect(w.emitted('onPath')).toEqual([['a/1']])
-  })
+  ] as const)(
+    'draws the picture row only for type 1, with the date of creationTime, and reports its id on a tap: %s, %s, %s',
+    async (r, type, pictures) => {
+      const w = mount(newsModule, { props: { type, item: toArticleItem(r) } })
+      expect(w.findAll('img.picture')).toHaveLength(pictures)
+      expect(w.find('.title').text()).toBe('标题')
+      expect(w.find('.date').text()).toBe('2021-06-01')
+      await w.trigger('click')
+      expect(w.emitted('onPath')).toEqual([['a/1']])
+    },
+  )
 
   it('shows no date for a row without creationTime', () => {
     const w = mount(newsModule, { props: { item: toArticleItem(row({ type: 0, creationTime: '' })) } })

@@ -58,7 +58,10 @@ describe('loading', () => {
 
 describe('CommentModal', () => {
   it('with a title shows 取消, the title and 发送, each with its event, above the host content', async () => {
-    const w = mount(CommentModal, { props: { show: true, title: '写评论' }, slots: { default: '<textarea>内容</textarea>' } })
+    const w = mount(CommentModal, {
+      props: { show: true, title: '写评论' },
+      slots: { default: '<textarea>内容</textarea>' },
+    })
     expect(w.find('.head').text().replace(/\s+/g, '')).toBe('取消写评论发送')
     expect(w.find('.body textarea').exists()).toBe(true)
     await w.find('.cancel').trigger('click')

@@ -22,12 +22,21 @@ describe('study list cells', () => {
   })
 
   it('a training card shows its times and the register label only on the to-register tab', () => {
-    const item = { name: '培训', trainingTime: '2026-01-02 08:30', trainingEndTime: '2026-01-03 17:00', content: '简介文字' }
+    const item = {
+      name: '培训',
+      trainingTime: '2026-01-02 08:30',
+      trainingEndTime: '2026-01-03 17:00',
+      content: '简介文字',
+    }
     const card = mount(Train, { props: { item, active: 0 } })
     expect(card.text()).toContain('时间：2026-01-02 08:30 ~ 2026-01-03 17:00')
     expect(card.text()).toContain('简介：简介文字')
     expect(card.find('.label').text()).toBe('报名')
-    expect(mount(Train, { props: { item, active: 1 } }).find('.label').exists()).toBe(false)
+    expect(
+      mount(Train, { props: { item, active: 1 } })
+        .find('.label')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([

@@ -46,9 +46,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0')
 export function columnFor(index: number, left: readonly string[], now: Present): PickerEntry[] {
   const [y, mo, d, h] = left.map(Number)
   // the limit holds while every column to the left shows the present's value
-  const limited = [y === now.year, mo === now.month, d === now.day, h === now.hour]
-    .slice(0, index)
-    .every(Boolean)
+  const limited = [y === now.year, mo === now.month, d === now.day, h === now.hour].slice(0, index).every(Boolean)
   switch (index) {
     case 0:
       return range(now.year, now.year + YEARS_OFFERED - 1)

@@ -8,10 +8,26 @@ vi.mock('@/config/pageHost', () => ({ openPage: host.openPage }))
 
 beforeEach(() => host.openPage.mockClear())
 
-type Effect = { page: string } | { web: string } | { launch: string } | { toast: string } | { toasts: string[]; launch: string } | null
+type Effect =
+  | { page: string }
+  | { web: string }
+  | { launch: string }
+  | { toast: string }
+  | { toasts: string[]; launch: string }
+  | null
 
-const route = (jumpUrl: string, extra: Partial<JumpLink> = {}): JumpLink => ({ isJump: true, jumpType: 0, jumpUrl, ...extra })
-const web = (jumpUrl: string, extra: Partial<JumpLink> = {}): JumpLink => ({ isJump: true, jumpType: 1, jumpUrl, ...extra })
+const route = (jumpUrl: string, extra: Partial<JumpLink> = {}): JumpLink => ({
+  isJump: true,
+  jumpType: 0,
+  jumpUrl,
+  ...extra,
+})
+const web = (jumpUrl: string, extra: Partial<JumpLink> = {}): JumpLink => ({
+  isJump: true,
+  jumpType: 1,
+  jumpUrl,
+  ...extra,
+})
 const app = (packageName: string, extra: Partial<JumpLink> = {}): JumpLink => ({
   isJump: true,
   jumpType: 2,
@@ -30,24 +46,102 @@ const cases: [string, JumpLink, LinkCaller, Who, Effect][] = [
   ['inert slide', { ...route('/pages/a/a'), isJump: false }, 'homeSlide', all, null],
   ['inert slide, guest', { ...route('/pages/a/a'), isJump: undefined }, 'homeSlide', { signedIn: false }, null],
   ['party work, guest', route('/pages/a/a'), 'homePartyWork', { signedIn: false, org: 1 }, { toast: '暂无权限' }],
-  ['party work, no organisation', route('/pages/a/a'), 'homePartyWork', { signedIn: true, org: 0 }, { toast: '无权访问' }],
-  ['party work, organisation never stored', route('/pages/a/a'), 'homePartyWork', { signedIn: true, org: '' }, { toast: '无权访问' }],
-  ['tile, guest without organisation: the sign-in gate speaks first', route('/pages/a/a'), 'homeTile', { signedIn: false, org: 0 }, { toast: '暂无权限' }],
-  ['service item, no organisation, before any kind', serviceItemLink({ targetType: 2, packageName: 'p' }), 'serviceItem', { signedIn: true, org: 0 }, { toast: '无权访问' }],
+  [
+    'party work, no organisation',
+    route('/pages/a/a'),
+    'homePartyWork',
+    { signedIn: true, org: 0 },
+    { toast: '无权访问' },
+  ],
+  [
+    'party work, organisation never stored',
+    route('/pages/a/a'),
+    'homePartyWork',
+    { signedIn: true, org: '' },
+    { toast: '无权访问' },
+  ],
+  [
+    'tile, guest without organisation: the sign-in gate speaks first',
+    route('/pages/a/a'),
+    'homeTile',
+    { signedIn: false, org: 0 },
+    { toast: '暂无权限' },
+  ],
+  [
+    'service item, no organisation, before any kind',
+    serviceItemLink({ targetType: 2, packageName: 'p' }),
+    'serviceItem',
+    { signedIn: true, org: 0 },
+    { toast: '无权访问' },
+  ],
   // routes
-  ['slide route, kind as text', route('pages/Branch/Branch?orgId=ab1', { jumpType: '0' }), 'homeSlide', {}, { page: '/pages/Branch/Branch?orgId=ab1' }],
-  ['home slide, single pair of value 1 → quiz', route('../Microwish/Microwish?type=1'), 'homeSlide', {}, { page: '/pages/dati/dati' }],
-  ['study slide, same entry → the route itself', route('../Microwish/Microwish?type=1'), 'studySlide', {}, { page: '../Microwish/Microwish?type=1' }],
+  [
+    'slide route, kind as text',
+    route('pages/Branch/Branch?orgId=ab1', { jumpType: '0' }),
+    'homeSlide',
+    {},
+    { page: '/pages/Branch/Branch?orgId=ab1' },
+  ],
+  [
+    'home slide, single pair of value 1 → quiz',
+    route('../Microwish/Microwish?type=1'),
+    'homeSlide',
+    {},
+    { page: '/pages/dati/dati' },
+  ],
+  [
+    'study slide, same entry → the route itself',
+    route('../Microwish/Microwish?type=1'),
+    'studySlide',
+    {},
+    { page: '../Microwish/Microwish?type=1' },
+  ],
   ['home slide, two pairs → the route', route('/pages/x/x?a=1&b=1'), 'homeSlide', {}, { page: '/pages/x/x?a=1&b=1' }],
   ['tile with an empty route', route('', { title: '学习强国' }), 'homeTile', all, { toast: '请先安装学习强国App' }],
-  ['party work route', route('/pages/partySupervise/partySupervise'), 'homePartyWork', all, { page: '/pages/partySupervise/partySupervise' }],
+  [
+    'party work route',
+    route('/pages/partySupervise/partySupervise'),
+    'homePartyWork',
+    all,
+    { page: '/pages/partySupervise/partySupervise' },
+  ],
   // web pages
   ['banner, kind 1', web('https://x.example/a'), 'centreSlide', {}, { web: 'https://x.example/a' }],
-  ['banner, kind 2 opens the web page', app('p', { jumpUrl: 'https://x.example/b' }), 'loveSlide', {}, { web: 'https://x.example/b' }],
-  ['party work, kind 2 opens the web page', app('p', { jumpUrl: 'https://x.example/b' }), 'homePartyWork', all, { web: 'https://x.example/b' }],
-  ['home slide "fankui" with a query', web('https://x.example/fankui?x=1'), 'homeSlide', {}, { web: 'https://x.example/fankui?x=1&fromApp=1' }],
-  ['home slide "fankui" with a fragment', web('https://x.example/fankui#top'), 'homeSlide', {}, { web: 'https://x.example/fankui?fromApp=1#top' }],
-  ['study slide "fankui" unchanged', web('https://x.example/fankui'), 'studySlide', {}, { web: 'https://x.example/fankui' }],
+  [
+    'banner, kind 2 opens the web page',
+    app('p', { jumpUrl: 'https://x.example/b' }),
+    'loveSlide',
+    {},
+    { web: 'https://x.example/b' },
+  ],
+  [
+    'party work, kind 2 opens the web page',
+    app('p', { jumpUrl: 'https://x.example/b' }),
+    'homePartyWork',
+    all,
+    { web: 'https://x.example/b' },
+  ],
+  [
+    'home slide "fankui" with a query',
+    web('https://x.example/fankui?x=1'),
+    'homeSlide',
+    {},
+    { web: 'https://x.example/fankui?x=1&fromApp=1' },
+  ],
+  [
+    'home slide "fankui" with a fragment',
+    web('https://x.example/fankui#top'),
+    'homeSlide',
+    {},
+    { web: 'https://x.example/fankui?fromApp=1#top' },
+  ],
+  [
+    'study slide "fankui" unchanged',
+    web('https://x.example/fankui'),
+    'studySlide',
+    {},
+    { web: 'https://x.example/fankui' },
+  ],
   ['mascot, always the web page', { jumpUrl: 'https://x.example/m' }, 'homeMascot', {}, { web: 'https://x.example/m' }],
   ['script address refused', web('javascript:alert(1)'), 'centreSlide', {}, { toast: BAD_ADDRESS_TOAST }],
   ['file address refused', web('file:///etc/passwd'), 'homeSlide', {}, { toast: BAD_ADDRESS_TOAST }],
@@ -58,10 +152,28 @@ const cases: [string, JumpLink, LinkCaller, Who, Effect][] = [
   ['tile of kind 1', web('https://x.example/t'), 'homeTile', all, { web: 'https://x.example/t' }],
   ['built-in tile launches', builtIn, 'homeTile', all, { launch: 'com.example.voskel' }],
   ['built-in tile cannot launch', builtIn, 'homeTile', { ...all, canLaunch: false }, { toast: '请先安装VoskelAPP' }],
-  ['service item kind 2', serviceItemLink({ targetType: '2', packageName: 'com.b' }), 'serviceItem', all, { launch: 'com.b' }],
+  [
+    'service item kind 2',
+    serviceItemLink({ targetType: '2', packageName: 'com.b' }),
+    'serviceItem',
+    all,
+    { launch: 'com.b' },
+  ],
   ['service item kind 3: nothing', serviceItemLink({ targetType: 3, packageName: 'com.b' }), 'serviceItem', all, null],
-  ['service item kind 1', serviceItemLink({ targetType: 1, targetUrl: 'https://x.example/s' }), 'serviceItem', all, { web: 'https://x.example/s' }],
-  ['service item kind 0', serviceItemLink({ targetType: 0, targetUrl: '../dataWall/dataWall' }), 'serviceItem', all, { page: '../dataWall/dataWall' }],
+  [
+    'service item kind 1',
+    serviceItemLink({ targetType: 1, targetUrl: 'https://x.example/s' }),
+    'serviceItem',
+    all,
+    { web: 'https://x.example/s' },
+  ],
+  [
+    'service item kind 0',
+    serviceItemLink({ targetType: 0, targetUrl: '../dataWall/dataWall' }),
+    'serviceItem',
+    all,
+    { page: '../dataWall/dataWall' },
+  ],
   [
     'evaluation app: the intranet notice, then the launch',
     serviceItemLink({ targetType: 2, packageName: testSettings.evaluationAppPackage }),

@@ -15,14 +15,7 @@ export type LinkMode = 'banner' | 'app' | 'serviceTab' | 'web'
 export type LinkRules = 'homeSlide' | 'homeTile' | 'serviceTab' | null
 
 export type LinkCaller =
-  | 'homeSlide'
-  | 'homePartyWork'
-  | 'homeTile'
-  | 'homeMascot'
-  | 'studySlide'
-  | 'centreSlide'
-  | 'loveSlide'
-  | 'serviceItem'
+  'homeSlide' | 'homePartyWork' | 'homeTile' | 'homeMascot' | 'studySlide' | 'centreSlide' | 'loveSlide' | 'serviceItem'
 
 interface CallerRule {
   gates: LinkGate[]
@@ -42,7 +35,6 @@ export const LINK_CALLERS: Record<LinkCaller, CallerRule> = {
   loveSlide: { gates: [], mode: 'banner', rules: null, checksIsJump: true },
   serviceItem: { gates: ['org'], mode: 'serviceTab', rules: 'serviceTab', checksIsJump: false },
 }
-
 
 const GATE_TOAST: Record<LinkGate, string> = { signIn: '暂无权限', org: '无权访问' }
 const QUIZ_ROUTE = '/pages/dati/dati'
@@ -156,7 +148,12 @@ export async function openLink(link: JumpLink, caller: LinkCaller): Promise<void
 }
 
 /** A service tab item as a configured link. */
-export function serviceItemLink(item: { targetType?: unknown; targetUrl?: string | null; packageName?: string | null; title?: string | null }): JumpLink {
+export function serviceItemLink(item: {
+  targetType?: unknown
+  targetUrl?: string | null
+  packageName?: string | null
+  title?: string | null
+}): JumpLink {
   return {
     jumpType: item.targetType as JumpLink['jumpType'],
     jumpUrl: item.targetUrl ?? '',

@@ -20,7 +20,10 @@ describe('usePageTimers', () => {
       },
     })
     const host = createHost({
-      pages: { 'pages/index/index': defineComponent({ setup: () => () => h('section', 'home') }), 'pages/message/message': Timed },
+      pages: {
+        'pages/index/index': defineComponent({ setup: () => () => h('section', 'home') }),
+        'pages/message/message': Timed,
+      },
       onlyGivenPages: true,
       history: null,
     })

@@ -188,7 +188,9 @@ export function usePagedList<T>(
   const listLength = computed(() => rows.value.length)
   // Answered: the last page has come, a request failed, or a page came and more may follow.
   const empty = computed(
-    () => (state.value === 'done' || state.value === 'error' || (state.value === 'idle' && loaded)) && rows.value.length === 0,
+    () =>
+      (state.value === 'done' || state.value === 'error' || (state.value === 'idle' && loaded)) &&
+      rows.value.length === 0,
   )
 
   return {
@@ -218,6 +220,9 @@ export function useCmsPagedList<T>(
 ): PagedList<T> {
   return usePagedList<T>(async (skip, size) => {
     const page = await fetchPage(Math.floor(skip / size) + 1, size)
-    return { items: Array.isArray(page?.rows) ? page.rows : [], totalCount: typeof page?.total === 'number' ? page.total : undefined }
+    return {
+      items: Array.isArray(page?.rows) ? page.rows : [],
+      totalCount: typeof page?.total === 'number' ? page.total : undefined,
+    }
   }, opts)
 }

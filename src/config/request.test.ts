@@ -94,7 +94,11 @@ describe('httpRequest status table', () => {
 describe('httpRequest completion', () => {
   it('sends the headers, the method in upper case, and GET data as an encoded query string', async () => {
     fakes.httpClient.respond(() => ({ data: {} }))
-    await httpRequest({ url: '/api/list?Status=1', method: 'get', data: { SkipCount: 0, q: '党 建&x=1', none: undefined } })
+    await httpRequest({
+      url: '/api/list?Status=1',
+      method: 'get',
+      data: { SkipCount: 0, q: '党 建&x=1', none: undefined },
+    })
     const req = fakes.httpClient.lastRequest()!
     expect(req.method).toBe('GET')
     expect(req.url).toBe(`${GATEWAY}/api/list?Status=1&SkipCount=0&q=${encodeURIComponent('党 建&x=1')}`)
@@ -254,19 +258,45 @@ describe('getVersion', () => {
   })
 
   it.each([
-    ['android', '1.5.7', record(), { newVersion: 1510, newVersionStr: '1.5.10', isUpgrade: true, isForceUpgrade: true, downLoadHref: 'https://x/app.apk' }],
+    [
+      'android',
+      '1.5.7',
+      record(),
+      {
+        newVersion: 1510,
+        newVersionStr: '1.5.10',
+        isUpgrade: true,
+        isForceUpgrade: true,
+        downLoadHref: 'https://x/app.apk',
+      },
+    ],
     ['android', '1.5.7', record({ appVersion: '1.6' }), { newVersion: 16, isUpgrade: true }],
     ['android', '1.5.7', record({ appVersion: 2.0 }), { newVersion: 2, newVersionStr: '2', isUpgrade: true }],
     ['android', '1.3.0', record({ appVersion: '1.2.10' }), { newVersion: 1210, oldVersion: 130, isUpgrade: false }],
     ['android', '1.5.7', record({ appVersion: '1.5.7' }), { isUpgrade: false }],
-    ['ios', '1.5.7', record(), { newVersion: 16, isUpgrade: true, isForceUpgrade: false, downLoadHref: 'https://store/app' }],
-    ['other', '1.5.7', record(), { newVersion: 0, newVersionStr: '', isUpgrade: false, isForceUpgrade: true, downLoadHref: '' }],
+    [
+      'ios',
+      '1.5.7',
+      record(),
+      { newVersion: 16, isUpgrade: true, isForceUpgrade: false, downLoadHref: 'https://store/app' },
+    ],
+    [
+      'other',
+      '1.5.7',
+      record(),
+      { newVersion: 0, newVersionStr: '', isUpgrade: false, isForceUpgrade: true, downLoadHref: '' },
+    ],
   ])('on %s running %s', async (platformName, running, rec, expected) => {
     fakes.runtimeInfo.platformName = platformName
     fakes.runtimeInfo.version = running
     fakes.httpClient.respond(() => ({ data: rec }))
     const check = await getVersion()
-    expect(check).toMatchObject({ oldVersion: Number(running.replace(/\./g, '')), platform: platformName, time: '2026-02-10 10:00:05', ...expected })
+    expect(check).toMatchObject({
+      oldVersion: Number(running.replace(/\./g, '')),
+      platform: platformName,
+      time: '2026-02-10 10:00:05',
+      ...expected,
+    })
     expect(fakes.httpClient.lastRequest()!.headers).toEqual({})
     expect(fakes.httpClient.lastRequest()!.url).toBe(`${GATEWAY}/api/app/basic/version`)
   })
@@ -341,7 +371,9 @@ describe('paths built from ids', () => {
     await settle(getMemberInfo('a/b?c#d&e f'))
     expect(fakes.httpClient.lastRequest()!.url).toBe(`${GATEWAY}/api/base/user/a%2Fb%3Fc%23d%26e%20f`)
     await getDict('x&code=nation #1')
-    expect(fakes.httpClient.lastRequest()!.url).toBe(`${GATEWAY}/api/base/dictDetails/items?code=x%26code%3Dnation%20%231`)
+    expect(fakes.httpClient.lastRequest()!.url).toBe(
+      `${GATEWAY}/api/base/dictDetails/items?code=x%26code%3Dnation%20%231`,
+    )
     expect(apiPath('/api/app/promise/num', 'id 1', 7)).toBe('/api/app/promise/num/id%201/7')
     expect(withQuery('/a?', { b: 1 })).toBe('/a?b=1')
   })
@@ -387,7 +419,12 @@ describe('the log never carries credentials or identity-card numbers', () => {
   it('nor a room credential, whoever logs it', () => {
     const lines: string[] = []
     setLogSink((l) => lines.push(l))
-    log('credential', { appId: 1, userId: '13800000001', userSig: 'sig-GGGGHHHH.IIII' }, 'join?userSig=sig-JJJJKKKK', '{"userSig":"sig-LLLLMMMM"}')
+    log(
+      'credential',
+      { appId: 1, userId: '13800000001', userSig: 'sig-GGGGHHHH.IIII' },
+      'join?userSig=sig-JJJJKKKK',
+      '{"userSig":"sig-LLLLMMMM"}',
+    )
     const all = lines.join('\n')
     for (const sig of ['sig-GGGGHHHH.IIII', 'sig-JJJJKKKK', 'sig-LLLLMMMM']) expect(all).not.toContain(sig)
   })

@@ -259,7 +259,12 @@ function formBody(fields: Record<string, unknown>): string {
 
 async function formPost(url: string, method: string, fields: Record<string, unknown>): Promise<HttpResponse> {
   try {
-    return await send(url, (method || 'POST').toUpperCase(), { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, formBody(fields))
+    return await send(
+      url,
+      (method || 'POST').toUpperCase(),
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      formBody(fields),
+    )
   } catch (e) {
     platform.notifier.toast({ title: '请求接口失败', icon: 'none' })
     throw asTransport(e)
@@ -387,7 +392,10 @@ export const isRecord = (d: unknown): d is Record<string, unknown> => isPlainObj
 export const isArray = (d: unknown): d is unknown[] => Array.isArray(d)
 /** A count reply: `total` is a number, or a text of one. */
 export const isTotal = (d: unknown): d is { total: number | string } =>
-  isPlainObject(d) && (typeof d.total === 'number' || typeof d.total === 'string') && Number.isFinite(Number(d.total)) && String(d.total).trim() !== ''
+  isPlainObject(d) &&
+  (typeof d.total === 'number' || typeof d.total === 'string') &&
+  Number.isFinite(Number(d.total)) &&
+  String(d.total).trim() !== ''
 /** The `total` of a count reply as a number; a wrong shape fails after one toast. */
 export const totalOf = (reply: HttpReply): number => Number(expectBody(reply, isTotal).total)
 /**

@@ -10,7 +10,9 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 const ENTRY = fileURLToPath(new URL('./sanitizeHtml.ts', import.meta.url))
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[]
   const found = candidates.find((p) => existsSync(p))
   if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH')
   return found
@@ -20,7 +22,11 @@ async function bundle(): Promise<string> {
   const out = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: ENTRY, formats: ['iife'], name: 'cleaner', fileName: 'cleaner' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'cleaner', fileName: 'cleaner' },
+    },
   })) as Rollup.RollupOutput[] | Rollup.RollupOutput
   const first = Array.isArray(out) ? out[0] : out
   const chunk = first.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')
@@ -44,7 +50,10 @@ afterAll(async () => {
 })
 
 const clean = (html: unknown) =>
-  page.evaluate((h) => (window as unknown as { cleaner: { sanitizeHtml(x: unknown): string } }).cleaner.sanitizeHtml(h), html)
+  page.evaluate(
+    (h) => (window as unknown as { cleaner: { sanitizeHtml(x: unknown): string } }).cleaner.sanitizeHtml(h),
+    html,
+  )
 
 describe('sanitizeHtml in a browser', () => {
   // [server HTML, what it must become]
@@ -82,7 +91,9 @@ describe('sanitizeHtml in a browser', () => {
 
   it('runs nothing while cleaning or showing', async () => {
     await page.evaluate((html) => {
-      document.body.innerHTML = (window as unknown as { cleaner: { sanitizeHtml(x: string): string } }).cleaner.sanitizeHtml(html)
+      document.body.innerHTML = (
+        window as unknown as { cleaner: { sanitizeHtml(x: string): string } }
+      ).cleaner.sanitizeHtml(html)
     }, '<img src="nope.png" onerror="window.hacked=1"><details open ontoggle="window.hacked=1"></details>')
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()

@@ -59,7 +59,14 @@ describe('sign-in state', () => {
 
     await signOut()
     const d = fakes.keyValueStore.data
-    expect([d.access_token, d.refresh_token, d.scope, d.token_type, d.loginFormPhone, d.webViewUrl]).toEqual(['', '', '', '', '', ''])
+    expect([d.access_token, d.refresh_token, d.scope, d.token_type, d.loginFormPhone, d.webViewUrl]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect('orgStatus' in d || 'phoneAdmin' in d).toBe(false)
     expect([d.isBindwx, d.isWxShow, d['1.5.8']]).toEqual([true, true, true])
     expect(currentUrlToken()).toBe('')

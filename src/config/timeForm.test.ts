@@ -36,7 +36,18 @@ describe('formatServerTime', () => {
   })
 
   // Malformed values never throw and never show half a date.
-  const unreadable: unknown[] = ['', '   ', null, undefined, 'hello', 'T14:35:00', '20240520143500', '24-05-20T14:35:00', 42, {}]
+  const unreadable: unknown[] = [
+    '',
+    '   ',
+    null,
+    undefined,
+    'hello',
+    'T14:35:00',
+    '20240520143500',
+    '24-05-20T14:35:00',
+    42,
+    {},
+  ]
   it.each(unreadable)('shows %j as an empty text in every form', (value) => {
     for (const form of ALL) expect(formatServerTime(value as string, form)).toBe('')
   })

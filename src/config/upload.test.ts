@@ -42,7 +42,11 @@ describe('picture variant', () => {
     ['cancelled picker', () => fakes.mediaPicker.next([]), 0],
     ['no answer', () => fakes.fileTransfer.respondUpload(() => Promise.reject(new TransportError('x', true))), 1],
     ['unreadable reply', () => replyWith('<html>502</html>'), 1],
-    ['reply with error and a url', () => replyWith('{"error":{"message":"格式不支持"},"url":"u","message":"格式不支持"}'), 1],
+    [
+      'reply with error and a url',
+      () => replyWith('{"error":{"message":"格式不支持"},"url":"u","message":"格式不支持"}'),
+      1,
+    ],
   ])('%s: nothing is appended', async (_what, setup, uploads) => {
     setup() // a queued cancel comes before the pick below
     fakes.mediaPicker.next([fakeFile()])

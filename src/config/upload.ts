@@ -216,7 +216,10 @@ export async function uploadPictures(): Promise<UploadedEntry[]> {
   platform.notifier.hideLoading()
   if (Array.isArray(reply)) {
     toast('上传成功')
-    return reply.filter(isObject).map((e) => ({ url: stringOnly(e.url), fileName: stringOnly(e.fileName) })).filter((e) => e.url !== '')
+    return reply
+      .filter(isObject)
+      .map((e) => ({ url: stringOnly(e.url), fileName: stringOnly(e.fileName) }))
+      .filter((e) => e.url !== '')
   }
   toast(isObject(reply) && hasError(reply) ? stringOnly(reply.message) || FAILED : FAILED)
   return []

@@ -32,7 +32,10 @@ describe('tel: addresses', () => {
 describe('sms: and mailto: addresses', () => {
   it.each([
     [{ recipients: [''], body: '' }, 'sms:'],
-    [{ recipients: ['138-0013-8000', ''], body: '分享自Quillmere【标题】https://a.test/#/share/share?id=1&c=2' }, 'sms:13800138000?body=' + encodeURIComponent('分享自Quillmere【标题】https://a.test/#/share/share?id=1&c=2')],
+    [
+      { recipients: ['138-0013-8000', ''], body: '分享自Quillmere【标题】https://a.test/#/share/share?id=1&c=2' },
+      'sms:13800138000?body=' + encodeURIComponent('分享自Quillmere【标题】https://a.test/#/share/share?id=1&c=2'),
+    ],
     [{ recipients: ['1?body=evil'], body: 'a&b=c #d' }, 'sms:1?body=a%26b%3Dc%20%23d'],
   ])('sms %#', (msg, href) => {
     expect(smsAddress(msg)).toBe(href)
@@ -40,7 +43,10 @@ describe('sms: and mailto: addresses', () => {
 
   it.each([
     [{ recipients: [''], body: '' }, 'mailto:'],
-    [{ recipients: ['a@b.test'], subject: 'Hi & bye', body: 'line1\nline2' }, 'mailto:a@b.test?subject=Hi%20%26%20bye&body=line1%0Aline2'],
+    [
+      { recipients: ['a@b.test'], subject: 'Hi & bye', body: 'line1\nline2' },
+      'mailto:a@b.test?subject=Hi%20%26%20bye&body=line1%0Aline2',
+    ],
     // a recipient cannot add headers or further recipients
     [{ recipients: ['x@y.test?bcc=spy@evil.test'], body: '' }, 'mailto:x@y.test%3Fbcc%3Dspy@evil.test'],
     [{ recipients: ['x@y.test,spy@evil.test'], body: '' }, 'mailto:x@y.test%2Cspy@evil.test'],
@@ -67,8 +73,12 @@ describe('web view addresses', () => {
   })
 
   it('lets a page on another origin keep its own origin, but never one on the app origin', () => {
-    expect(sandboxFor('https://quiz.other.test/a', 'https://app.test')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
-    expect(sandboxFor('https://app.test/cmsweb/#/share', 'https://app.test')).toBe('allow-scripts allow-forms allow-popups')
+    expect(sandboxFor('https://quiz.other.test/a', 'https://app.test')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    )
+    expect(sandboxFor('https://app.test/cmsweb/#/share', 'https://app.test')).toBe(
+      'allow-scripts allow-forms allow-popups',
+    )
   })
 
   it('shows only http(s) addresses and trusts location reports only from its own frame', () => {
@@ -86,13 +96,26 @@ describe('web view addresses', () => {
     expect(view.currentUrl()).toBe('https://cms.other.test/#/share/share?id=7')
 
     // a message from some other window is ignored
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'webview-location', href: 'https://evil.test/', title: 'x' }, source: window }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'webview-location', href: 'https://evil.test/', title: 'x' },
+        source: window,
+      }),
+    )
     expect(view.currentUrl()).toBe('https://cms.other.test/#/share/share?id=7')
     // the frame itself may report where it went, but only an http(s) address
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'webview-location', href: 'javascript:1' }, source: frame.contentWindow }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'webview-location', href: 'javascript:1' },
+        source: frame.contentWindow,
+      }),
+    )
     expect(view.currentUrl()).toBe('https://cms.other.test/#/share/share?id=7')
     window.dispatchEvent(
-      new MessageEvent('message', { data: { type: 'webview-location', href: 'https://cms.other.test/#/share/share?id=9', title: '第九篇' }, source: frame.contentWindow }),
+      new MessageEvent('message', {
+        data: { type: 'webview-location', href: 'https://cms.other.test/#/share/share?id=9', title: '第九篇' },
+        source: frame.contentWindow,
+      }),
     )
     expect([view.currentUrl(), view.currentTitle()]).toEqual(['https://cms.other.test/#/share/share?id=9', '第九篇'])
     view.destroy()

@@ -76,11 +76,16 @@ export function browserFileTransfer(fetchImpl: typeof fetch = (...a) => fetch(..
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       for (const p of req.parts) {
-        const file = p.file instanceof File && p.file.name === p.fileName ? p.file : new File([p.file], p.fileName, { type: p.file.type })
+        const file =
+          p.file instanceof File && p.file.name === p.fileName
+            ? p.file
+            : new File([p.file], p.fileName, { type: p.file.type })
         form.append(p.field, file, p.fileName)
       }
       // The browser sets the multipart boundary itself; a caller's content type would break it.
-      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
+      )
       return withTimeout(req.timeoutMs, async (signal) => {
         const res = await fetchImpl(req.url, { method: 'POST', headers, body: form, signal, credentials: 'omit' })
         return { statusCode: res.status, text: await res.text() }
@@ -91,7 +96,12 @@ export function browserFileTransfer(fetchImpl: typeof fetch = (...a) => fetch(..
       return withTimeout(req.timeoutMs, async (signal) => {
         const res = await fetchImpl(req.url, { headers: req.headers, signal, credentials: 'omit' })
         const blob = await readWithProgress(res, req.onProgress)
-        return { statusCode: res.status, blob, localPath: URL.createObjectURL(blob), header: headersToRecord(res.headers) }
+        return {
+          statusCode: res.status,
+          blob,
+          localPath: URL.createObjectURL(blob),
+          header: headersToRecord(res.headers),
+        }
       })
     },
   }

@@ -44,9 +44,15 @@ describe('browser HTTP client', () => {
   })
 
   it('answers every status with its body and lower-case header names', async () => {
-    const fetchMock = vi.fn(async () => new Response('{"error":{"message":"无权限"}}', { status: 403, headers: { 'X-Trace': 'abc' } }))
+    const fetchMock = vi.fn(
+      async () => new Response('{"error":{"message":"无权限"}}', { status: 403, headers: { 'X-Trace': 'abc' } }),
+    )
     const res = await browserHttpClient(fetchMock).request(req())
-    expect(res).toEqual({ statusCode: 403, header: expect.objectContaining({ 'x-trace': 'abc' }), data: { error: { message: '无权限' } } })
+    expect(res).toEqual({
+      statusCode: 403,
+      header: expect.objectContaining({ 'x-trace': 'abc' }),
+      data: { error: { message: '无权限' } },
+    })
   })
 
   it('sends method, headers and body as given, and no body with GET', async () => {
@@ -54,7 +60,11 @@ describe('browser HTTP client', () => {
     const client = browserHttpClient(fetchMock)
     await client.request(req({ method: 'post', headers: { 'Content-Type': 'application/json' }, body: '{"x":1}' }))
     await client.request(req({ method: 'GET', body: 'ignored' }))
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"x":1}' })
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"x":1}',
+    })
     expect(fetchMock.mock.calls[1][1]?.body).toBeUndefined()
   })
 
@@ -80,7 +90,9 @@ describe('browser HTTP client', () => {
       })
       return new Response(body, { status: 200 })
     }
-    const seen = browserHttpClient(slowBody).request(req({ timeoutMs: 500 })).catch((e: unknown) => e)
+    const seen = browserHttpClient(slowBody)
+      .request(req({ timeoutMs: 500 }))
+      .catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(500)
     expect(await seen).toMatchObject({ name: 'TransportError', timedOut: true })
   })
@@ -89,7 +101,9 @@ describe('browser HTTP client', () => {
     const down: typeof fetch = async () => {
       throw new TypeError('Failed to fetch')
     }
-    const err = await browserHttpClient(down).request(req()).catch((e: unknown) => e)
+    const err = await browserHttpClient(down)
+      .request(req())
+      .catch((e: unknown) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect((err as TransportError).timedOut).toBe(false)
   })

@@ -5,8 +5,10 @@ const SECRET_KEY = /pass(word)?|pwd|token|secret|authori[sz]|appkey|usersig|cook
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g
 // key=value inside form bodies and queries, and "key":"value" inside JSON texts.
-const FORM_SECRET = /\b([A-Za-z_]*(?:pass(?:word)?|pwd|token|secret|appkey|usersig|cardid|idcard)[A-Za-z_]*)=([^&\s"]*)/gi
-const JSON_SECRET = /("[A-Za-z_]*(?:pass(?:word)?|pwd|token|secret|authori[sz]|appkey|usersig|cardid|idcard)[A-Za-z_]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
+const FORM_SECRET =
+  /\b([A-Za-z_]*(?:pass(?:word)?|pwd|token|secret|appkey|usersig|cardid|idcard)[A-Za-z_]*)=([^&\s"]*)/gi
+const JSON_SECRET =
+  /("[A-Za-z_]*(?:pass(?:word)?|pwd|token|secret|authori[sz]|appkey|usersig|cardid|idcard)[A-Za-z_]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
 const HEADER_SECRET = /\b(Authori[sz]ation|Authorize)(["']?\s*[:=]\s*["']?)[^"',}\n]+/gi
 // Identity-card numbers: 17 digits and a digit or X, and the older 15-digit form.
 const ID_CARD = /\b(?:\d{17}[\dXx]|\d{15})\b/g

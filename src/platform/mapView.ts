@@ -1,4 +1,3 @@
-
 export interface MapMarker {
   id: number
   latitude: number
@@ -45,7 +44,10 @@ export function browserMapView(tileUrl: () => string): MapView {
   return {
     async mount(container, opts) {
       const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
-      const map = L.map(container, { zoomControl: false, attributionControl: false }).setView([opts.latitude, opts.longitude], opts.scale)
+      const map = L.map(container, { zoomControl: false, attributionControl: false }).setView(
+        [opts.latitude, opts.longitude],
+        opts.scale,
+      )
       const tiles = tileUrl()
       if (usableTileUrl(tiles)) L.tileLayer(tiles, { maxZoom: 18 }).addTo(map)
       const layer = L.layerGroup().addTo(map)
@@ -62,7 +64,9 @@ export function browserMapView(tileUrl: () => string): MapView {
           if (!Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue
           const w = m.width ?? 30
           const h = m.height ?? 30
-          const icon = m.iconPath ? L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] }) : defaultIcon
+          const icon = m.iconPath
+            ? L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] })
+            : defaultIcon
           const marker = L.marker([m.latitude, m.longitude], { icon, title: m.title ?? '' })
           marker.on('click', () => opts.onMarkerTap?.(m.id))
           marker.addTo(layer)

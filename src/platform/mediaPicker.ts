@@ -51,7 +51,9 @@ async function compress(file: File, quality: number): Promise<File> {
     if (!ctx) return file
     ctx.drawImage(bmp, 0, 0)
     bmp.close()
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', Math.min(1, Math.max(0.1, quality / 100))))
+    const blob = await new Promise<Blob | null>((r) =>
+      canvas.toBlob(r, 'image/jpeg', Math.min(1, Math.max(0.1, quality / 100))),
+    )
     if (!blob || blob.size >= file.size) return file
     return new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })
   } catch {

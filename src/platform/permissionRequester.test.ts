@@ -13,7 +13,9 @@ function fakeMedia(allowed: { video: boolean; audio: boolean }, denied: string[]
   vi.stubGlobal('navigator', {
     ...navigator,
     mediaDevices: { getUserMedia },
-    permissions: { query: async ({ name }: { name: string }) => ({ state: denied.includes(name) ? 'denied' : 'prompt' }) },
+    permissions: {
+      query: async ({ name }: { name: string }) => ({ state: denied.includes(name) ? 'denied' : 'prompt' }),
+    },
   })
   return { getUserMedia, stop }
 }
@@ -25,9 +27,24 @@ afterEach(() => {
 describe('browser permission requester', () => {
   it.each([
     ['both allowed', { video: true, audio: true }, [], { granted: [MIC, CAMERA], deniedAlways: [], deniedPresent: [] }],
-    ['microphone refused this time', { video: true, audio: false }, [], { granted: [CAMERA], deniedAlways: [], deniedPresent: [MIC] }],
-    ['camera blocked for good', { video: false, audio: true }, ['camera'], { granted: [MIC], deniedAlways: [CAMERA], deniedPresent: [] }],
-    ['both refused', { video: false, audio: false }, ['microphone'], { granted: [], deniedAlways: [MIC], deniedPresent: [CAMERA] }],
+    [
+      'microphone refused this time',
+      { video: true, audio: false },
+      [],
+      { granted: [CAMERA], deniedAlways: [], deniedPresent: [MIC] },
+    ],
+    [
+      'camera blocked for good',
+      { video: false, audio: true },
+      ['camera'],
+      { granted: [MIC], deniedAlways: [CAMERA], deniedPresent: [] },
+    ],
+    [
+      'both refused',
+      { video: false, audio: false },
+      ['microphone'],
+      { granted: [], deniedAlways: [MIC], deniedPresent: [CAMERA] },
+    ],
   ])('%s', async (_what, allowed, denied, answer) => {
     const { getUserMedia, stop } = fakeMedia(allowed, denied)
     await expect(browserPermissionRequester().request([MIC, CAMERA])).resolves.toEqual(answer)

@@ -21,7 +21,10 @@ const QUERY_NAME = { video: 'camera', audio: 'microphone' } as const
 
 async function askFor(kinds: ('video' | 'audio')[]): Promise<boolean> {
   try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: kinds.includes('video'), audio: kinds.includes('audio') })
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: kinds.includes('video'),
+      audio: kinds.includes('audio'),
+    })
     stream.getTracks().forEach((t) => t.stop())
     return true
   } catch {

@@ -6,7 +6,10 @@ import { browserFilePicker } from './filePicker'
 /** Catches the file input the picker clicks, so the test can act as the chooser. */
 function catchInput(): { input: () => HTMLInputElement; restore: () => void } {
   const spy = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
-  return { input: () => spy.mock.contexts[spy.mock.contexts.length - 1] as HTMLInputElement, restore: () => spy.mockRestore() }
+  return {
+    input: () => spy.mock.contexts[spy.mock.contexts.length - 1] as HTMLInputElement,
+    restore: () => spy.mockRestore(),
+  }
 }
 
 function choose(input: HTMLInputElement, files: File[]): void {

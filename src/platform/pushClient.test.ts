@@ -7,19 +7,28 @@ afterEach(() => {
 
 describe('event-stream parsing', () => {
   const text = ': hello\nid: 1\nevent: notification\ndata: {"a":\ndata: 1}\n\nretry: 5\r\ndata: second\r\n\r\n'
-  it.each([1, 3, 7, text.length])('joins events split anywhere across chunks and skips comments and other fields: %s', (size) => {
-    const p = new EventStreamParser()
-    const events = []
-    for (let i = 0; i < text.length; i += size) events.push(...p.feed(text.slice(i, i + size)))
-    expect(events).toEqual([
-      { event: 'notification', data: '{"a":\n1}' },
-      { event: 'message', data: 'second' },
-    ])
-  })
+  it.each([1, 3, 7, text.length])(
+    'joins events split anywhere across chunks and skips comments and other fields: %s',
+    (size) => {
+      const p = new EventStreamParser()
+      const events = []
+      for (let i = 0; i < text.length; i += size) events.push(...p.feed(text.slice(i, i + size)))
+      expect(events).toEqual([
+        { event: 'notification', data: '{"a":\n1}' },
+        { event: 'message', data: 'second' },
+      ])
+    },
+  )
 
   it.each([
-    ['{"notificationTitle":"会议","notificationContent":"开始","notificationExtras":"{\\"identity\\":4}"}', { notificationTitle: '会议', notificationContent: '开始', notificationExtras: '{"identity":4}' }],
-    ['{"notificationTitle":"t","notificationExtras":{"identity":"4"}}', { notificationTitle: 't', notificationContent: '', notificationExtras: '{"identity":"4"}' }],
+    [
+      '{"notificationTitle":"会议","notificationContent":"开始","notificationExtras":"{\\"identity\\":4}"}',
+      { notificationTitle: '会议', notificationContent: '开始', notificationExtras: '{"identity":4}' },
+    ],
+    [
+      '{"notificationTitle":"t","notificationExtras":{"identity":"4"}}',
+      { notificationTitle: 't', notificationContent: '', notificationExtras: '{"identity":"4"}' },
+    ],
     ['not json', null],
     ['42', null],
   ])('reads %s', (data, n) => {
@@ -48,7 +57,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('browser push client', () => {
   it('subscribes with the alias and the user’s Authorization, and delivers notifications until removed', async () => {
     const { fetchMock, send } = streamingFetch()
-    const push = browserPushClient({ url: () => 'https://push.test/events?app=qm', authorization: () => 'Bearer tok', fetch: fetchMock })
+    const push = browserPushClient({
+      url: () => 'https://push.test/events?app=qm',
+      authorization: () => 'Bearer tok',
+      fetch: fetchMock,
+    })
     const got: PushNotification[] = []
     const off = push.onReceive((n) => got.push(n))
     await push.setAlias('138 0013&x=1')
@@ -59,10 +72,15 @@ describe('browser push client', () => {
     expect(u.searchParams.get('app')).toBe('qm')
     expect(init?.headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'text/event-stream' })
 
-    send(0, 'data: {"notificationTitle":"反馈","notificationContent":"已回复","notificationExtras":"{\\"identity\\":0,\\"id\\":\\"9\\"}"}\n\n')
+    send(
+      0,
+      'data: {"notificationTitle":"反馈","notificationContent":"已回复","notificationExtras":"{\\"identity\\":0,\\"id\\":\\"9\\"}"}\n\n',
+    )
     send(0, 'data: broken\n\n')
     await flush()
-    expect(got).toEqual([{ notificationTitle: '反馈', notificationContent: '已回复', notificationExtras: '{"identity":0,"id":"9"}' }])
+    expect(got).toEqual([
+      { notificationTitle: '反馈', notificationContent: '已回复', notificationExtras: '{"identity":0,"id":"9"}' },
+    ])
 
     off()
     send(0, 'data: {"notificationTitle":"二"}\n\n')
@@ -91,14 +109,22 @@ describe('browser push client', () => {
   it('opens the stream again after a break, but not after a refusal', async () => {
     vi.useFakeTimers()
     const { fetchMock, streams } = streamingFetch()
-    const push = browserPushClient({ url: () => 'https://push.test/events', authorization: () => 'Bearer t', fetch: fetchMock })
+    const push = browserPushClient({
+      url: () => 'https://push.test/events',
+      authorization: () => 'Bearer t',
+      fetch: fetchMock,
+    })
     await push.setAlias('1')
     streams[0].close() // the service went away
     await vi.advanceTimersByTimeAsync(2000)
     expect(fetchMock).toHaveBeenCalledTimes(2)
 
     const refused = vi.fn(async () => new Response('', { status: 401 }))
-    const push2 = browserPushClient({ url: () => 'https://push.test/events', authorization: () => 'Bearer old', fetch: refused })
+    const push2 = browserPushClient({
+      url: () => 'https://push.test/events',
+      authorization: () => 'Bearer old',
+      fetch: refused,
+    })
     await expect(push2.setAlias('2')).rejects.toBeInstanceOf(PushRefused)
     await vi.advanceTimersByTimeAsync(120_000)
     expect(refused).toHaveBeenCalledTimes(1)

@@ -3,7 +3,11 @@ import { decodePixels } from './qrScanner'
 import { CLOCK_IN_CODE } from './qrScanner.fixture'
 
 /** Draws module rows as RGBA pixels, `scale` pixels a module, with a 4-module light border. */
-function render(rows: string[], scale: number, invert = false): { data: Uint8ClampedArray; width: number; height: number } {
+function render(
+  rows: string[],
+  scale: number,
+  invert = false,
+): { data: Uint8ClampedArray; width: number; height: number } {
   const n = rows.length + 8
   const width = n * scale
   const data = new Uint8ClampedArray(width * width * 4)
@@ -25,7 +29,10 @@ describe('QR decoding', () => {
     ['a light-on-dark code', true],
   ])('reads %s', async (_what, invert) => {
     const img = render(CLOCK_IN_CODE, 6, invert)
-    await expect(decodePixels(img.data, img.width, img.height)).resolves.toEqual({ result: 'clockIn?id=7f3e&t=1', scanType: 'QR_CODE' })
+    await expect(decodePixels(img.data, img.width, img.height)).resolves.toEqual({
+      result: 'clockIn?id=7f3e&t=1',
+      scanType: 'QR_CODE',
+    })
   })
 
   it('finds no code in a blank picture', async () => {

@@ -76,20 +76,35 @@ export function browserQrScanner(): QrScanner {
       if (!navigator.mediaDevices?.getUserMedia) throw new NotAvailableError('扫码')
       const [decode, stream] = await Promise.all([
         loadDecoder(),
-        navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).catch((e: unknown) => {
-          throw new NotAvailableError(e instanceof DOMException && e.name === 'NotAllowedError' ? '相机权限' : '相机')
-        }),
+        navigator.mediaDevices
+          .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+          .catch((e: unknown) => {
+            throw new NotAvailableError(e instanceof DOMException && e.name === 'NotAllowedError' ? '相机权限' : '相机')
+          }),
       ])
 
-      const overlay = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column')
+      const overlay = el(
+        'div',
+        'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column',
+      )
       overlay.setAttribute('data-role', 'qr-scanner')
       const video = el('video', 'flex:1;width:100%;object-fit:cover')
       video.muted = true
       video.playsInline = true
       video.setAttribute('playsinline', '')
-      const box = el('div', 'position:absolute;left:50%;top:38%;width:60vw;height:60vw;max-width:280px;max-height:280px;transform:translate(-50%,-50%);border:2px solid #fff;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)')
-      const hint = el('div', 'position:absolute;left:0;right:0;top:calc(38% + min(30vw, 140px) + 16px);text-align:center;color:#fff;font-size:14px', '将二维码放入框内，即可自动扫描')
-      const bar = el('div', 'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom));background:#111')
+      const box = el(
+        'div',
+        'position:absolute;left:50%;top:38%;width:60vw;height:60vw;max-width:280px;max-height:280px;transform:translate(-50%,-50%);border:2px solid #fff;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)',
+      )
+      const hint = el(
+        'div',
+        'position:absolute;left:0;right:0;top:calc(38% + min(30vw, 140px) + 16px);text-align:center;color:#fff;font-size:14px',
+        '将二维码放入框内，即可自动扫描',
+      )
+      const bar = el(
+        'div',
+        'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom));background:#111',
+      )
       const btn = 'color:#fff;background:none;border:1px solid #fff;border-radius:16px;padding:6px 20px;font-size:15px'
       const cancel = el('button', btn, '取消')
       const album = el('button', btn, '相册')
@@ -121,12 +136,14 @@ export function browserQrScanner(): QrScanner {
         }
         cancel.addEventListener('click', () => finish(null))
         album.addEventListener('click', () => {
-          chooseFiles({ accept: 'image/*' }).then(async ([file]) => {
-            if (!file || over) return
-            const r = await decodeBlob(file).catch(() => null)
-            if (r) finish(r)
-            else hint.textContent = '未识别到二维码'
-          }).catch(() => undefined) // no picture picked: the camera goes on scanning
+          chooseFiles({ accept: 'image/*' })
+            .then(async ([file]) => {
+              if (!file || over) return
+              const r = await decodeBlob(file).catch(() => null)
+              if (r) finish(r)
+              else hint.textContent = '未识别到二维码'
+            })
+            .catch(() => undefined) // no picture picked: the camera goes on scanning
         })
         video.srcObject = stream
         video.play().then(tick, () => finish(new NotAvailableError('相机')))

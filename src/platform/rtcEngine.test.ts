@@ -200,7 +200,9 @@ beforeEach(() => {
   engine = makeEngine({
     getUserMedia: async (c?: MediaStreamConstraints) => {
       const video = c?.video as MediaTrackConstraints | false
-      const t = video ? new FakeTrack('video', 'camera', (video.deviceId as { exact?: string } | undefined)?.exact ?? 'cam-1') : new FakeTrack('audio')
+      const t = video
+        ? new FakeTrack('video', 'camera', (video.deviceId as { exact?: string } | undefined)?.exact ?? 'cam-1')
+        : new FakeTrack('audio')
       opened.push(t)
       return new FakeStream([t]) as unknown as MediaStream
     },
@@ -219,7 +221,12 @@ async function enter(peers: { userId: string; media?: typeof off }[] = []): Prom
   const entering = engine.enterRoom(params, (e) => events.push(e))
   const ws = FakeSocket.all.at(-1)!
   ws.open()
-  ws.hear({ type: 'joined', userId: params.userId, peers: peers.map((p) => ({ userId: p.userId, media: p.media ?? off })), iceServers: [] })
+  ws.hear({
+    type: 'joined',
+    userId: params.userId,
+    peers: peers.map((p) => ({ userId: p.userId, media: p.media ?? off })),
+    iceServers: [],
+  })
   await entering
   await flush()
   return ws
@@ -229,7 +236,11 @@ function view(id: string) {
   const box = document.createElement('div')
   document.body.appendChild(box)
   const v = engine.createVideoView(box, id)
-  return { v, box: box.querySelector('.qm-rtc-view') as HTMLElement, video: box.querySelector('video') as HTMLVideoElement }
+  return {
+    v,
+    box: box.querySelector('.qm-rtc-view') as HTMLElement,
+    video: box.querySelector('video') as HTMLVideoElement,
+  }
 }
 
 describe('entering a room', () => {
@@ -241,7 +252,14 @@ describe('entering a room', () => {
   })
 
   it.each([
-    ['refused by the service', (ws: FakeSocket) => (ws.hear({ type: 'error', code: 'refused', message: '进入会议室失败：凭证无效或已过期' }), ws.drop(4003)), '凭证无效'],
+    [
+      'refused by the service',
+      (ws: FakeSocket) => (
+        ws.hear({ type: 'error', code: 'refused', message: '进入会议室失败：凭证无效或已过期' }),
+        ws.drop(4003)
+      ),
+      '凭证无效',
+    ],
     ['closed before it answers', (ws: FakeSocket) => ws.drop(1006), '无法连接音视频服务'],
   ])('rejects when %s', async (_what, act, message) => {
     const entering = engine.enterRoom(params, (e) => events.push(e))
@@ -301,7 +319,10 @@ describe('in the room', () => {
     ['not JSON', 'x{'],
     ['an unknown type', { type: 'kick', userId: '13800000002' }],
     ['an offer without a sender', { type: 'offer', sdp: 'x' }],
-    ['a media state with a flag missing', { type: 'media', from: '13800000002', audio: true, video: true, share: true }],
+    [
+      'a media state with a flag missing',
+      { type: 'media', from: '13800000002', audio: true, video: true, share: true },
+    ],
     ['a peer-left without an id', { type: 'peer-left' }],
     ['a candidate of a wrong shape', { type: 'candidate', from: '13800000002', candidate: { candidate: 5 } }],
   ])('does nothing on %s', async (_what, m) => {
@@ -330,7 +351,9 @@ describe('in the room', () => {
     expect((share.video.srcObject as unknown as FakeStream).getVideoTracks()).toEqual([shareTrack])
     camTrack.fire('unmute')
     camTrack.fire('unmute')
-    expect(events.filter((e) => e.type === 'onFirstVideoFrame')).toEqual([{ type: 'onFirstVideoFrame', userId: '13800000002' }])
+    expect(events.filter((e) => e.type === 'onFirstVideoFrame')).toEqual([
+      { type: 'onFirstVideoFrame', userId: '13800000002' },
+    ])
 
     ws.hear({ type: 'media', from: '13800000002', audio: true, video: false, share: true, mirror: false })
     expect(cam.box.dataset).toMatchObject({ video: 'off', audio: 'on' })
@@ -590,10 +613,15 @@ describe('signalling messages', () => {
     expect(() => socketUrl('javascript:alert(1)')).toThrow(RangeError)
   })
   it('keeps only the fields it knows and refuses ICE servers that are not STUN or TURN', () => {
+    expect(parseServerMessage(JSON.stringify({ type: 'peer-left', userId: 'a', extra: '<b>' }))).toEqual({
+      type: 'peer-left',
+      userId: 'a',
+    })
     expect(
-      parseServerMessage(JSON.stringify({ type: 'peer-left', userId: 'a', extra: '<b>' })),
-    ).toEqual({ type: 'peer-left', userId: 'a' })
-    expect(parseServerMessage(JSON.stringify({ type: 'joined', userId: 'a', peers: [], iceServers: [{ urls: 'http://x' }] }))).toBeNull()
+      parseServerMessage(
+        JSON.stringify({ type: 'joined', userId: 'a', peers: [], iceServers: [{ urls: 'http://x' }] }),
+      ),
+    ).toBeNull()
     expect(parseServerMessage('x'.repeat(300 * 1024))).toBeNull()
   })
 })

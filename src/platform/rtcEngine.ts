@@ -295,10 +295,13 @@ class BrowserRtcEngine implements RtcEngine {
         this.roomKey = ''
         this.closeLinks(true)
         if (!admitted) {
-          reject(ev.code === SIGNAL_CLOSE.refused ? new Error('进入会议室失败') : new TransportError('无法连接音视频服务'))
+          reject(
+            ev.code === SIGNAL_CLOSE.refused ? new Error('进入会议室失败') : new TransportError('无法连接音视频服务'),
+          )
           return
         }
-        const code = ev.code === SIGNAL_CLOSE.replaced ? 'replaced' : ev.code === SIGNAL_CLOSE.expired ? 'expired' : 'disconnected'
+        const code =
+          ev.code === SIGNAL_CLOSE.replaced ? 'replaced' : ev.code === SIGNAL_CLOSE.expired ? 'expired' : 'disconnected'
         this.emit({ type: 'onError', code, message: CLOSED_MESSAGES[code] })
       }
     })
@@ -455,9 +458,12 @@ class BrowserRtcEngine implements RtcEngine {
   private announce(link: Link, before: MediaState | null): void {
     const userId = link.userId
     const m = link.media
-    if (m.video !== before?.video && (before || m.video)) this.emit({ type: 'onUserVideoAvailable', userId, available: m.video })
-    if (m.audio !== before?.audio && (before || m.audio)) this.emit({ type: 'onUserAudioAvailable', userId, available: m.audio })
-    if (m.share !== before?.share && (before || m.share)) this.emit({ type: 'onUserSubStreamAvailable', userId, available: m.share })
+    if (m.video !== before?.video && (before || m.video))
+      this.emit({ type: 'onUserVideoAvailable', userId, available: m.video })
+    if (m.audio !== before?.audio && (before || m.audio))
+      this.emit({ type: 'onUserAudioAvailable', userId, available: m.audio })
+    if (m.share !== before?.share && (before || m.share))
+      this.emit({ type: 'onUserSubStreamAvailable', userId, available: m.share })
   }
 
   // ------------------------------------------------------------------ peer connections
@@ -590,11 +596,18 @@ class BrowserRtcEngine implements RtcEngine {
   private sendMedia(): void {
     const sends = this.role === 20
     const video = sends && !!this.camera && !this.videoMuted
-    this.send({ type: 'media', audio: sends && this.audioOn && !!this.mic, video, share: false, mirror: video && this.encoderMirror })
+    this.send({
+      type: 'media',
+      audio: sends && this.audioOn && !!this.mic,
+      video,
+      share: false,
+      mirror: video && this.encoderMirror,
+    })
   }
 
   private pushOutgoing(): void {
-    for (const link of this.links.values()) if (link.pc.getTransceivers().length === KINDS.length) this.attachOutgoing(link)
+    for (const link of this.links.values())
+      if (link.pc.getTransceivers().length === KINDS.length) this.attachOutgoing(link)
     this.sendMedia()
   }
 
@@ -625,7 +638,8 @@ class BrowserRtcEngine implements RtcEngine {
       return await this.deps.media.getUserMedia(c)
     } catch (e) {
       const name = e instanceof Error ? e.name : ''
-      if (name === 'NotAllowedError' || name === 'SecurityError') throw new Error(`未获得${what}权限，请在浏览器设置中允许`)
+      if (name === 'NotAllowedError' || name === 'SecurityError')
+        throw new Error(`未获得${what}权限，请在浏览器设置中允许`)
       if (name === 'NotReadableError') throw new Error(`${what}正被其他应用占用`)
       if (e instanceof NotAvailableError) throw e
       throw new NotAvailableError(what)
@@ -737,7 +751,10 @@ class BrowserRtcEngine implements RtcEngine {
     const size = RESOLUTIONS[p.videoResolution]
     const [w, h] = size ? (p.resMode === 1 ? [size[1], size[0]] : size) : [undefined, undefined]
     this.encoder = { width: w, height: h, fps: p.videoFps, bitrate: p.videoBitrate }
-    if (this.camera && w && h) void this.camera.applyConstraints(this.cameraConstraints(this.camera.getSettings().deviceId)).catch(() => undefined)
+    if (this.camera && w && h)
+      void this.camera
+        .applyConstraints(this.cameraConstraints(this.camera.getSettings().deviceId))
+        .catch(() => undefined)
     for (const link of this.links.values()) {
       const t = link.pc.getTransceivers()[1]
       if (t) this.applyEncoding(t.sender)

@@ -41,7 +41,14 @@ export type ClientMessage =
   | { type: 'leave' }
 
 /** Close codes of the service. */
-export const SIGNAL_CLOSE = { refused: 4003, expired: 4401, badMessage: 4400, joinTimeout: 4408, replaced: 4409, tooMany: 4429 } as const
+export const SIGNAL_CLOSE = {
+  refused: 4003,
+  expired: 4401,
+  badMessage: 4400,
+  joinTimeout: 4408,
+  replaced: 4409,
+  tooMany: 4429,
+} as const
 
 const MAX_TEXT = 256 * 1024
 
@@ -94,12 +101,16 @@ export function parseServerMessage(text: unknown): ServerMessage | null {
     case 'renewed':
       return isSeconds(m.expiresIn) ? { type: 'renewed', expiresIn: m.expiresIn } : null
     case 'peer-joined':
-      return isId(m.userId) && isMedia(m.media) ? { type: 'peer-joined', userId: m.userId, media: media(m.media) } : null
+      return isId(m.userId) && isMedia(m.media)
+        ? { type: 'peer-joined', userId: m.userId, media: media(m.media) }
+        : null
     case 'peer-left':
       return isId(m.userId) ? { type: 'peer-left', userId: m.userId } : null
     case 'offer':
     case 'answer':
-      return isId(m.from) && typeof m.sdp === 'string' && m.sdp.length > 0 ? { type: m.type, from: m.from, sdp: m.sdp } : null
+      return isId(m.from) && typeof m.sdp === 'string' && m.sdp.length > 0
+        ? { type: m.type, from: m.from, sdp: m.sdp }
+        : null
     case 'candidate': {
       const c = m.candidate
       if (!isId(m.from) || !isObj(c) || typeof c.candidate !== 'string') return null
@@ -107,7 +118,11 @@ export function parseServerMessage(text: unknown): ServerMessage | null {
       const index = c.sdpMLineIndex ?? null
       if (mid !== null && typeof mid !== 'string') return null
       if (index !== null && !(Number.isInteger(index) && (index as number) >= 0)) return null
-      return { type: 'candidate', from: m.from, candidate: { candidate: c.candidate, sdpMid: mid, sdpMLineIndex: index as number | null } }
+      return {
+        type: 'candidate',
+        from: m.from,
+        candidate: { candidate: c.candidate, sdpMid: mid, sdpMLineIndex: index as number | null },
+      }
     }
     case 'media':
       return isId(m.from) && isMedia(m) ? { type: 'media', from: m.from, ...media(m) } : null
@@ -125,6 +140,7 @@ export function socketUrl(signalUrl: string): string {
   const u = new URL(signalUrl)
   if (u.protocol === 'http:') u.protocol = 'ws:'
   else if (u.protocol === 'https:') u.protocol = 'wss:'
-  else if (u.protocol !== 'ws:' && u.protocol !== 'wss:') throw new RangeError('signalUrl must be an http(s) or ws(s) address')
+  else if (u.protocol !== 'ws:' && u.protocol !== 'wss:')
+    throw new RangeError('signalUrl must be an http(s) or ws(s) address')
   return u.toString()
 }

@@ -50,7 +50,8 @@ export class ViewSurface {
     this.video.autoplay = true
     this.video.playsInline = true
     this.video.setAttribute('playsinline', '')
-    this.video.style.cssText = 'position:absolute;left:50%;top:50%;width:100%;height:100%;transform:translate(-50%,-50%)'
+    this.video.style.cssText =
+      'position:absolute;left:50%;top:50%;width:100%;height:100%;transform:translate(-50%,-50%)'
     this.box.appendChild(this.video)
     const framed = (): void => {
       this.framed = this.video.readyState >= 2

@@ -19,8 +19,18 @@ afterEach(() => {
 describe('browser share sheet', () => {
   it.each([
     ['the system panel shares', async () => undefined, 'shared', []],
-    ['the person closes the system panel', async () => Promise.reject(new DOMException('x', 'AbortError')), 'cancelled', []],
-    ['the browser refuses the panel', async () => Promise.reject(new DOMException('x', 'NotAllowedError')), 'copied', [payload.shareUrl]],
+    [
+      'the person closes the system panel',
+      async () => Promise.reject(new DOMException('x', 'AbortError')),
+      'cancelled',
+      [],
+    ],
+    [
+      'the browser refuses the panel',
+      async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      'copied',
+      [payload.shareUrl],
+    ],
     ['there is no system panel', undefined, 'copied', [payload.shareUrl]],
   ])('%s', async (_what, share, outcome, copied) => {
     vi.stubGlobal('navigator', { ...navigator, share, canShare: undefined })

@@ -89,7 +89,9 @@ describe('browser video player', () => {
   })
 })
 
-const hlsInstances = vi.hoisted(() => [] as { src: string; media: HTMLVideoElement | null; fire: (fatal: boolean) => void }[])
+const hlsInstances = vi.hoisted(
+  () => [] as { src: string; media: HTMLVideoElement | null; fire: (fatal: boolean) => void }[],
+)
 vi.mock('hls.js', () => {
   class Hls {
     static Events = { ERROR: 'hlsError' }
@@ -123,7 +125,9 @@ describe('browser video player: streams and what it tells', () => {
     document.body.appendChild(box)
     const events = { onPlay: vi.fn(), onPause: vi.fn(), onError: vi.fn() }
     const proto = HTMLMediaElement.prototype as { canPlayType(t: string): string }
-    vi.spyOn(proto, 'canPlayType').mockImplementation((t: string) => (t === 'application/vnd.apple.mpegurl' ? nativeHls : ''))
+    vi.spyOn(proto, 'canPlayType').mockImplementation((t: string) =>
+      t === 'application/vnd.apple.mpegurl' ? nativeHls : '',
+    )
     const handle = browserVideoPlayer().mount(box, { src }, events)
     return { handle, events, video: box.querySelector('video')! }
   }

@@ -157,7 +157,10 @@ export class FakeNotifier implements Notifier {
   modalsClosed = 0
   modal(opts: ModalOptions, signal?: AbortSignal): Promise<boolean> {
     this.modals.push(opts)
-    const answer = resolveAnswer(this.modalAnswers.take(() => this.defaultModalAnswer), opts)
+    const answer = resolveAnswer(
+      this.modalAnswers.take(() => this.defaultModalAnswer),
+      opts,
+    )
     if (!signal) return answer
     return new Promise<boolean>((resolve, reject) => {
       let done = false
@@ -185,7 +188,10 @@ export class FakeNotifier implements Notifier {
   }
   actionSheet(items: string[]): Promise<number | null> {
     this.actionSheets.push(items)
-    return resolveAnswer(this.sheetAnswers.take(() => null), items)
+    return resolveAnswer(
+      this.sheetAnswers.take(() => null),
+      items,
+    )
   }
 }
 
@@ -249,7 +255,9 @@ export class FakeHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req)
     const route = this.routes.find(
-      (r) => (!r.method || r.method === req.method.toUpperCase()) && (typeof r.match === 'string' ? req.url.includes(r.match) : r.match.test(req.url)),
+      (r) =>
+        (!r.method || r.method === req.method.toUpperCase()) &&
+        (typeof r.match === 'string' ? req.url.includes(r.match) : r.match.test(req.url)),
     )
     const source = route?.reply ?? this.responder
     if (!source) throw new TransportError(`no reply programmed for ${req.method} ${req.url}`)
@@ -261,14 +269,21 @@ export class FakeHttpClient implements HttpClient {
 export class FakeFileTransfer implements FileTransfer {
   uploads: UploadRequest[] = []
   downloads: DownloadRequest[] = []
-  private uploadResponder: (req: UploadRequest) => { statusCode?: number; text?: string } | Promise<{ statusCode?: number; text?: string }> =
-    (req) => {
-      throw new TransportError(`no upload reply programmed for ${req.url}`)
-    }
-  private downloadResponder: (req: DownloadRequest) => Partial<DownloadResult> | Promise<Partial<DownloadResult>> = (req) => {
+  private uploadResponder: (
+    req: UploadRequest,
+  ) => { statusCode?: number; text?: string } | Promise<{ statusCode?: number; text?: string }> = (req) => {
+    throw new TransportError(`no upload reply programmed for ${req.url}`)
+  }
+  private downloadResponder: (req: DownloadRequest) => Partial<DownloadResult> | Promise<Partial<DownloadResult>> = (
+    req,
+  ) => {
     throw new TransportError(`no download reply programmed for ${req.url}`)
   }
-  respondUpload(fn: (req: UploadRequest) => { statusCode?: number; text?: string } | Promise<{ statusCode?: number; text?: string }>): void {
+  respondUpload(
+    fn: (
+      req: UploadRequest,
+    ) => { statusCode?: number; text?: string } | Promise<{ statusCode?: number; text?: string }>,
+  ): void {
     this.uploadResponder = fn
   }
   respondDownload(fn: (req: DownloadRequest) => Partial<DownloadResult> | Promise<Partial<DownloadResult>>): void {
@@ -283,7 +298,12 @@ export class FakeFileTransfer implements FileTransfer {
     this.downloads.push(req)
     const r = await this.downloadResponder(req)
     const blob = r.blob ?? new Blob(['x'])
-    return { statusCode: r.statusCode ?? 200, blob, localPath: r.localPath ?? `blob:fake/download-${this.downloads.length}`, header: r.header ?? {} }
+    return {
+      statusCode: r.statusCode ?? 200,
+      blob,
+      localPath: r.localPath ?? `blob:fake/download-${this.downloads.length}`,
+      header: r.header ?? {},
+    }
   }
 }
 
@@ -303,11 +323,17 @@ export class FakeMediaPicker implements MediaPicker {
   }
   chooseImage(opts: ImagePickOptions = {}): Promise<PickedFile[]> {
     this.imageCalls.push(opts)
-    return resolveAnswer(this.images.take(() => []), opts)
+    return resolveAnswer(
+      this.images.take(() => []),
+      opts,
+    )
   }
   chooseVideo(opts: { sourceType?: ('album' | 'camera')[] } = {}): Promise<PickedFile | null> {
     this.videoCalls.push(opts)
-    return resolveAnswer(this.videos.take(() => null), opts)
+    return resolveAnswer(
+      this.videos.take(() => null),
+      opts,
+    )
   }
   previewImage(urls: string[], current?: number): void {
     this.previews.push({ urls, current })
@@ -352,7 +378,10 @@ export class FakeFilePicker implements FilePicker {
   }
   chooseFile(opts: FilePickOptions = {}): Promise<PickedFile[]> {
     this.calls.push(opts)
-    return resolveAnswer(this.picks.take(() => []), opts)
+    return resolveAnswer(
+      this.picks.take(() => []),
+      opts,
+    )
   }
 }
 
@@ -488,11 +517,17 @@ export class FakeQrScanner implements QrScanner {
   }
   scan(): Promise<ScanResult | null> {
     this.scans++
-    return resolveAnswer(this.results.take(() => null), undefined)
+    return resolveAnswer(
+      this.results.take(() => null),
+      undefined,
+    )
   }
   decodeImage(picture: Blob): Promise<ScanResult | null> {
     this.decoded.push(picture)
-    return resolveAnswer(this.pictures.take(() => null), picture)
+    return resolveAnswer(
+      this.pictures.take(() => null),
+      picture,
+    )
   }
 }
 
@@ -507,7 +542,10 @@ export class FakeLocationService implements LocationService {
   }
   getLocation(req: LocationRequest = {}): Promise<Position> {
     this.requests.push(req)
-    return resolveAnswer(this.fixes.take(() => this.defaultFix), req)
+    return resolveAnswer(
+      this.fixes.take(() => this.defaultFix),
+      req,
+    )
   }
 }
 
@@ -572,7 +610,10 @@ export class FakeShareSheet implements ShareSheet {
   }
   open(payload: SharePayload): Promise<ShareOutcome> {
     this.opened.push(payload)
-    return resolveAnswer(this.outcomes.take(() => 'shared'), payload)
+    return resolveAnswer(
+      this.outcomes.take(() => 'shared'),
+      payload,
+    )
   }
   close(): void {
     this.closes++

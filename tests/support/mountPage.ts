@@ -46,7 +46,11 @@ export async function mountPage(
   } catch {
     /* settings not loaded in this test */
   }
-  const { host, view: wrapper, close } = mountHost({
+  const {
+    host,
+    view: wrapper,
+    close,
+  } = mountHost({
     pages,
     onlyGivenPages: options.onlyGivenPages,
     global: { plugins: [pinia], mocks: { cmsUrl: base } },

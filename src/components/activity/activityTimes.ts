@@ -9,7 +9,11 @@ export interface ActivityTimeForms {
 }
 
 /** Start and deadline to the minute, end as a time of day. */
-export const MINUTE_FORMS: ActivityTimeForms = { start: TimeForm.Minute, end: TimeForm.Clock, deadline: TimeForm.Minute }
+export const MINUTE_FORMS: ActivityTimeForms = {
+  start: TimeForm.Minute,
+  end: TimeForm.Clock,
+  deadline: TimeForm.Minute,
+}
 /** Start and deadline to the second, end as a time of day. */
 export const FULL_FORMS: ActivityTimeForms = { start: TimeForm.Full, end: TimeForm.Clock, deadline: TimeForm.Full }
 

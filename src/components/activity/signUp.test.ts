@@ -3,7 +3,8 @@ import type { Activity } from '@/api/activity'
 import { activityButton, BUTTON_TEXT, signUpClosed } from './signUp'
 
 // Local wall-clock moments, as the phone's clock reads them.
-const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms)
+const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms)
 
 describe('sign-up closure', () => {
   it.each([

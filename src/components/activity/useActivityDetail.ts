@@ -50,7 +50,11 @@ export function useActivityDetail(opts: ActivityDetailOptions): ActivityDetail {
   const record = shallowRef<Activity | null>(null)
   const closed = shallowRef(false)
   const missing = shallowRef(false)
-  const send = useSend({ loading: false, toastMs: SIGN_UP_TOAST_MS, once: opts.leaveAfterMs === undefined ? false : true })
+  const send = useSend({
+    loading: false,
+    toastMs: SIGN_UP_TOAST_MS,
+    once: opts.leaveAfterMs === undefined ? false : true,
+  })
   const page = usePageGuard()
   const cancelledState = (): boolean =>
     typeof opts.cancelledState === 'function' ? opts.cancelledState() : !!opts.cancelledState

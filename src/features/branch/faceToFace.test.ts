@@ -57,7 +57,9 @@ beforeEach(() => {
   })
   http.on('GET', /\/api\/app\/feedBack\?/, (req) => {
     const q = new URL(req.url).searchParams
-    const mine = records.filter((r) => r.type === Number(q.get('Type')) && (q.get('Status') === '0' ? r.status === 0 : r.status !== 0))
+    const mine = records.filter(
+      (r) => r.type === Number(q.get('Type')) && (q.get('Status') === '0' ? r.status === 0 : r.status !== 0),
+    )
     const skip = Number(q.get('SkipCount'))
     return { data: { totalCount: mine.length, items: mine.slice(skip, skip + Number(q.get('MaxResultCount'))) } }
   })
@@ -107,7 +109,9 @@ describe('face-to-face form', () => {
     expect(fakes.notifier.lastToast()!.title).toBe('请上传相关材料')
 
     fakes.mediaPicker.next([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')])
-    fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f.test/up/a.jpg', message: '上传成功' }) }))
+    fakes.fileTransfer.respondUpload(() => ({
+      text: JSON.stringify({ url: 'https://f.test/up/a.jpg', message: '上传成功' }),
+    }))
     await h.top().find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     expect(fakes.fileTransfer.uploads).toHaveLength(1)
@@ -129,13 +133,41 @@ describe('face-to-face form', () => {
 
 describe('face-to-face records and detail', () => {
   it('tabs start again from the first page of their filter; rows show their state and only a given reply', async () => {
-    for (let i = 0; i < 25; i++) records.push({ id: `o${i}`, type: 0, title: `开放${i}`, content: '内容', status: 0, creationTime: '2026-01-05T10:20:31.117' })
-    records.push({ id: 'c1', type: 1, title: '已答', content: '建议', status: 1, creationTime: '2026-01-05T10:20:31', replyTime: '2026-01-07T15:02:00', replyContent: '已办' })
-    records.push({ id: 'r1', type: 1, title: '已评', content: '建议', status: 2, creationTime: '2026-01-01T08:00:00', replyTime: null, replyContent: null })
+    for (let i = 0; i < 25; i++)
+      records.push({
+        id: `o${i}`,
+        type: 0,
+        title: `开放${i}`,
+        content: '内容',
+        status: 0,
+        creationTime: '2026-01-05T10:20:31.117',
+      })
+    records.push({
+      id: 'c1',
+      type: 1,
+      title: '已答',
+      content: '建议',
+      status: 1,
+      creationTime: '2026-01-05T10:20:31',
+      replyTime: '2026-01-07T15:02:00',
+      replyContent: '已办',
+    })
+    records.push({
+      id: 'r1',
+      type: 1,
+      title: '已评',
+      content: '建议',
+      status: 2,
+      creationTime: '2026-01-01T08:00:00',
+      replyTime: null,
+      replyContent: null,
+    })
     h = await harness(PAGES, '/pages/oppositeList/oppositeList')
     const cards = () => h.top().findAll('[data-test="row"]')
     expect(cards()).toHaveLength(20)
-    const lines = cards()[0].findAll('.line').map((l) => l.text())
+    const lines = cards()[0]
+      .findAll('.line')
+      .map((l) => l.text())
     expect(lines).toEqual(['状态:未结办', '类型:咨询类', '创建时间:2026-01-05 10:20:31', '内容:内容'])
     h.host.deliverReachBottom(h.host.top()!)
     await h.settle()
@@ -144,18 +176,27 @@ describe('face-to-face records and detail', () => {
     await h.top().findAll('[data-test="statusTabs"] .tab')[1].trigger('click')
     await h.top().findAll('[data-test="typeTabs"] .tab')[1].trigger('click')
     await h.settle()
-    const asked = fakes.httpClient.requestsTo('/api/app/feedBack?').map((r) => Object.fromEntries(new URL(r.url).searchParams))
+    const asked = fakes.httpClient
+      .requestsTo('/api/app/feedBack?')
+      .map((r) => Object.fromEntries(new URL(r.url).searchParams))
     expect(asked.at(-1)).toEqual({ Status: '1', Type: '1', SkipCount: '0', MaxResultCount: '20' })
     expect(asked.map((q) => q.SkipCount)).toEqual(['0', '20', '0', '0'])
     expect(cards().map((c) => c.find('.title').text())).toEqual(['已答', '已评'])
     expect(cards()[0].text()).toContain('答复时间:2026-01-07 15:02:00')
     expect(cards()[0].text()).toContain('答复内容:已办')
-    expect(cards()[1].findAll('.line').map((l) => l.text())).toEqual(['状态:', '类型:建议类', '创建时间:2026-01-01 08:00:00', '内容:建议'])
+    expect(
+      cards()[1]
+        .findAll('.line')
+        .map((l) => l.text()),
+    ).toEqual(['状态:', '类型:建议类', '创建时间:2026-01-01 08:00:00', '内容:建议'])
 
     // a rated row opens without a rating row
     await cards()[1].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/oppositeDetails/oppositeDetails', query: { id: 'r1', status: '2' } })
+    expect(h.host.pageStack().at(-1)).toEqual({
+      path: 'pages/oppositeDetails/oppositeDetails',
+      query: { id: 'r1', status: '2' },
+    })
     expect(field('rating').exists()).toBe(false)
     expect(field('submit').exists()).toBe(false)
     // back: the list is not reloaded on show

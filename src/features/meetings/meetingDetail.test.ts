@@ -54,11 +54,7 @@ describe('attachments', () => {
 })
 
 describe('invitation list', () => {
-  const users = [
-    { phone: '138', creater: true },
-    { phone: '139' },
-    { phone: '137', creater: 1 },
-  ]
+  const users = [{ phone: '138', creater: true }, { phone: '139' }, { phone: '137', creater: 1 }]
   it.each([
     ['139', true, '137'],
     ['136', false, '137'],
@@ -72,6 +68,10 @@ describe('invitation list', () => {
 })
 
 it('reads the page query, active as a number', () => {
-  expect(meetingQuery({ id: 'r1', sessionId: '88', active: '2', phone: '1' })).toEqual({ id: 'r1', sessionId: '88', active: 2 })
+  expect(meetingQuery({ id: 'r1', sessionId: '88', active: '2', phone: '1' })).toEqual({
+    id: 'r1',
+    sessionId: '88',
+    active: 2,
+  })
   expect(meetingQuery({}).active).toBe(-1)
 })

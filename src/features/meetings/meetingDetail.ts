@@ -56,7 +56,10 @@ export function isPictureName(name: string): boolean {
 }
 
 /** The invitation list read for one user: invited or not, and the creator's phone (the last one listed). */
-export function readInvitation(users: { phone: string; creater?: unknown }[], phone: string): { invited: boolean; anchorPhone: string } {
+export function readInvitation(
+  users: { phone: string; creater?: unknown }[],
+  phone: string,
+): { invited: boolean; anchorPhone: string } {
   let invited = false
   let anchorPhone = ''
   for (const u of users) {
@@ -187,7 +190,10 @@ export function useMeetingDetail(opts: DetailOptions) {
     }
     if (opts.downloadIndicator) platform.notifier.showLoading({ title: '下载中' })
     try {
-      const res = await platform.fileTransfer.download({ url: f.url.trim(), timeoutMs: networkTimeout.download || 60000 })
+      const res = await platform.fileTransfer.download({
+        url: f.url.trim(),
+        timeoutMs: networkTimeout.download || 60000,
+      })
       if (res.statusCode === 200) {
         try {
           await platform.photoAlbum.saveImage(res.localPath)

@@ -49,10 +49,15 @@ beforeEach(() => {
 
 const engine = () => fakes.rtcEngine
 const calls = (op: string) => engine().callsOf(op)
-const marks = () => fakes.httpClient.requestsTo('AddlivrEntrance').map((r) => new URL(r.url).searchParams.get('IsShare'))
+const marks = () =>
+  fakes.httpClient.requestsTo('AddlivrEntrance').map((r) => new URL(r.url).searchParams.get('IsShare'))
 const ticks = () => fakes.httpClient.requestsTo('AddLiveAttendanceRecords').length
 const listReads = () => fakes.httpClient.requestsTo('/live-users/').length
-const tilePhones = () => h.top().findAll('[data-tile]').map((t) => t.attributes('data-tile'))
+const tilePhones = () =>
+  h
+    .top()
+    .findAll('[data-tile]')
+    .map((t) => t.attributes('data-tile'))
 
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -76,10 +81,26 @@ describe('meeting room', () => {
     expect(calls('enterRoom')).toEqual([])
     await advance(500)
     expect(calls('enterRoom')).toEqual([
-      [{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 1400000001, userSig: 'signed-by-server', renewUserSig: expect.any(Function) }],
+      [
+        {
+          userId: OWN,
+          roomId: 880003,
+          role: 20,
+          scene: 0,
+          appId: 1400000001,
+          userSig: 'signed-by-server',
+          renewUserSig: expect.any(Function),
+        },
+      ],
     ])
-    expect(calls('setVideoEncoderParam')).toEqual([[{ videoResolution: 110, videoBitrate: 850, videoFps: 15, resMode: 1 }]])
-    expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
+    expect(calls('setVideoEncoderParam')).toEqual([
+      [{ videoResolution: 110, videoBitrate: 850, videoFps: 15, resMode: 1 }],
+    ])
+    expect(
+      engine()
+        .views.get('localView')!
+        .calls.map((c) => c.op),
+    ).toEqual(['startLocalPreview'])
     expect(calls('setVideoEncoderMirror')).toEqual([[true]])
     expect(calls('stopLocalAudio')).toHaveLength(1)
     expect(fakes.screenControl.screenKeptOn).toBe(true)
@@ -105,7 +126,10 @@ describe('meeting room', () => {
     await openRoom()
     await advance(1000)
     expect(tilePhones()).toEqual(['13800000002', 'share_13800000002', '13800000004', 'share_13800000004'])
-    const names = h.top().findAll('.tile-name').map((n) => n.text())
+    const names = h
+      .top()
+      .findAll('.tile-name')
+      .map((n) => n.text())
     expect(names).toEqual(['李华', '李华的屏幕分享', '13800000004', '13800000004的屏幕分享'])
   })
 
@@ -178,7 +202,11 @@ describe('meeting room', () => {
     await h.host.goBack()
     await advance(1000)
     expect(calls('enterRoom')).toHaveLength(2)
-    expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview', 'startLocalPreview'])
+    expect(
+      engine()
+        .views.get('localView')!
+        .calls.map((c) => c.op),
+    ).toEqual(['startLocalPreview', 'startLocalPreview'])
     expect(marks()).toEqual(['1'])
     // The next microphone tap turns it on.
     await h.top().findAll('.tool')[0].trigger('click')
@@ -229,14 +257,27 @@ describe('meeting room', () => {
     await mic.trigger('click')
     await mic.trigger('click')
     await camera.trigger('click')
-    expect(fakes.notifier.toastTitles.slice(-4)).toEqual(['摄像头已经关闭', '麦克风已经开启', '麦克风已经关闭', '摄像头已经开启'])
-    expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview', 'stopLocalPreview', 'startLocalPreview'])
+    expect(fakes.notifier.toastTitles.slice(-4)).toEqual([
+      '摄像头已经关闭',
+      '麦克风已经开启',
+      '麦克风已经关闭',
+      '摄像头已经开启',
+    ])
+    expect(
+      engine()
+        .views.get('localView')!
+        .calls.map((c) => c.op),
+    ).toEqual(['startLocalPreview', 'stopLocalPreview', 'startLocalPreview'])
   })
 })
 
 describe('meeting room entry', () => {
   const credentials = () => fakes.httpClient.requestsTo(`/rtc/credential/${ROOM}`).length
-  const tools = () => h.top().findAll('.tool').map((t) => t.text())
+  const tools = () =>
+    h
+      .top()
+      .findAll('.tool')
+      .map((t) => t.text())
 
   function expectNothingOfTheRoom(): void {
     expect(calls('startLocalPreview')).toEqual([])
@@ -248,21 +289,28 @@ describe('meeting room entry', () => {
   }
 
   it.each([
-    ['refused by the server (not invited)', () => ({ statusCode: 403, data: { error: { message: '您未被邀请参加该会议，请通知后台邀请' } } }), '您未被邀请参加该会议，请通知后台邀请'],
+    [
+      'refused by the server (not invited)',
+      () => ({ statusCode: 403, data: { error: { message: '您未被邀请参加该会议，请通知后台邀请' } } }),
+      '您未被邀请参加该会议，请通知后台邀请',
+    ],
     ['failed at the server', () => ({ statusCode: 500, data: { error: { message: '服务器出错了' } } }), '服务器出错了'],
     ['unanswered', () => Promise.reject(new Error('offline')), '网络连接失败，请稍后重试'],
-  ])('a credential %s says why on screen and starts neither camera, heartbeat, marks nor tiles', async (_what, reply, why) => {
-    fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, reply)
-    await openRoom()
-    await advance(1000)
-    expect(fakes.notifier.toastTitles).toContain(why)
-    expect(h.top().find('.room-ended').text()).toBe(why)
-    expect(calls('enterRoom')).toEqual([])
-    await advance(60_000)
-    expectNothingOfTheRoom()
-    expect(tools()).toEqual(['挂断'])
-    expect(fakes.notifier.loadingVisible).toBe(false)
-  })
+  ])(
+    'a credential %s says why on screen and starts neither camera, heartbeat, marks nor tiles',
+    async (_what, reply, why) => {
+      fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, reply)
+      await openRoom()
+      await advance(1000)
+      expect(fakes.notifier.toastTitles).toContain(why)
+      expect(h.top().find('.room-ended').text()).toBe(why)
+      expect(calls('enterRoom')).toEqual([])
+      await advance(60_000)
+      expectNothingOfTheRoom()
+      expect(tools()).toEqual(['挂断'])
+      expect(fakes.notifier.loadingVisible).toBe(false)
+    },
+  )
 
   it('a credential the signalling service refuses is told and everything is let go', async () => {
     engine().enterRoom = async (p) => {
@@ -279,8 +327,15 @@ describe('meeting room entry', () => {
 
   it('starts camera and heartbeat only once admitted, however long the credential takes', async () => {
     let answer!: () => void
-    fakes.httpClient.on('GET', `/rtc/credential/${ROOM}`, () =>
-      new Promise((r) => (answer = () => r({ data: { appId: 7, userId: OWN, roomId: 880003, userSig: 'late', expiresAt: 2000000000 } }))),
+    fakes.httpClient.on(
+      'GET',
+      `/rtc/credential/${ROOM}`,
+      () =>
+        new Promise(
+          (r) =>
+            (answer = () =>
+              r({ data: { appId: 7, userId: OWN, roomId: 880003, userSig: 'late', expiresAt: 2000000000 } })),
+        ),
     )
     await openRoom()
     await advance(45_000)
@@ -288,7 +343,11 @@ describe('meeting room entry', () => {
     answer()
     await advance(0)
     expect(calls('enterRoom')).toHaveLength(1)
-    expect(engine().views.get('localView')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
+    expect(
+      engine()
+        .views.get('localView')!
+        .calls.map((c) => c.op),
+    ).toEqual(['startLocalPreview'])
     await advance(1000)
     expect(marks()).toEqual(['1'])
     expect(listReads()).toBeGreaterThan(0)
@@ -342,12 +401,21 @@ describe('meeting room entry', () => {
 describe('participant full-screen view', () => {
   async function openMeet(showId = '13800000002'): Promise<void> {
     h = await harness({ ...PAGES, 'pages/meet/meet': meet }, '/pages/startBroadcast/startBroadcast')
-    await h.host.openPage(`/pages/meet/meet?showId=${showId}&role=21&id=880003&roomId=${ROOM}&phone=${OWN}&anchorPhone=`)
+    await h.host.openPage(
+      `/pages/meet/meet?showId=${showId}&role=21&id=880003&roomId=${ROOM}&phone=${OWN}&anchorPhone=`,
+    )
     await h.settle()
     await advance(1000)
   }
-  const tool = (hint: string) => h.top().findAll('.tool').find((t) => t.text().includes(hint))!
-  const viewOps = (id: string) => engine().views.get(id)!.calls.map((c) => [c.op, ...c.args])
+  const tool = (hint: string) =>
+    h
+      .top()
+      .findAll('.tool')
+      .find((t) => t.text().includes(hint))!
+  const viewOps = (id: string) =>
+    engine()
+      .views.get(id)!
+      .calls.map((c) => [c.op, ...c.args])
 
   it.each([
     ['13800000002', '13800000002'],
@@ -384,7 +452,9 @@ describe('participant full-screen view', () => {
     await tool('旋转').trigger('click')
     expect(calls('setRemoteViewRotation').map((c) => c[1])).toEqual([3, 2, 1, 0, 3])
     await tool('适应画面').trigger('click')
-    expect(calls('setRemoteRenderParams')).toEqual([[{ fillMode: 1, userId: '13800000002', rotation: 3, mirrorType: 0 }]])
+    expect(calls('setRemoteRenderParams')).toEqual([
+      [{ fillMode: 1, userId: '13800000002', rotation: 3, mirrorType: 0 }],
+    ])
     await tool('开麦克风').trigger('click')
     expect(calls('startLocalAudio')).toHaveLength(1)
     expect(fakes.notifier.lastToast()?.title).toBe('麦克风已经开启')
@@ -407,7 +477,11 @@ describe('participant full-screen view', () => {
     await tool('挂断').trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['pages/startBroadcast/startBroadcast'])
-    expect(engine().calls.slice(-2).map((c) => c.op)).toEqual(['stopLocalAudio', 'destroySharedInstance'])
+    expect(
+      engine()
+        .calls.slice(-2)
+        .map((c) => c.op),
+    ).toEqual(['stopLocalAudio', 'destroySharedInstance'])
   })
 })
 
@@ -421,11 +495,31 @@ describe('multi-person sample room', () => {
     await h.settle()
     expect(h.top().text()).toContain('多人房间: 880003')
     expect(calls('enableAudioVolumeEvaluation')).toEqual([[5000]])
-    expect(calls('enterRoom')).toEqual([[{ userId: OWN, roomId: 880003, role: 20, scene: 0, appId: 7, userSig: 'sig', renewUserSig: expect.any(Function) }]])
+    expect(calls('enterRoom')).toEqual([
+      [
+        {
+          userId: OWN,
+          roomId: 880003,
+          role: 20,
+          scene: 0,
+          appId: 7,
+          userSig: 'sig',
+          renewUserSig: expect.any(Function),
+        },
+      ],
+    ])
     expect(calls('startLocalAudio')).toHaveLength(1)
-    expect(engine().views.get('liveroomOwn')!.calls.map((c) => c.op)).toEqual(['startLocalPreview'])
+    expect(
+      engine()
+        .views.get('liveroomOwn')!
+        .calls.map((c) => c.op),
+    ).toEqual(['startLocalPreview'])
 
-    const players = () => h.top().findAll('[data-player]').map((p) => p.attributes('data-player'))
+    const players = () =>
+      h
+        .top()
+        .findAll('[data-player]')
+        .map((p) => p.attributes('data-player'))
     for (const e of [
       { type: 'onUserEnter', userId: 'a' },
       { type: 'onUserEnter', userId: 'b' },
@@ -437,7 +531,9 @@ describe('multi-person sample room', () => {
       await h.settle()
     }
     expect(players()).toEqual(['a', 'b'])
-    const started = [...engine().views.values()].flatMap((v) => v.calls.filter((c) => c.op === 'startRemoteView').map((c) => c.args[0]))
+    const started = [...engine().views.values()].flatMap((v) =>
+      v.calls.filter((c) => c.op === 'startRemoteView').map((c) => c.args[0]),
+    )
     expect(started).toEqual(['a', 'b', 'a', 'share_b'])
     // The players taken away are gone from the page with their views.
     expect([...engine().views.values()].filter((v) => v.destroyed).map((v) => v.id)).toEqual(['player1', 'player2'])

@@ -60,7 +60,14 @@ export function buildTiles(list: readonly LiveUser[], ownPhone: string): Tile[] 
 export const tileName = (t: Tile): string => t.userName || t.phone
 
 /** The full-screen view of a tile. */
-export function meetUrl(p: { showId: string; role: string; id: string; roomId: string; phone: string; anchorPhone: string }): string {
+export function meetUrl(p: {
+  showId: string
+  role: string
+  id: string
+  roomId: string
+  phone: string
+  anchorPhone: string
+}): string {
   const q = (v: string) => encodeURIComponent(v)
   return `/pages/meet/meet?showId=${q(p.showId)}&role=${q(p.role)}&id=${q(p.id)}&roomId=${q(p.roomId)}&phone=${q(p.phone)}&anchorPhone=${q(p.anchorPhone)}`
 }

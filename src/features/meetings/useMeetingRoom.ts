@@ -130,7 +130,10 @@ export function useMeetingRoom(): MeetingRoom {
     }
     if (over()) return
     try {
-      await engine.enterRoom(enterParams(c, () => roomCredential(roomId)), onRoomEvent)
+      await engine.enterRoom(
+        enterParams(c, () => roomCredential(roomId)),
+        onRoomEvent,
+      )
     } catch (e) {
       if (over()) return
       toast(messageOf(e))
@@ -265,7 +268,16 @@ export function useMeetingRoom(): MeetingRoom {
     timers.clear(tapTimer)
     tapTimer = timers.later(800, () => {
       const q = query.value
-      void openPage(meetUrl({ showId: t.phone, role: q.role, id: q.id, roomId: q.roomId, phone: q.phone, anchorPhone: q.anchorPhone }))
+      void openPage(
+        meetUrl({
+          showId: t.phone,
+          role: q.role,
+          id: q.id,
+          roomId: q.roomId,
+          phone: q.phone,
+          anchorPhone: q.anchorPhone,
+        }),
+      )
     })
   }
 

@@ -8,7 +8,8 @@ export type VideoBox = { kind: 'player'; source: 'live' | 'media' } | { kind: 'c
 export function videoBoxFor(type: number | null, active: number, mediaPath: string): VideoBox {
   if ((type === LiveRoomType.Live || type === LiveRoomType.LiveAndRecorded) && active === LiveRoomState.Running)
     return { kind: 'player', source: 'live' }
-  if (type === LiveRoomType.LiveAndRecorded && active === LiveRoomState.Ended) return { kind: 'player', source: 'media' }
+  if (type === LiveRoomType.LiveAndRecorded && active === LiveRoomState.Ended)
+    return { kind: 'player', source: 'media' }
   if (type === LiveRoomType.Offline && mediaPath !== '') return { kind: 'player', source: 'media' }
   return { kind: 'cover' }
 }

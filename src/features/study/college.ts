@@ -18,12 +18,15 @@ export const remaining = (dt: unknown): number => ATTEMPTS - num(dt)
 export function standingLine(s: CollegeScore): string {
   const passing = num(s.passingScore)
   if (passing <= 0) return ''
-  const verdict = s.isExam === 2 ? '未参加考试。' : s.isExam === 0 ? '考试尚未通过。' : '考试已通过，请在个人中心查看证书。'
+  const verdict =
+    s.isExam === 2 ? '未参加考试。' : s.isExam === 0 ? '考试尚未通过。' : '考试已通过，请在个人中心查看证书。'
   return `本次课程必修学够${passing}学时可参加考试，目前已学完${num(s.period)}学时，${verdict}`
 }
 
 export function examInstructionsText(x: ExamInstructions): string {
-  return [`总共答题次数：${ATTEMPTS}次`, `剩余答题机会：${remaining(x.dt)}次`, `历史最高分：${num(x.zgfs)}分`].join('\n')
+  return [`总共答题次数：${ATTEMPTS}次`, `剩余答题机会：${remaining(x.dt)}次`, `历史最高分：${num(x.zgfs)}分`].join(
+    '\n',
+  )
 }
 
 /** The pass flag: true or any non-zero number. */

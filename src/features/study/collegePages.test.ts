@@ -34,7 +34,9 @@ async function openAt(...urls: string[]): Promise<void> {
 describe('class list', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    http().on('GET', '/appQueryOnline', (r) => pageOf(23, (i) => ({ id: `K${i}`, courseName: `班${i}`, sumPeriod: 4, period: 1, checkState: i % 4 }))(r.url))
+    http().on('GET', '/appQueryOnline', (r) =>
+      pageOf(23, (i) => ({ id: `K${i}`, courseName: `班${i}`, sumPeriod: 4, period: 1, checkState: i % 4 }))(r.url),
+    )
   })
 
   it('shows the first 20 of the tab in the query at once and asks the next 20 at the bottom', async () => {
@@ -62,14 +64,23 @@ describe('class list', () => {
     expect(page.h.top().findAll('.train-card')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(900)
     await page.h.settle()
-    expect(http().requestsTo('/appQueryOnline').map((r) => queryOf(r).Status)).toEqual(['0', '1'])
-    const labels = page.h.top().findAll('.train-card').map((c) => c.find('.label').exists() ? c.find('.label').text() : '')
+    expect(
+      http()
+        .requestsTo('/appQueryOnline')
+        .map((r) => queryOf(r).Status),
+    ).toEqual(['0', '1'])
+    const labels = page.h
+      .top()
+      .findAll('.train-card')
+      .map((c) => (c.find('.label').exists() ? c.find('.label').text() : ''))
     expect(labels.slice(0, 4)).toEqual(['正在审核中', '', '', '已取消'])
   })
 
   it('a tab tapped before the first answer: that answer is dropped, and "加载中" stays until the new tab’s', async () => {
     const slow = (r: { url: string }) =>
-      new Promise<{ data: unknown }>((done) => setTimeout(() => done(pageOf(23, (i) => ({ id: `K${i}`, courseName: `班${i}`, sumPeriod: 4 }))(r.url)), 800))
+      new Promise<{ data: unknown }>((done) =>
+        setTimeout(() => done(pageOf(23, (i) => ({ id: `K${i}`, courseName: `班${i}`, sumPeriod: 4 }))(r.url)), 800),
+      )
     http().on('GET', '/appQueryOnline', slow)
     signedIn()
     await page.open(PAGES, '/pages/study/study')
@@ -84,7 +95,11 @@ describe('class list', () => {
     expect(fakes.notifier.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
     await page.h.settle()
-    expect(http().requestsTo('/appQueryOnline').map((r) => queryOf(r).Status)).toEqual(['0', '1'])
+    expect(
+      http()
+        .requestsTo('/appQueryOnline')
+        .map((r) => queryOf(r).Status),
+    ).toEqual(['0', '1'])
     expect(page.h.top().findAll('.train-card')).toHaveLength(20)
     expect(fakes.notifier.loadingVisible).toBe(false)
     await page.h.top().findAll('.train-card')[0].trigger('click')
@@ -111,7 +126,10 @@ describe('class list', () => {
     await openAt('/pages/course/course_list?type=0')
     await page.h.top().findAll('.train-card')[3].trigger('click')
     await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/courseSubmit', query: { active: '0', id: 'K3' } })
+    expect(page.h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/course/courseSubmit',
+      query: { active: '0', id: 'K3' },
+    })
   })
 })
 
@@ -125,7 +143,11 @@ describe('class registration', () => {
     http().on('GET', '/api/app/partyBranch/partys', { data: [{ id: 'U1', name: '城关支部' }] })
     http().on('POST', '/appApply', { statusCode: 204 })
   }
-  const row = (label: string) => page.h.top().findAllComponents(PickerRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
+  const row = (label: string) =>
+    page.h
+      .top()
+      .findAllComponents(PickerRow)
+      .find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const submit = async () => {
     await page.h.top().find('.qm-submit').trigger('click')
     await page.h.settle()
@@ -136,7 +158,14 @@ describe('class registration', () => {
     [new Date(2026, 11, 31, 23, 50), '2026-12'],
   ])('without a birthday the birth month is the present one (%s) and the form goes with it', async (now, month) => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now })
-    serve({ name: '李华', sex: '女', cardId: '11010119920903002x', nation: '汉族', politicsStatus: '群众', birthDay: '' })
+    serve({
+      name: '李华',
+      sex: '女',
+      cardId: '11010119920903002x',
+      nation: '汉族',
+      politicsStatus: '群众',
+      birthDay: '',
+    })
     await openAt('/pages/course/course_list?type=0', '/pages/course/courseSubmit?active=0&id=K1')
     expect(page.h.top().find('[aria-label="出生年月"]').text()).toContain(month)
     await submit()
@@ -148,9 +177,32 @@ describe('class registration', () => {
     await submit()
     const body = FakeHttpClient.jsonBody(http().requestsTo('/appApply')[0])
     expect(Object.keys(body)).toEqual([
-      'name', 'trainId', 'cardId', 'unitId', 'sex', 'unit', 'functionId', 'duty', 'rankId', 'rank', 'partyBranchName', 'politicsStatus', 'nation', 'phone', 'isShiSu', 'dateofBirth',
+      'name',
+      'trainId',
+      'cardId',
+      'unitId',
+      'sex',
+      'unit',
+      'functionId',
+      'duty',
+      'rankId',
+      'rank',
+      'partyBranchName',
+      'politicsStatus',
+      'nation',
+      'phone',
+      'isShiSu',
+      'dateofBirth',
     ])
-    expect(body).toMatchObject({ trainId: 'K1', unitId: 'U1', unit: '城关支部', rank: 'rank2', rankId: 'rank-2', dateofBirth: month, isShiSu: false })
+    expect(body).toMatchObject({
+      trainId: 'K1',
+      unitId: 'U1',
+      unit: '城关支部',
+      rank: 'rank2',
+      rankId: 'rank-2',
+      dateofBirth: month,
+      isShiSu: false,
+    })
     expect(fakes.notifier.modals[0]).toMatchObject({ title: '提示', content: '您确定要报名此项课程？' })
     await vi.advanceTimersByTimeAsync(1000)
     await page.h.settle()
@@ -159,7 +211,14 @@ describe('class registration', () => {
 
   it('an edit after picking the unit stops the form at the unit; the identity number is never stored on the phone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    serve({ name: '张明', sex: '男', cardId: '110101198605120011', nation: '汉族', politicsStatus: '中共党员', birthDay: '1986-05-12T00:00:00' })
+    serve({
+      name: '张明',
+      sex: '男',
+      cardId: '110101198605120011',
+      nation: '汉族',
+      politicsStatus: '中共党员',
+      birthDay: '1986-05-12T00:00:00',
+    })
     await openAt('/pages/course/courseSubmit?active=0&id=K1')
     await page.h.top().findAll('[role="option"]')[0].trigger('click')
     row('职务').vm.$emit('pick', 0)
@@ -183,7 +242,9 @@ describe('class registration', () => {
 describe('lesson list', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
   function serve(score: Record<string, unknown> | null, lessons = 25) {
-    http().on('GET', '/onlineCollege/appQuery', (r) => pageOf(lessons, (i) => ({ id: `L${i}`, videoName: `课${i}`, period: 1, videoType: 1, checkState: 0 }))(r.url))
+    http().on('GET', '/onlineCollege/appQuery', (r) =>
+      pageOf(lessons, (i) => ({ id: `L${i}`, videoName: `课${i}`, period: 1, videoType: 1, checkState: 0 }))(r.url),
+    )
     http().on('GET', '/onlineCollege/college', { data: { items: score ? [score] : [] } })
   }
 
@@ -207,7 +268,11 @@ describe('lesson list', () => {
     await page.h.settle()
     page.h.host.deliverReachBottom(page.h.host.top()!)
     await page.h.settle()
-    expect(http().requestsTo('/appQuery').map((r) => queryOf(r).SkipCount)).toEqual(['0', '20', '40'])
+    expect(
+      http()
+        .requestsTo('/appQuery')
+        .map((r) => queryOf(r).SkipCount),
+    ).toEqual(['0', '20', '40'])
     expect(queryOf(http().requestsTo('/appQuery')[0])).toMatchObject({ CourseNameId: 'K1', MaxResultCount: '20' })
     page.h.host.pullDown()
     await vi.advanceTimersByTimeAsync(1000)
@@ -254,14 +319,31 @@ describe('lesson list', () => {
 describe('lesson player', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
   function serve(learningTime: number | null, others: number[] = []) {
-    http().on('GET', '/AppVideo/', { data: { id: 'L1', videoName: '第一课', videoUrl: 'https://x.test/l1.webm', imageUrl: 'https://x.test/p.png', learningTime, courseNameId: 'K1' } })
+    http().on('GET', '/AppVideo/', {
+      data: {
+        id: 'L1',
+        videoName: '第一课',
+        videoUrl: 'https://x.test/l1.webm',
+        imageUrl: 'https://x.test/p.png',
+        learningTime,
+        courseNameId: 'K1',
+      },
+    })
     http().on('GET', '/onlineCollege/appQuery', {
-      data: { items: [{ id: 'L1', checkState: 0, videoName: '第一课' }, ...others.map((s, i) => ({ id: `L${i + 2}`, checkState: s, videoName: `第${i + 2}课` }))] },
+      data: {
+        items: [
+          { id: 'L1', checkState: 0, videoName: '第一课' },
+          ...others.map((s, i) => ({ id: `L${i + 2}`, checkState: s, videoName: `第${i + 2}课` })),
+        ],
+      },
     })
     http().on('GET', '/videoPeriod', { statusCode: 204 })
     http().on('GET', '/ExamInstructions/K1', { data: { dt: 2 } })
   }
-  const times = () => http().requestsTo('/videoPeriod').map((r) => queryOf(r))
+  const times = () =>
+    http()
+      .requestsTo('/videoPeriod')
+      .map((r) => queryOf(r))
   const player = () => fakes.videoPlayer.last()!
 
   it.each([
@@ -374,8 +456,16 @@ describe('exam pop-up window', () => {
 
 describe('exam', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
-  const Q = (id: string, multiple: boolean) => ({ id, questionStem: `题${id}`, option: 'A#B#C', whetherAlternative: multiple })
-  function serve(questions: unknown[], result: Record<string, unknown> = { number: 80, zgfs: 90, isExam: true, dt: 2, file: 'https://x.test/c.png' }) {
+  const Q = (id: string, multiple: boolean) => ({
+    id,
+    questionStem: `题${id}`,
+    option: 'A#B#C',
+    whetherAlternative: multiple,
+  })
+  function serve(
+    questions: unknown[],
+    result: Record<string, unknown> = { number: 80, zgfs: 90, isExam: true, dt: 2, file: 'https://x.test/c.png' },
+  ) {
     http().on('GET', '/examination', { data: { items: questions } })
     http().on('POST', '/examCondition', { data: { id: 'E1' } })
     http().on('POST', '/particulars', { statusCode: 204 })
@@ -383,7 +473,10 @@ describe('exam', () => {
   }
   const boxes = () => page.h.top().findAll('input[type="checkbox"]')
   const button = () => page.h.top().find('.next')
-  const answers = () => http().requestsTo('/particulars').map((r) => FakeHttpClient.jsonBody(r).answer)
+  const answers = () =>
+    http()
+      .requestsTo('/particulars')
+      .map((r) => FakeHttpClient.jsonBody(r).answer)
   /** A one-question exam answered and handed in; its result comes when the test releases it. */
   async function submitHeld(result: Record<string, unknown>): Promise<() => void> {
     serve([Q('1', false)])
@@ -412,7 +505,13 @@ describe('exam', () => {
     await button().trigger('click')
     await page.h.settle()
     expect(answers()).toEqual(['A#C'])
-    expect(FakeHttpClient.jsonBody(http().requestsTo('/particulars')[0])).toEqual({ examId: 'E1', topicId: '1', questionStem: '题1', answer: 'A#C', trainId: 'K1' })
+    expect(FakeHttpClient.jsonBody(http().requestsTo('/particulars')[0])).toEqual({
+      examId: 'E1',
+      topicId: '1',
+      questionStem: '题1',
+      answer: 'A#C',
+      trainId: 'K1',
+    })
     expect(FakeHttpClient.jsonBody(http().requestsTo(/\/onlineCollege\/exam$/)[0])).toEqual({ id: 'E1', trainId: 'K1' })
     expect(fakes.notifier.modals[0]).toMatchObject({ title: '考试结果', showCancel: true, cancelText: '查看证书' })
     expect(fakes.notifier.modals[0].content).toContain('剩余答题机会：3次')
@@ -462,7 +561,11 @@ describe('exam', () => {
 
   it('the system back at the result dialog of a failed exam closes the exam page alone', async () => {
     serve([Q('1', false)], { number: 40, zgfs: 40, isExam: false, dt: 1, file: '' })
-    await openAt('/pages/course/course_list?type=1', '/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
+    await openAt(
+      '/pages/course/course_list?type=1',
+      '/pages/course/videoList?id=K1',
+      '/pages/course/question?courseId=K1',
+    )
     await boxes()[0].setValue(true)
     let close!: (ok: boolean) => void
     fakes.notifier.answerModal(() => new Promise<boolean>((r) => (close = r)))
@@ -500,11 +603,17 @@ describe('exam', () => {
 
   it.each([
     ['an empty exam', () => serve([])],
-    ['an empty exam whose attempt is refused', () => {
-      serve([])
-      http().on('POST', '/examCondition', { statusCode: 400, data: { error: { message: '答题次数已用完' } } })
-    }],
-    ['questions that failed to load', () => http().on('GET', '/examination', { statusCode: 500, data: { Message: '错误' } })],
+    [
+      'an empty exam whose attempt is refused',
+      () => {
+        serve([])
+        http().on('POST', '/examCondition', { statusCode: 400, data: { error: { message: '答题次数已用完' } } })
+      },
+    ],
+    [
+      'questions that failed to load',
+      () => http().on('GET', '/examination', { statusCode: 500, data: { Message: '错误' } }),
+    ],
   ])('%s goes back one page after 2000 ms', async (_name, setUp) => {
     setUp()
     await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
@@ -543,8 +652,10 @@ describe('learning centre', () => {
       { Type: '1', Time: '' },
     ])
     const offline = page.h.top().findAll('[data-tab="0"] .card')
-    expect(offline.map((c) => c.find('.stamp').exists() ? c.find('.stamp').attributes('src') : '')).toEqual([
-      '/static/finish.png', '/static/reject.png', '',
+    expect(offline.map((c) => (c.find('.stamp').exists() ? c.find('.stamp').attributes('src') : ''))).toEqual([
+      '/static/finish.png',
+      '/static/reject.png',
+      '',
     ])
     expect(offline[0].text()).toContain('场地：党校学时：4类型：专题培训')
     expect(page.h.top().find('[data-tab="1"]').text()).toContain('暂无信息')
@@ -555,15 +666,29 @@ describe('learning centre', () => {
   })
 
   it('the year goes with the college tab, "重置" sends it empty again, and an empty answer shows the placeholder', async () => {
-    serve((type, time) => (type === '1' && time !== '2020' ? [{ id: 'k', name: '班K', period: 2, electivePeriod: 1, file: 'https://x.test/c.png' }, { id: 'j', name: '班J', period: 1, electivePeriod: 0, file: '' }] : []))
+    serve((type, time) =>
+      type === '1' && time !== '2020'
+        ? [
+            { id: 'k', name: '班K', period: 2, electivePeriod: 1, file: 'https://x.test/c.png' },
+            { id: 'j', name: '班J', period: 1, electivePeriod: 0, file: '' },
+          ]
+        : [],
+    )
     await openAt('/pages/course/studyCenter')
     const college = () => page.h.top().find('[data-tab="1"]')
-    expect(college().findAll('.card').map((c) => c.findAll('.line').at(-1)!.text())).toEqual(['证书：查看证书', '证书：未获得证书'])
+    expect(
+      college()
+        .findAll('.card')
+        .map((c) => c.findAll('.line').at(-1)!.text()),
+    ).toEqual(['证书：查看证书', '证书：未获得证书'])
     page.h.top().findComponent({ name: 'van-tabs' }).vm.$emit('update:active', 1)
     await page.h.settle()
     await college().find('.year').trigger('click')
     await page.h.settle()
-    page.h.view.findAllComponents({ name: 'van-picker' }).at(-1)!.vm.$emit('confirm', { selectedValues: ['2020'], selectedOptions: [], selectedIndexes: [30] })
+    page.h.view
+      .findAllComponents({ name: 'van-picker' })
+      .at(-1)!
+      .vm.$emit('confirm', { selectedValues: ['2020'], selectedOptions: [], selectedIndexes: [30] })
     await page.h.settle()
     expect(queryOf(http().requestsTo('/personalCenter').at(-1)!)).toEqual({ Type: '1', Time: '2020' })
     expect(college().text()).toContain('暂无信息')

@@ -7,7 +7,11 @@ import type { SendOptions, SendStep } from '@/config/send'
 import { storageGuard } from '@/config/storage'
 import { TransportError } from '@/platform/errors'
 
-export function guardedSend<T>(step: SendStep, request: () => Promise<T>, options?: SendOptions): Promise<T | undefined> {
+export function guardedSend<T>(
+  step: SendStep,
+  request: () => Promise<T>,
+  options?: SendOptions,
+): Promise<T | undefined> {
   if (step.busy.value || step.sent.value || !storageGuard.take()) return Promise.resolve(undefined)
   return step.run(async () => {
     try {

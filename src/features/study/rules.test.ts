@@ -30,7 +30,12 @@ describe('training rules', () => {
     ['3', 0, ''],
   ])('stage %j on tab %s offers %j', (isFinish, active, offered) => {
     const a = actionsFor(isFinish, active)
-    expect(Object.entries(a).filter(([, on]) => on).map(([k]) => k).join(' ')).toBe(offered)
+    expect(
+      Object.entries(a)
+        .filter(([, on]) => on)
+        .map(([k]) => k)
+        .join(' '),
+    ).toBe(offered)
   })
 
   it('draws every kind of line break of the notice as a break', () => {
@@ -43,7 +48,10 @@ describe('college rules', () => {
   it.each([
     [{ passingScore: 10, period: 12, isExam: 0 }, '本次课程必修学够10学时可参加考试，目前已学完12学时，考试尚未通过。'],
     [{ passingScore: 10, period: 8, isExam: 2 }, '本次课程必修学够10学时可参加考试，目前已学完8学时，未参加考试。'],
-    [{ passingScore: 10, period: 12, isExam: 1 }, '本次课程必修学够10学时可参加考试，目前已学完12学时，考试已通过，请在个人中心查看证书。'],
+    [
+      { passingScore: 10, period: 12, isExam: 1 },
+      '本次课程必修学够10学时可参加考试，目前已学完12学时，考试已通过，请在个人中心查看证书。',
+    ],
     [{ passingScore: 0, period: 3, isExam: 1 }, ''],
   ])('standing %o reads %j', (s, line) => {
     expect(standingLine(s)).toBe(line)
@@ -102,8 +110,16 @@ describe('registration checks', () => {
 
   it('stops the college form at the first failure in its order', () => {
     const full = {
-      name: '张明', sex: '男', cardId: '110101198605120011', nation: '汉族', dateofBirth: '1986-05',
-      politicsStatus: '中共党员', unit: '城关', duty: '县级', rank: '科员', phone: '1',
+      name: '张明',
+      sex: '男',
+      cardId: '110101198605120011',
+      nation: '汉族',
+      dateofBirth: '1986-05',
+      politicsStatus: '中共党员',
+      unit: '城关',
+      duty: '县级',
+      rank: '科员',
+      phone: '1',
     }
     expect(firstFailure(COLLEGE_CHECKS, full)).toBeNull()
     expect(firstFailure(COLLEGE_CHECKS, { ...full, cardId: '123', unit: '' })).toBe('请输入正确格式的身份证号')

@@ -31,7 +31,14 @@ function serve(o: { quizBase?: string; quizPage?: string } = {}) {
   }
   http.on('GET', '/api/base/dictDetails/items', (req) => {
     const code = new URL(req.url).searchParams.get('code') ?? ''
-    return { data: dict[code] ? [{ id: '1', label: code, value: dict[code] }, { id: '2', label: 'x', value: 'https://other.test' }] : [] }
+    return {
+      data: dict[code]
+        ? [
+            { id: '1', label: code, value: dict[code] },
+            { id: '2', label: 'x', value: 'https://other.test' },
+          ]
+        : [],
+    }
   })
   http.on('POST', `${QUIZ}/api/PartyMemberApi/UnifiedLogin`, { data: { ResultValue: 42 } })
   http.on('POST', `${VOTE}/api/UserAuth/UnifiedLogin`, { data: { ResultValue: { Token: 'vote token/1' } } })
@@ -57,8 +64,15 @@ describe('outside sign-on', () => {
     expect(fakes.keyValueStore.writes.filter(([k]) => k === 'webViewUrl')).toEqual([])
     expect(recentLog().join('\n')).not.toContain('tok-123456789')
     // The steps went one after another, the page address asked only after the sign-on.
-    const order = fakes.httpClient.requests.map((r) => new URL(r.url).searchParams.get('code') ?? new URL(r.url).pathname)
-    expect(order).toEqual(['/gateway/api/base/user/info', 'answerdomain', '/api/PartyMemberApi/UnifiedLogin', 'answerurl'])
+    const order = fakes.httpClient.requests.map(
+      (r) => new URL(r.url).searchParams.get('code') ?? new URL(r.url).pathname,
+    )
+    expect(order).toEqual([
+      '/gateway/api/base/user/info',
+      'answerdomain',
+      '/api/PartyMemberApi/UnifiedLogin',
+      'answerurl',
+    ])
   })
 
   it('the vote shows its page with its own token, encoded, after a query the page address already has', async () => {

@@ -20,7 +20,8 @@ interface OutsideSystem {
   name: string
 }
 
-const asId = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const asId = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 const appendQuery = (page: string, key: string, value: string): string =>
   `${page}${page.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}`
@@ -101,7 +102,10 @@ export async function signOnOutside(kind: OutsideKind): Promise<SignOnOutcome> {
       timeoutMs: networkTimeout.request,
     })
     const data = reply.data
-    value = reply.statusCode >= 200 && reply.statusCode < 300 && data && typeof data === 'object' ? (data as { ResultValue?: unknown }).ResultValue : undefined
+    value =
+      reply.statusCode >= 200 && reply.statusCode < 300 && data && typeof data === 'object'
+        ? (data as { ResultValue?: unknown }).ResultValue
+        : undefined
   } catch {
     return { ok: false, reason: 'refused' }
   }

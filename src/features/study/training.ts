@@ -39,7 +39,8 @@ export function actionsFor(isFinish: unknown, active: number): TrainActions {
 }
 
 /** The notice as HTML: each line break becomes <br/>; the text itself goes through RichText. */
-export const noticeHtml = (notice: unknown): string => (typeof notice === 'string' ? notice : '').replace(/\r\n|\n|\r/g, '<br/>')
+export const noticeHtml = (notice: unknown): string =>
+  (typeof notice === 'string' ? notice : '').replace(/\r\n|\n|\r/g, '<br/>')
 
 /** A tab value from a query text: 0, 1 or 2, else 0. */
 export function tabOf(text: string | undefined): TrainTab {

@@ -47,7 +47,9 @@ function detail(over: Record<string, unknown> = {}) {
 
 function serve(over: Record<string, unknown> = {}) {
   http().on('GET', '/appTrainInfo', () => ({ data: detail(over) }))
-  http().on('GET', '/api/app/trainVideo/', { data: { items: [{ imageUrl: 'https://x.test/a.png', videoUrl: 'https://x.test/a.webm' }] } })
+  http().on('GET', '/api/app/trainVideo/', {
+    data: { items: [{ imageUrl: 'https://x.test/a.png', videoUrl: 'https://x.test/a.webm' }] },
+  })
 }
 
 async function openOn(first: string, url: string): Promise<void> {
@@ -57,21 +59,37 @@ async function openOn(first: string, url: string): Promise<void> {
 
 describe('training list', () => {
   beforeEach(() => {
-    http().on('GET', '/api/app/train/appTrains', (r) => pageOf(25, (i) => ({ id: `T${i}`, name: `训${i}`, trainingTime: '2026-03-02T09:00:00.5', trainingEndTime: '' }))(r.url))
+    http().on('GET', '/api/app/train/appTrains', (r) =>
+      pageOf(25, (i) => ({ id: `T${i}`, name: `训${i}`, trainingTime: '2026-03-02T09:00:00.5', trainingEndTime: '' }))(
+        r.url,
+      ),
+    )
     http().on('GET', '/api/app/train/statistics', { data: { count: 3, hours: 16 } })
-    http().on('GET', '/api/app/train/types', { data: [{ id: 'a', label: '专题培训' }, { id: 'b', label: '党课学习' }] })
+    http().on('GET', '/api/app/train/types', {
+      data: [
+        { id: 'a', label: '专题培训' },
+        { id: 'b', label: '党课学习' },
+      ],
+    })
   })
 
   it('asks with the empty filters first, and with the typed name only on "搜索"', async () => {
     await openOn('/pages/study/study', '/pages/train_list/train_list?setPaddingTop=40rpx')
     expect(page.h.top().text()).toContain('您本年度共报名参加培训3期，累计参学16学时。')
     const lists = () => http().requestsTo('/appTrains').map(queryOf)
-    expect(lists()).toEqual([{ Type: '0', Name: '', TrainType: '', StartTime: '', EndTime: '', SkipCount: '0', MaxResultCount: '20' }])
+    expect(lists()).toEqual([
+      { Type: '0', Name: '', TrainType: '', StartTime: '', EndTime: '', SkipCount: '0', MaxResultCount: '20' },
+    ])
     expect(page.h.top().findAll('.train-card')[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
     expect(page.h.top().findAll('.train-card .label')).toHaveLength(20)
     await page.h.top().find('[data-test="type-field"]').trigger('click')
     await page.h.settle()
-    expect(page.h.view.findComponent({ name: 'van-picker' }).props('columns').map((c: { text: string }) => c.text)).toEqual(['全部', '专题培训', '党课学习'])
+    expect(
+      page.h.view
+        .findComponent({ name: 'van-picker' })
+        .props('columns')
+        .map((c: { text: string }) => c.text),
+    ).toEqual(['全部', '专题培训', '党课学习'])
 
     await page.h.top().find('input[placeholder="培训名称"]').setValue('振兴')
     await page.h.settle()
@@ -96,13 +114,18 @@ describe('training list', () => {
     expect(page.h.top().findAll('.train-card .label')).toHaveLength(0)
     await page.h.top().find('[data-test="type-field"]').trigger('click')
     await page.h.settle()
-    page.h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['党课学习'], selectedOptions: [], selectedIndexes: [2] })
+    page.h.view
+      .findComponent({ name: 'van-picker' })
+      .vm.$emit('confirm', { selectedValues: ['党课学习'], selectedOptions: [], selectedIndexes: [2] })
     await page.h.settle()
     expect(queryOf(http().requestsTo('/appTrains').at(-1)!)).toMatchObject({ Type: '2', TrainType: '党课学习' })
     serve()
     await page.h.top().findAll('.train-card')[1].trigger('click')
     await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toEqual({ path: 'pages/train_details/train_details', query: { active: '2', id: 'T1' } })
+    expect(page.h.host.pageStack().at(-1)).toEqual({
+      path: 'pages/train_details/train_details',
+      query: { active: '2', id: 'T1' },
+    })
   })
 })
 
@@ -127,7 +150,12 @@ describe('training detail', () => {
     expect(page.h.top().text()).toContain('培训时间：2026-03-02 09:00 ~ 2026-03-04 17:30')
     expect(page.h.top().text()).not.toContain('影像资料')
     expect(http().requestsTo('/trainVideo/')).toHaveLength(0)
-    expect(page.h.top().findAll('.foot button').map((b) => b.text())).toEqual(['立即报名'])
+    expect(
+      page.h
+        .top()
+        .findAll('.foot button')
+        .map((b) => b.text()),
+    ).toEqual(['立即报名'])
     page.h.close()
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=2&id=T1')
     expect(page.h.top().text()).toContain('影像资料：')
@@ -152,7 +180,12 @@ describe('training detail', () => {
     serve({ isFinish: 3 })
     http().on('POST', '/api/app/train/clock', { statusCode: 204 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
-    expect(page.h.top().findAll('.foot button').map((b) => b.text())).toEqual(['取消报名', '打卡签到'])
+    expect(
+      page.h
+        .top()
+        .findAll('.foot button')
+        .map((b) => b.text()),
+    ).toEqual(['取消报名', '打卡签到'])
     let answer!: (p: { latitude: number; longitude: number; accuracy: number }) => void
     fakes.locationService.next(() => new Promise((r) => (answer = r)))
     const clock = page.h.top().findAll('.foot button')[1]
@@ -174,7 +207,10 @@ describe('training detail', () => {
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
     let reread!: () => void
     http().on('GET', '/appTrainInfo', () => new Promise((r) => (reread = () => r({ data: detail({ isFinish: 6 }) }))))
-    fakes.locationService.next({ latitude: 43.6, longitude: 121.5, accuracy: 10 }, { latitude: 43.6, longitude: 121.5, accuracy: 10 })
+    fakes.locationService.next(
+      { latitude: 43.6, longitude: 121.5, accuracy: 10 },
+      { latitude: 43.6, longitude: 121.5, accuracy: 10 },
+    )
     const clock = () => page.h.top().findAll('.foot button')[1]
     await clock().trigger('click')
     await page.h.settle()
@@ -183,13 +219,23 @@ describe('training detail', () => {
     expect(http().requestsTo('/api/app/train/clock')).toHaveLength(1)
     reread()
     await page.h.settle()
-    expect(page.h.top().findAll('.foot button').map((b) => b.text())).not.toContain('打卡签到')
+    expect(
+      page.h
+        .top()
+        .findAll('.foot button')
+        .map((b) => b.text()),
+    ).not.toContain('打卡签到')
   })
 
   it.each([
     ['the detail page opened without its training', 'pages/train_details/train_details?active=0', null, '未找到该培训'],
     ['the configured-link page opened without its training', 'pages/course/courseDetail', null, '未找到该培训'],
-    ['a detail that is not a record', 'pages/train_details/train_details?active=2&id=T1', { data: [null] }, '培训信息有误，请稍后重试'],
+    [
+      'a detail that is not a record',
+      'pages/train_details/train_details?active=2&id=T1',
+      { data: [null] },
+      '培训信息有误，请稍后重试',
+    ],
   ])('%s says so under its header instead of staying blank', async (_name, url, reply, message) => {
     if (reply) http().on('GET', '/appTrainInfo', reply)
     await openOn('/pages/study/study', `/${url}`)
@@ -300,7 +346,11 @@ describe('training registration', () => {
     await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
     await page.h.settle()
   }
-  const row = (label: string) => page.h.top().findAllComponents(PickerRow).find((c: { props(k: string): unknown }) => c.props('label') === label)!
+  const row = (label: string) =>
+    page.h
+      .top()
+      .findAllComponents(PickerRow)
+      .find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const unitInput = () => page.h.top().find('input[placeholder="请输入单位"]')
   const submit = async () => {
     await page.h.top().find('.qm-submit').trigger('click')
@@ -342,10 +392,28 @@ describe('training registration', () => {
     expect(sent).toHaveLength(1)
     expect(fakes.notifier.modals[0]).toMatchObject({ title: '提示', content: '您确定要报名此项培训活动？' })
     const body = FakeHttpClient.jsonBody(sent[0])
-    expect(Object.keys(body)).toEqual(['name', 'trainId', 'partyBranchName', 'graduated', 'rankId', 'functionId', 'duty', 'dutyGrade', 'phone', 'isShiSu', 'placeId'])
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'trainId',
+      'partyBranchName',
+      'graduated',
+      'rankId',
+      'functionId',
+      'duty',
+      'dutyGrade',
+      'phone',
+      'isShiSu',
+      'placeId',
+    ])
     expect(body).toMatchObject({
-      trainId: 'T1', partyBranchName: '城关支部x支部', duty: 'dutygrade2', functionId: 'dutygrade-2',
-      dutyGrade: 'rank1', rankId: 'rank-1', isShiSu: true, placeId: 'P1',
+      trainId: 'T1',
+      partyBranchName: '城关支部x支部',
+      duty: 'dutygrade2',
+      functionId: 'dutygrade-2',
+      dutyGrade: 'rank1',
+      rankId: 'rank-1',
+      isShiSu: true,
+      placeId: 'P1',
     })
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '报名成功', icon: 'success', duration: 2000 })
     // the form stays closed until the page has gone back, past the detail page
@@ -371,7 +439,12 @@ describe('training registration', () => {
     await page.h.settle()
     answers['城']()
     await page.h.settle()
-    expect(page.h.top().findAll('[role="option"]').map((o) => o.text())).toEqual(['城关支部'])
+    expect(
+      page.h
+        .top()
+        .findAll('[role="option"]')
+        .map((o) => o.text()),
+    ).toEqual(['城关支部'])
   })
 
   it('showing the form again drops the picked unit and refills the name; no saved phone stops the form', async () => {

@@ -21,6 +21,7 @@ export function watchRecord(courseId: string, videoId: string, reached: number, 
  */
 export function sendRecordInBackground(record: StudyRecord, quiet = false): void {
   postStudyRecord(record).catch((e: unknown) => {
-    if (!quiet && e instanceof TransportError) platform.notifier.toast({ title: NETWORK_FAILED, icon: 'none', duration: 1500 })
+    if (!quiet && e instanceof TransportError)
+      platform.notifier.toast({ title: NETWORK_FAILED, icon: 'none', duration: 1500 })
   })
 }

@@ -38,14 +38,18 @@ const skips = (kind: number) =>
     .map((q) => Number(q.get('SkipCount')))
 
 async function open(): Promise<void> {
-  m = await mountPage('pages/promiselist/promiselist', {}, {
-    pages: {
-      'pages/promiselist/promiselist': promiselist,
-      'pages/promise/promise': otherPage('form'),
-      'pages/promiseDetails/promiseDetails': otherPage('detail'),
+  m = await mountPage(
+    'pages/promiselist/promiselist',
+    {},
+    {
+      pages: {
+        'pages/promiselist/promiselist': promiselist,
+        'pages/promise/promise': otherPage('form'),
+        'pages/promiseDetails/promiseDetails': otherPage('detail'),
+      },
+      onlyGivenPages: true,
     },
-    onlyGivenPages: true,
-  })
+  )
   await settle()
 }
 async function settle(): Promise<void> {
@@ -112,7 +116,9 @@ describe('commitment list', () => {
     await open()
     const card = cards(0)[0]
     const img = card.find('[data-test="stamp"]')
-    expect(img.exists() ? img.attributes('src') : null).toEqual(stamp === null ? null : expect.stringContaining(`/promise/${stamp}.svg`))
+    expect(img.exists() ? img.attributes('src') : null).toEqual(
+      stamp === null ? null : expect.stringContaining(`/promise/${stamp}.svg`),
+    )
     expect(card.find('[data-test="reject-remark"]').exists()).toBe(flags.isRejectRemark !== '')
     await card.trigger('click')
     await settle()

@@ -56,7 +56,13 @@ describe('block checks', () => {
     [[{ content: '', startTime: 'a', endTime: 'b' }], '请补充未填写的工作内容'],
     [[{ content: 'x', startTime: '', endTime: 'b' }], '请选择开始时间'],
     [[{ content: 'x', startTime: 'a', endTime: '' }], '请选择结束时间'],
-    [[{ content: 'x', startTime: 'a', endTime: 'b' }, { content: '', startTime: '', endTime: '' }], '请补充未填写的工作内容'],
+    [
+      [
+        { content: 'x', startTime: 'a', endTime: 'b' },
+        { content: '', startTime: '', endTime: '' },
+      ],
+      '请补充未填写的工作内容',
+    ],
     [[{ content: 'x', startTime: 'a', endTime: 'b' }], null],
   ])('%j gives %s', (drafts, toast) => {
     expect(draftProblem(drafts.map((d) => ({ ...newDraft(), ...d })))).toBe(toast)
@@ -83,7 +89,10 @@ describe('assignment form', () => {
     expect(sent).toHaveLength(0)
     await fill(2, null, null, '2027-3-2 8:00:00')
     await blocks()[1].find('[data-test="job-type"]').trigger('click')
-    h.view.findAllComponents(TaskDraftBlock)[1].findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [2], selectedValues: [2] })
+    h.view
+      .findAllComponents(TaskDraftBlock)[1]
+      .findComponent({ name: 'van-picker' })
+      .vm.$emit('confirm', { selectedIndexes: [2], selectedValues: [2] })
     await h.settle()
     expect(blocks()[1].find('[data-test="job-type"]').text()).toBe('工作类型日常工作')
     await h.top().find('[data-test="add-receiver"]').trigger('click')
@@ -112,7 +121,10 @@ describe('assignment form', () => {
   })
 
   it('a refused send keeps everything typed and can be sent again', async () => {
-    fakes.httpClient.on('POST', '/api/app/designate', { statusCode: 400, data: { error: { message: '手机号格式不正确：1' } } })
+    fakes.httpClient.on('POST', '/api/app/designate', {
+      statusCode: 400,
+      data: { error: { message: '手机号格式不正确：1' } },
+    })
     await open('/pages/addAssign/addAssign')
     await fill(0, '一项', '2027-1-5 9:00:00', '2027-1-6 9:00:00')
     await h.top().find('[data-test="receiver"] input').setValue('1')
@@ -138,6 +150,8 @@ describe('older single-task form', () => {
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请选择结束时间', duration: 2000 })
     await fill(0, null, null, '2027-1-6 9:00:00')
     await submit()
-    expect(sent).toEqual([{ content: '一项', jobType: 0, startTime: '2027-01-05 09:00:00', endTime: '2027-01-06 09:00:00', phones: [''] }])
+    expect(sent).toEqual([
+      { content: '一项', jobType: 0, startTime: '2027-01-05 09:00:00', endTime: '2027-01-06 09:00:00', phones: [''] },
+    ])
   })
 })

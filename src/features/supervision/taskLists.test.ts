@@ -66,10 +66,19 @@ describe('labels', () => {
 describe('supervision list', () => {
   it('opens on "已超时" asking for Status 0 and shows each row in full; a card opens the report by taskId', async () => {
     h = await harness(PAGES, '/pages/partySupervise/partySupervise')
-    expect(h.top().findAll('[role="tab"]').map((t) => t.text())).toEqual(['已超时', '未完成', '已完成'])
+    expect(
+      h
+        .top()
+        .findAll('[role="tab"]')
+        .map((t) => t.text()),
+    ).toEqual(['已超时', '未完成', '已完成'])
     expect(h.top().find('[aria-selected="true"]').text()).toBe('已超时')
     expect(asks()).toEqual(['?MaxResultCount=20&SkipCount=0&Status=0'])
-    expect(cards()[1].findAll('.line').map((l) => l.text())).toEqual([
+    expect(
+      cards()[1]
+        .findAll('.line')
+        .map((l) => l.text()),
+    ).toEqual([
       '工作类型创新工作',
       '指派内容内容1',
       '开始时间2027-01-05 09:00:00',
@@ -82,7 +91,10 @@ describe('supervision list', () => {
     expect(h.host.pullDown()).toBe(false)
     await cards()[1].trigger('click')
     await h.settle()
-    expect(h.host.pageStack()[1]).toEqual({ path: 'pages/partySuperviseDetail/partySuperviseDetail', query: { id: 't1' } })
+    expect(h.host.pageStack()[1]).toEqual({
+      path: 'pages/partySuperviseDetail/partySuperviseDetail',
+      query: { id: 't1' },
+    })
   })
 
   it('after reporting from "未完成" and coming back, "未完成" is still selected and reloaded from 0', async () => {
@@ -110,12 +122,20 @@ describe('supervision list', () => {
     await page.find('[data-test="picture-add"]').trigger('click')
     await h.settle()
     await page.find('[data-test="status-picker"]').trigger('click')
-    h.view.findComponent(partySuperviseDetail).findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [1] })
+    h.view
+      .findComponent(partySuperviseDetail)
+      .findComponent({ name: 'van-picker' })
+      .vm.$emit('confirm', { selectedIndexes: [1] })
     await h.settle()
     expect(page.find('[data-test="status-label"]').text()).toBe('已完成')
     await page.find('.submit').trigger('click')
     await h.settle()
-    expect(reports).toEqual([{ url: 'https://test.invalid/gateway/api/app/designate/t0/finished', body: { status: 1, fileUrls: ['https://f/up.png'] } }])
+    expect(reports).toEqual([
+      {
+        url: 'https://test.invalid/gateway/api/app/designate/t0/finished',
+        body: { status: 1, fileUrls: ['https://f/up.png'] },
+      },
+    ])
     vi.advanceTimersByTime(1500)
     await h.settle()
     expect(h.paths()).toEqual(['pages/partySupervise/partySupervise'])
@@ -138,11 +158,17 @@ describe('supervision list', () => {
 describe('overdue list', () => {
   it('asks for overdue tasks only and shows the kind of work only for rows of type 0', async () => {
     fakes.httpClient.on('GET', '/api/app/designate/tasks', (req) =>
-      pageOf(2, (i) => row(i, 0, { title: `计划${i}`, type: i, senderName: '王芳', startTime: '2027-01-05T09:00:00' }))(req.url),
+      pageOf(2, (i) => row(i, 0, { title: `计划${i}`, type: i, senderName: '王芳', startTime: '2027-01-05T09:00:00' }))(
+        req.url,
+      ),
     )
     h = await harness(PAGES, '/pages/myTask/myTask')
     expect(asks()).toEqual(['?MaxResultCount=20&SkipCount=0&Status=0'])
-    expect(cards()[0].findAll('.line').map((l) => l.text())).toEqual([
+    expect(
+      cards()[0]
+        .findAll('.line')
+        .map((l) => l.text()),
+    ).toEqual([
       '计划计划0',
       '开始时间2027-01-05 09:00:00',
       '结束时间2027-01-09 18:30:00',

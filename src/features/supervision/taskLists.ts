@@ -14,5 +14,9 @@ export function statusTone(v: unknown): string {
 
 /** A row's start and end in the full form, before it joins a list. */
 export function fullTimes(t: DesignateTask): DesignateTask {
-  return { ...t, startTime: formatServerTime(t.startTime, TimeForm.Full), endTime: formatServerTime(t.endTime, TimeForm.Full) }
+  return {
+    ...t,
+    startTime: formatServerTime(t.startTime, TimeForm.Full),
+    endTime: formatServerTime(t.endTime, TimeForm.Full),
+  }
 }

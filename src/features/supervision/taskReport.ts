@@ -20,7 +20,8 @@ const BACK_AFTER_MS = 1500
 /** Start and end as the completion pages show them: the T becomes a blank, the rest stays. */
 export function spacedTimes(t: DesignateTask): DesignateTask {
   const out = { ...t }
-  if (typeof t.startTime === 'string' && t.startTime !== '') out.startTime = formatServerTime(t.startTime, TimeForm.Spaced)
+  if (typeof t.startTime === 'string' && t.startTime !== '')
+    out.startTime = formatServerTime(t.startTime, TimeForm.Spaced)
   if (typeof t.endTime === 'string' && t.endTime !== '') out.endTime = formatServerTime(t.endTime, TimeForm.Spaced)
   return out
 }
@@ -38,7 +39,9 @@ export function useTaskReport() {
   const jobLabel = computed(() => jobTypeLabel(record.value?.jobType))
   const statusLabel = computed(() => completionStatusLabel(index.value))
   const columns = COMPLETION_STATUS_LABELS.map((text, value) => ({ text, value }))
-  const pickerValue = computed(() => [typeof index.value === 'number' && completionStatusLabel(index.value) ? index.value : 0])
+  const pickerValue = computed(() => [
+    typeof index.value === 'number' && completionStatusLabel(index.value) ? index.value : 0,
+  ])
 
   async function load(taskId: string): Promise<void> {
     proofs.value = []

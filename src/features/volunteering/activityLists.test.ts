@@ -105,7 +105,11 @@ describe('party activity list', () => {
 })
 
 describe('volunteer sign-up list', () => {
-  const titles = () => h.top().findAll('[data-test="volunteer"]').map((c) => c.find('.line').text())
+  const titles = () =>
+    h
+      .top()
+      .findAll('[data-test="volunteer"]')
+      .map((c) => c.find('.line').text())
 
   it('asks open activities first, pages by 20 and shows a "报名" button while the status is 报名中', async () => {
     fakes.httpClient.on('GET', '/volunteer/query', (req) => pageOf(25, (i) => activity(i))(req.url))
@@ -117,11 +121,18 @@ describe('volunteer sign-up list', () => {
     ])
     const card = h.top().find('[data-test="volunteer"]')
     expect(card.find('.org').text()).toBe('城关社区第一党支部')
-    expect(card.findAll('.line').map((l) => l.text())).toEqual(['标题：活动0', '地点：党群服务中心', '活动时间：2024-05-01 09:30 ~ 11:00'])
+    expect(card.findAll('.line').map((l) => l.text())).toEqual([
+      '标题：活动0',
+      '地点：党群服务中心',
+      '活动时间：2024-05-01 09:30 ~ 11:00',
+    ])
     expect(card.find('.sign-up').text()).toBe('报名')
     await card.find('.sign-up').trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/love_volunteer_details/love_volunteer_details', query: { id: 'a0' } })
+    expect(h.host.pageStack().at(-1)).toEqual({
+      path: 'pages/love_volunteer_details/love_volunteer_details',
+      query: { id: 'a0' },
+    })
   })
 
   it('switching to 已结束 asks Status 1 from the first page and hides the buttons', async () => {
@@ -205,7 +216,10 @@ describe('volunteer list by type', () => {
     await h.settle()
     await cards()[0].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/classifyListDetails/classifyListDetails', query: { id: 't3-0' } })
+    expect(h.host.pageStack().at(-1)).toEqual({
+      path: 'pages/classifyListDetails/classifyListDetails',
+      query: { id: 't3-0' },
+    })
     await h.host.goBack()
     await h.settle()
     expect(fakes.httpClient.requestsTo('/volunteerType')).toHaveLength(2)
@@ -263,9 +277,9 @@ describe("an organisation's volunteer list", () => {
     expect(rows[0].find('.content').text()).toBe('发布内容：清扫街道')
     await bottom()
     expect(h.top().findAll('[data-test="org-activity"]')).toHaveLength(30)
-    expect(fakes.httpClient.requestsTo('/volunteer/byOrgId/').map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual([
-      '/gateway/api/app/volunteer/byOrgId/org%2F1?SkipCount=0&MaxResultCount=30',
-    ])
+    expect(
+      fakes.httpClient.requestsTo('/volunteer/byOrgId/').map((r) => new URL(r.url).pathname + new URL(r.url).search),
+    ).toEqual(['/gateway/api/app/volunteer/byOrgId/org%2F1?SkipCount=0&MaxResultCount=30'])
   })
 })
 

@@ -2,7 +2,13 @@ import { expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Module from './Module.vue'
 
-const item = { id: 'r1', sessionId: 88, name: '党员大会', cover: 'https://x.test/c.png', startTime: '2027-01-05 09:30:00' }
+const item = {
+  id: 'r1',
+  sessionId: 88,
+  name: '党员大会',
+  cover: 'https://x.test/c.png',
+  startTime: '2027-01-05 09:30:00',
+}
 
 it.each([
   [0, '党员大会预告2027-01-05 09:30:00'],

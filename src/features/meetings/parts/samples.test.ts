@@ -6,7 +6,11 @@ import meetingDeom from '../pages/meetingDeom/meetingDeom.vue'
 let m: MountedPage | null = null
 
 it('the broadcast sample shows its video, heading and the document row with its icon', async () => {
-  m = await mountPage('pages/broadcast/broadcast', {}, { pages: { 'pages/broadcast/broadcast': broadcast }, onlyGivenPages: true })
+  m = await mountPage(
+    'pages/broadcast/broadcast',
+    {},
+    { pages: { 'pages/broadcast/broadcast': broadcast }, onlyGivenPages: true },
+  )
   const p = m.page()
   expect(p.find('.uni-header').text()).toBe('直播详情')
   expect(p.find('[data-test="video"]').attributes('src')).toMatch(/\/static\/meeting\/video\.mp4$/)
@@ -16,7 +20,11 @@ it('the broadcast sample shows its video, heading and the document row with its 
 })
 
 it('the meeting sample shows its banner, heading, facts, the document row and the attendance, in that order', async () => {
-  m = await mountPage('pages/meetingDeom/meetingDeom', {}, { pages: { 'pages/meetingDeom/meetingDeom': meetingDeom }, onlyGivenPages: true })
+  m = await mountPage(
+    'pages/meetingDeom/meetingDeom',
+    {},
+    { pages: { 'pages/meetingDeom/meetingDeom': meetingDeom }, onlyGivenPages: true },
+  )
   const p = m.page()
   expect(p.find('.uni-header').text()).toBe('会议详情')
   expect(p.find('.banner').exists()).toBe(true)
@@ -28,7 +36,9 @@ it('the meeting sample shows its banner, heading, facts, the document row and th
     '须知：请携带党员证，提前十分钟到场。',
   ])
   expect(p.find('.row img').exists()).toBe(false)
-  const order = [...p.element.querySelectorAll('h2, .facts, .row, .attendance')].map((e) => e.className.split(' ')[0] || e.tagName)
+  const order = [...p.element.querySelectorAll('h2, .facts, .row, .attendance')].map(
+    (e) => e.className.split(' ')[0] || e.tagName,
+  )
   expect(order).toEqual(['title', 'facts', 'row', 'attendance'])
   expect(p.find('.attendance').text()).toBe('应到 30 人，实到 28 人，请假 2 人')
 })

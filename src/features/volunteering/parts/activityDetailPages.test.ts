@@ -47,7 +47,11 @@ function serve(prefix: string): void {
     return { statusCode: 204 }
   })
   fakes.httpClient.on('POST', new RegExp(`${prefix}/unBook/a%201$`), () => {
-    record = { ...record, isBooked: prefix.includes('volunteer') ? 1 : 0, isCanceled: prefix.includes('volunteer') ? 1 : 0 }
+    record = {
+      ...record,
+      isBooked: prefix.includes('volunteer') ? 1 : 0,
+      isCanceled: prefix.includes('volunteer') ? 1 : 0,
+    }
     return { statusCode: 204 }
   })
 }
@@ -71,8 +75,13 @@ const tap = async () => {
   await button().trigger('click')
   await h.settle()
 }
-const rows = () => h.top().findAll('.row').map((r) => r.text())
-const calls = (part: string) => fakes.httpClient.requestsTo(part).map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`)
+const rows = () =>
+  h
+    .top()
+    .findAll('.row')
+    .map((r) => r.text())
+const calls = (part: string) =>
+  fakes.httpClient.requestsTo(part).map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`)
 
 describe('detail layout', () => {
   it('shows the facts with start and deadline to the minute, the end as a time of day, and the description through the cleaner', async () => {
@@ -195,7 +204,9 @@ describe('party sign-up and cancellation', () => {
     await open('/pages/activityDetails/activityDetails?id=a%201&active=1')
     fakes.notifier.answerModal(false)
     await tap()
-    expect(fakes.notifier.modals).toEqual([expect.objectContaining({ title: '提示', content: '取消后不可再次报名参加,确认取消?' })])
+    expect(fakes.notifier.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '取消后不可再次报名参加,确认取消?' }),
+    ])
     expect(calls('/unBook/')).toEqual([])
     fakes.notifier.answerModal(true)
     await tap()
@@ -214,7 +225,11 @@ describe('party sign-up and cancellation', () => {
   it('stays busy until the record is read again: a tap meanwhile sends no second sign-up', async () => {
     await open('/pages/activityDetails/activityDetails?id=a%201')
     let reread!: () => void
-    fakes.httpClient.on('GET', /activity\/a%201\/activityInfo/, () => new Promise((r) => (reread = () => r({ data: { ...record } }))))
+    fakes.httpClient.on(
+      'GET',
+      /activity\/a%201\/activityInfo/,
+      () => new Promise((r) => (reread = () => r({ data: { ...record } }))),
+    )
     await tap()
     expect(button().attributes('aria-busy')).toBe('true')
     expect(button().text()).toBe('立即报名')
@@ -264,7 +279,11 @@ describe('volunteer sign-up detail', () => {
     fakes.notifier.answerModal(true)
     await tap()
     expect(calls('/unBook/')).toEqual(['POST /gateway/api/app/volunteer/unBook/a%201'])
-    expect(fakes.notifier.lastToast()).toEqual({ title: '取消成功，取消报名后不能再次报名', icon: 'none', duration: 2000 })
+    expect(fakes.notifier.lastToast()).toEqual({
+      title: '取消成功，取消报名后不能再次报名',
+      icon: 'none',
+      duration: 2000,
+    })
     await vi.advanceTimersByTimeAsync(1000)
     await h.settle()
     expect(h.paths()).toEqual(['pages/activityList/activityList'])

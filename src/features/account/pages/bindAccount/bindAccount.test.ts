@@ -103,25 +103,28 @@ describe('account binding', () => {
       1,
     ],
   ]
-  it.each(cases)('lands by the sign-in checks: home, approval pending, or the profile form: %s', async (name, change, saved, stack, phoneAfter, org) => {
-    kv().data = {}
-    if (saved) kv().set('loginFormPhone', saved)
-    record = { ...record, isApproval: true, isProfile: 1, orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11', ...change }
-    fakes.httpClient.requests = []
-    await open()
-    await fill('13800000001', 'Demo@2026')
-    vi.advanceTimersByTime(1500)
-    await h.settle()
-    expect(h.paths(), name).toEqual(stack)
-    expect(kv().get('access_token'), name).toBe('acc-9')
-    expect(kv().get('isBindwx'), name).toBe(true)
-    expect(kv().get('loginFormPhone'), name).toBe(phoneAfter)
-    if (!Number.isNaN(org)) expect(kv().get('orgStatus'), name).toBe(org)
-    expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved === '13800000001' ? 0 : 1)
-    expect(fakes.notifier.toastTitles, name).toContain('绑定成功')
-    useAppStore().changeBtn(false)
-    h.close()
-  })
+  it.each(cases)(
+    'lands by the sign-in checks: home, approval pending, or the profile form: %s',
+    async (name, change, saved, stack, phoneAfter, org) => {
+      kv().data = {}
+      if (saved) kv().set('loginFormPhone', saved)
+      record = { ...record, isApproval: true, isProfile: 1, orgId: '3a0f6c1e-2b4d-4e8f-9a10-5c7d8e9f0a11', ...change }
+      fakes.httpClient.requests = []
+      await open()
+      await fill('13800000001', 'Demo@2026')
+      vi.advanceTimersByTime(1500)
+      await h.settle()
+      expect(h.paths(), name).toEqual(stack)
+      expect(kv().get('access_token'), name).toBe('acc-9')
+      expect(kv().get('isBindwx'), name).toBe(true)
+      expect(kv().get('loginFormPhone'), name).toBe(phoneAfter)
+      if (!Number.isNaN(org)) expect(kv().get('orgStatus'), name).toBe(org)
+      expect(fakes.httpClient.requestsTo('/api/base/user/info').length, name).toBe(saved === '13800000001' ? 0 : 1)
+      expect(fakes.notifier.toastTitles, name).toContain('绑定成功')
+      useAppStore().changeBtn(false)
+      h.close()
+    },
+  )
 
   it('never takes the chat user from the address', async () => {
     await open('', '?openId=victim-of-a-link')

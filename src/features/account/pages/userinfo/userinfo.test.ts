@@ -60,16 +60,19 @@ describe('profile update body', () => {
     ['absent values left out', { isShuJi: 0 }, {}],
     ['no record at all', null, {}],
   ]
-  it.each(cases)('rows hidden from a member who is no secretary send the record own values, not the pickers: %s', (name, record, expected) => {
-    // pickers stand on entries nobody chose for these rows
-    const body = buildProfileUpdate(
-      form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }),
-    )!
-    const secretaryKeys = Object.fromEntries(
-      (['originDuty', 'honour', 'shuJiYears'] as const).filter((k) => k in body).map((k) => [k, body[k]]),
-    )
-    expect(secretaryKeys, name).toEqual(expected)
-  })
+  it.each(cases)(
+    'rows hidden from a member who is no secretary send the record own values, not the pickers: %s',
+    (name, record, expected) => {
+      // pickers stand on entries nobody chose for these rows
+      const body = buildProfileUpdate(
+        form({ record, pickers: pickers({ honour: 1, shuJiYears: 1 }), originDuty: 'typed?' }),
+      )!
+      const secretaryKeys = Object.fromEntries(
+        (['originDuty', 'honour', 'shuJiYears'] as const).filter((k) => k in body).map((k) => [k, body[k]]),
+      )
+      expect(secretaryKeys, name).toEqual(expected)
+    },
+  )
 
   it('a non-member sends the four-key shape; an empty dictionary leaves its key out', () => {
     expect(buildProfileUpdate(form({ orgStatus: 0 }))).toEqual({

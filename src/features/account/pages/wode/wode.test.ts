@@ -69,19 +69,22 @@ describe('my page', () => {
     [true, false, true],
     [true, true, false],
     [false, false, false],
-  ] as const)('a signed-in user sees name, number, 0积分 and the grid; "解除绑定" only while bound and allowed: %s, %s, %s', async (bound, hidden, shown) => {
-    signedIn({ isBindwx: bound })
-    fakes.httpClient.on('POST', '/api/app/basic/determineHidden', { data: hidden })
-    await openMy()
-    expect(h.top().find('[data-test="name"]').text()).toBe('张明')
-    expect(h.top().find('[data-test="phone"]').text()).toBe('13800000001')
-    expect(h.top().text()).toContain('0积分')
-    const expected = shown ? [...full.slice(0, 7), '解除绑定', ...full.slice(7)] : full
-    expect(labels(), `bound ${bound} hidden ${hidden}`).toEqual(expected)
-    // the my page keeps the switch to itself
-    expect(kv().get('isWxShow')).toBe('')
-    h.close()
-  })
+  ] as const)(
+    'a signed-in user sees name, number, 0积分 and the grid; "解除绑定" only while bound and allowed: %s, %s, %s',
+    async (bound, hidden, shown) => {
+      signedIn({ isBindwx: bound })
+      fakes.httpClient.on('POST', '/api/app/basic/determineHidden', { data: hidden })
+      await openMy()
+      expect(h.top().find('[data-test="name"]').text()).toBe('张明')
+      expect(h.top().find('[data-test="phone"]').text()).toBe('13800000001')
+      expect(h.top().text()).toContain('0积分')
+      const expected = shown ? [...full.slice(0, 7), '解除绑定', ...full.slice(7)] : full
+      expect(labels(), `bound ${bound} hidden ${hidden}`).toEqual(expected)
+      // the my page keeps the switch to itself
+      expect(kv().get('isWxShow')).toBe('')
+      h.close()
+    },
+  )
 
   it('entries of pages this build lacks say so and leave the page as it is', async () => {
     signedIn()
@@ -101,21 +104,24 @@ describe('my page', () => {
     ['解除绑定微信成功！', true, true],
     ['当前账号未绑定微信', true, false],
     ['解除绑定微信成功！', false, false],
-  ] as const)('unbinding changes storage only on the exact success text: %s, %s, %s', async (answer, confirmed, unbound) => {
-    signedIn({ isBindwx: true })
-    fakes.notifier.toasts = []
-    fakes.httpClient.on('GET', '/api/WeChatLogin/RelieveWeChat', { data: answer })
-    fakes.notifier.answerModal(confirmed)
-    await openMy()
-    await tap('解除绑定')
-    expect(fakes.notifier.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认解除微信绑定' })
-    expect(fakes.httpClient.requestsTo('RelieveWeChat')).toHaveLength(confirmed ? 1 : 0)
-    expect(kv().get('isBindwx')).toBe(!unbound)
-    expect(labels().includes('解除绑定')).toBe(!unbound)
-    expect(fakes.notifier.toastTitles).toEqual(unbound ? ['解绑成功'] : [])
-    fakes.httpClient.requests = []
-    h.close()
-  })
+  ] as const)(
+    'unbinding changes storage only on the exact success text: %s, %s, %s',
+    async (answer, confirmed, unbound) => {
+      signedIn({ isBindwx: true })
+      fakes.notifier.toasts = []
+      fakes.httpClient.on('GET', '/api/WeChatLogin/RelieveWeChat', { data: answer })
+      fakes.notifier.answerModal(confirmed)
+      await openMy()
+      await tap('解除绑定')
+      expect(fakes.notifier.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认解除微信绑定' })
+      expect(fakes.httpClient.requestsTo('RelieveWeChat')).toHaveLength(confirmed ? 1 : 0)
+      expect(kv().get('isBindwx')).toBe(!unbound)
+      expect(labels().includes('解除绑定')).toBe(!unbound)
+      expect(fakes.notifier.toastTitles).toEqual(unbound ? ['解绑成功'] : [])
+      fakes.httpClient.requests = []
+      h.close()
+    },
+  )
 
   it('the agreement entries open one popup with their own title and body; 确定 closes it', async () => {
     signedIn()

@@ -147,8 +147,16 @@ describe('branch dashboard', () => {
     await open()
     expect(page().find('[data-test="intro"]').text()).toBe('支部名称：第一支部支部简介：简介文字')
     expect(page().find('[data-test="org-pic"]').attributes('src')).toBe('https://test.invalid/pic.svg')
-    expect(page().findAll('[data-test="officer"]').map((o) => o.text())).toEqual(['张明书记', '李华委员'])
-    expect(page().findAll('[data-test="live"]').map((o) => o.text())).toEqual(['4次党员大会', '2次党课'])
+    expect(
+      page()
+        .findAll('[data-test="officer"]')
+        .map((o) => o.text()),
+    ).toEqual(['张明书记', '李华委员'])
+    expect(
+      page()
+        .findAll('[data-test="live"]')
+        .map((o) => o.text()),
+    ).toEqual(['4次党员大会', '2次党课'])
     expect(page().find('[data-test="promise-line"]').text()).toBe('支部党员承诺12件，践诺9件')
     expect(page().find('[data-test="volunteer-line"]').text()).toBe('支部志愿者活动开展3次')
     expect(page().find('[data-test="wish-line"]').text()).toBe('党员微心愿发布了6条')
@@ -156,10 +164,11 @@ describe('branch dashboard', () => {
     const slides = page().findAll('[data-test="promise-ticker"] [data-test="ticker-slide"]')
     expect(slides.map((s) => s.findAll('.line').length)).toEqual([5, 5, 1])
     expect(slides[0].find('.line').text()).toBe('人0:承诺0')
-    expect(page().findAll('[data-test="training"]').map((r) => r.text())).toEqual([
-      '党史学习4党群中心',
-      '业务培训1.5会议室',
-    ])
+    expect(
+      page()
+        .findAll('[data-test="training"]')
+        .map((r) => r.text()),
+    ).toEqual(['党史学习4党群中心', '业务培训1.5会议室'])
     expect(page().text()).not.toContain('暂无更多数据')
     expect(FakeHttpClient.jsonBody(fakes.httpClient.requestsTo('APPGetPersonageEducationalTraininglist')[0])).toEqual({
       MaxResultCount: 3,
@@ -172,7 +181,12 @@ describe('branch dashboard', () => {
   it('no meetings held and no trainings: no tiles, the heading and the officer button stay, and the table says so', async () => {
     signIn({ phoneAdmin: true })
     partyReply = () =>
-      summary({ lives: [{ id: 't1', type: '党员大会', count: 0 }], promises: [], volunteers: undefined, tinyWishs: null })
+      summary({
+        lives: [{ id: 't1', type: '党员大会', count: 0 }],
+        promises: [],
+        volunteers: undefined,
+        tinyWishs: null,
+      })
     trainingItems = []
     await open()
     expect(page().findAll('[data-test="live"]')).toHaveLength(0)
@@ -219,7 +233,10 @@ describe('branch dashboard', () => {
     it.each([
       ['no urlToken', { urlOrgId: 'org-9' }],
       ['an empty urlToken', { urlToken: '', urlOrgId: 'org-9' }],
-      ['a urlToken that would add a header line', { urlToken: 'Bearer abcdefgh12345678\r\nX-Evil: 1', urlOrgId: 'org-9' }],
+      [
+        'a urlToken that would add a header line',
+        { urlToken: 'Bearer abcdefgh12345678\r\nX-Evil: 1', urlOrgId: 'org-9' },
+      ],
     ])('%s: urlOrgId is ignored and the officers list takes the summary id', async (_, query) => {
       signIn()
       await open(query)

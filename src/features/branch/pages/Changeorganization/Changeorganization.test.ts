@@ -23,7 +23,11 @@ async function open(): Promise<void> {
   m = await mountPage(
     'pages/Changeorganization/Changeorganization',
     {},
-    { pages: { 'pages/Changeorganization/Changeorganization': Changeorganization }, onlyGivenPages: true, below: 'pages/wode/wode' },
+    {
+      pages: { 'pages/Changeorganization/Changeorganization': Changeorganization },
+      onlyGivenPages: true,
+      below: 'pages/wode/wode',
+    },
   )
   await settle()
 }
@@ -32,13 +36,21 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 const field = () => m!.page().find('[data-test="after"]')
-const matches = () => m!.page().findAll('[data-test="matches"] li').map((l) => l.text())
+const matches = () =>
+  m!
+    .page()
+    .findAll('[data-test="matches"] li')
+    .map((l) => l.text())
 async function type(text: string): Promise<void> {
   await field().setValue(text)
   await settle()
 }
 async function pick(name: string): Promise<void> {
-  await m!.page().findAll('[data-test="matches"] li').find((l) => l.text() === name)!.trigger('click')
+  await m!
+    .page()
+    .findAll('[data-test="matches"] li')
+    .find((l) => l.text() === name)!
+    .trigger('click')
   await settle()
 }
 async function submit(): Promise<void> {
@@ -46,7 +58,8 @@ async function submit(): Promise<void> {
   await settle()
 }
 const sent = () => fakes.httpClient.requestsTo('createChangeRecord')
-const queries = () => fakes.httpClient.requestsTo('/api/base/orgs/org?').map((r) => new URL(r.url).searchParams.get('query'))
+const queries = () =>
+  fakes.httpClient.requestsTo('/api/base/orgs/org?').map((r) => new URL(r.url).searchParams.get('query'))
 
 describe('change of organisation', () => {
   it('shows the current organisation and the matches of the empty text at once, then searches per keystroke', async () => {
@@ -62,7 +75,11 @@ describe('change of organisation', () => {
 
   it.each([
     ['typed without a pick', async () => type('某某支部'), { afterId: '', afterName: '某某支部' }],
-    ['picked, then edited', async () => (await pick('第二支部'), await type('第二支部（新）')), { afterId: 'o2', afterName: '第二支部（新）' }],
+    [
+      'picked, then edited',
+      async () => (await pick('第二支部'), await type('第二支部（新）')),
+      { afterId: 'o2', afterName: '第二支部（新）' },
+    ],
     ['with & # = in the text', async () => type('A&B#C=D'), { afterId: '', afterName: 'A&B#C=D' }],
     ['nothing typed', async () => undefined, { afterId: '', afterName: '' }],
   ])('%s: the request carries the current organisation and what the field holds', async (_, act, after) => {

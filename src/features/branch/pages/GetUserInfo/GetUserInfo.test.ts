@@ -47,11 +47,22 @@ describe('member profile', () => {
       '/api/app/tinyWish/num/user%201',
       '/api/live/rooms/usercount?userId=user%201',
     ])
-    expect(['姓名', '性别', '出生年月', '民族', '学历'].map(value)).toEqual(['张明', '男', '1986-05-12', '汉族', '大学本科'])
+    expect(['姓名', '性别', '出生年月', '民族', '学历'].map(value)).toEqual([
+      '张明',
+      '男',
+      '1986-05-12',
+      '汉族',
+      '大学本科',
+    ])
     expect(m!.page().find('[data-test="promises"]').text()).toContain('3次')
     expect(m!.page().find('[data-test="wishes"]').text()).toContain('2次')
     // counts 0, 3 and 0: one box
-    expect(m!.page().findAll('[data-test="live"]').map((b) => b.text())).toEqual(['3次党课'])
+    expect(
+      m!
+        .page()
+        .findAll('[data-test="live"]')
+        .map((b) => b.text()),
+    ).toEqual(['3次党课'])
   })
 
   it('a failed part stays empty while the others show; counts are 0 until they arrive', async () => {

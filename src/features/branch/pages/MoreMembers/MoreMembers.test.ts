@@ -17,7 +17,11 @@ async function open(orgId = 'org/1'): Promise<MountedPage> {
   await flushPromises()
   return m
 }
-const rows = (sel: string) => m!.page().findAll(sel).map((r) => r.text())
+const rows = (sel: string) =>
+  m!
+    .page()
+    .findAll(sel)
+    .map((r) => r.text())
 const OFFICERS = [
   { id: 'u1', name: '张明', duty: '支部书记' },
   { id: 'u2', name: '赵丽', duty: '组织委员' },
@@ -26,7 +30,11 @@ const OFFICERS = [
 describe('branch members', () => {
   it('officers with red duties, the election date with a blank for the T, then the members', async () => {
     fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', {
-      data: { userDuties: OFFICERS, dangYuans: [{ id: 'u3', name: '李华', duty: '党员' }], transitionDate: '2024-06-18T09:30:00' },
+      data: {
+        userDuties: OFFICERS,
+        dangYuans: [{ id: 'u3', name: '李华', duty: '党员' }],
+        transitionDate: '2024-06-18T09:30:00',
+      },
     })
     await open()
     expect(fakes.httpClient.lastRequest()!.url).toBe('https://test.invalid/gateway/api/app/party/danYuanInfo/org%2F1')
@@ -43,7 +51,9 @@ describe('branch members', () => {
     ['absent', {}],
     ['empty', { transitionDate: '' }],
   ])('officers only and an %s election date: no members block and no election line', async (_, extra) => {
-    fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', { data: { userDuties: OFFICERS, dangYuans: [], ...extra } })
+    fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', {
+      data: { userDuties: OFFICERS, dangYuans: [], ...extra },
+    })
     await open()
     expect(rows('[data-test="officer"]')).toHaveLength(2)
     expect(m!.page().find('[data-test="dangyuans"]').exists()).toBe(false)
@@ -55,7 +65,10 @@ describe('branch members', () => {
     await open()
     expect(m!.page().find('[data-test="election"]').exists()).toBe(false)
     m!.unmount()
-    fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', { statusCode: 404, data: { error: { message: '未找到该支部' } } })
+    fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', {
+      statusCode: 404,
+      data: { error: { message: '未找到该支部' } },
+    })
     await open()
     expect(fakes.notifier.lastToast()!.title).toBe('未找到该支部')
     expect(m!.page().find('[data-test="officers"]').exists()).toBe(false)

@@ -70,7 +70,12 @@ describe('contact point checks', () => {
 
   it('an address holding "|" survives the save and the next read as one attachment', () => {
     const url = 'https://f.test/up/a|b.png'
-    const r = filled({ liveFileList: [{ name: 'a|b.png', url }, { name: 'c.pdf', url: 'https://f.test/up/c.pdf' }] })
+    const r = filled({
+      liveFileList: [
+        { name: 'a|b.png', url },
+        { name: 'c.pdf', url: 'https://f.test/up/c.pdf' },
+      ],
+    })
     expect(checkContact(r)).toBeNull()
     expect(r.enclosurePath).toBe('https://f.test/up/a%7Cb.png|https://f.test/up/c.pdf')
     expect(fromStored({ enclosurePath: r.enclosurePath }).liveFileList.map((f) => f.url)).toEqual([
@@ -80,7 +85,12 @@ describe('contact point checks', () => {
   })
 
   it('a stored record is split back into its work contents and named attachments', () => {
-    const r = fromStored({ id: 'x', workContent: '走访|调研', enclosurePath: 'https://f.test/up/a.png|https://f.test/up/%E6%8A%A5.pdf', studyCount: 4 })
+    const r = fromStored({
+      id: 'x',
+      workContent: '走访|调研',
+      enclosurePath: 'https://f.test/up/a.png|https://f.test/up/%E6%8A%A5.pdf',
+      studyCount: 4,
+    })
     expect(r.contents).toEqual([{ content: '走访' }, { content: '调研' }])
     expect(r.liveFileList).toEqual([
       { name: 'a.png', url: 'https://f.test/up/a.png' },
@@ -151,7 +161,11 @@ beforeEach(() => {
 })
 
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
-const suggestions = () => h.top().findAll('[data-test="suggestions"] li').map((l) => l.text())
+const suggestions = () =>
+  h
+    .top()
+    .findAll('[data-test="suggestions"] li')
+    .map((l) => l.text())
 const tapSubmit = () => h.top().find('.submit').trigger('click')
 
 async function fillNew(): Promise<void> {
@@ -163,7 +177,8 @@ async function fillNew(): Promise<void> {
   h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [1], selectedValues: [1] })
   await h.settle()
   await field('contactName').setValue('河西联系点')
-  for (const k of ['studyCount', 'solveCount', 'lifeCount', 'speakCount', 'partyDayCount', 'lifeMeetingCount']) await field(k).setValue('2')
+  for (const k of ['studyCount', 'solveCount', 'lifeCount', 'speakCount', 'partyDayCount', 'lifeMeetingCount'])
+    await field(k).setValue('2')
   await h.top().find('[data-test="content"] textarea').setValue('走访困难党员')
 }
 
@@ -178,7 +193,11 @@ describe('contact point form', () => {
 
     // an older, slower answer must not replace the newer one
     let releaseOld!: () => void
-    fakes.httpClient.on('GET', 'query=%E5%9F%8E', () => new Promise((r) => (releaseOld = () => r({ data: [UNITS[0]] }))))
+    fakes.httpClient.on(
+      'GET',
+      'query=%E5%9F%8E',
+      () => new Promise((r) => (releaseOld = () => r({ data: [UNITS[0]] }))),
+    )
     await field('companyName').setValue('城')
     await field('companyName').setValue('河西')
     await h.settle()
@@ -199,19 +218,32 @@ describe('contact point form', () => {
     await field('addContent').trigger('click')
     await h.top().findAll('[data-test="content"] textarea')[1].setValue('调研')
 
-    fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f.test/up/x.pdf', message: '上传成功' }) }))
-    fakes.filePicker.next([fakeFile('报告.pdf', 'application/pdf')], [fakeFile('坏.pdf', 'application/pdf')], [fakeFile('图.png', 'image/png')])
+    fakes.fileTransfer.respondUpload(() => ({
+      text: JSON.stringify({ url: 'https://f.test/up/x.pdf', message: '上传成功' }),
+    }))
+    fakes.filePicker.next(
+      [fakeFile('报告.pdf', 'application/pdf')],
+      [fakeFile('坏.pdf', 'application/pdf')],
+      [fakeFile('图.png', 'image/png')],
+    )
     await field('upload').trigger('click')
     await h.settle()
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ error: { code: 1 }, message: '文件过大' }) }))
     await field('upload').trigger('click')
     await h.settle()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '文件过大', icon: 'none', duration: 1500 })
-    fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://f.test/up/y.png', message: '上传成功' }) }))
+    fakes.fileTransfer.respondUpload(() => ({
+      text: JSON.stringify({ url: 'https://f.test/up/y.png', message: '上传成功' }),
+    }))
     await field('upload').trigger('click')
     await h.settle()
     expect(fakes.fileTransfer.uploads[0].headers.Authorization).toBe('Bearer tok-1')
-    expect(h.top().findAll('[data-test="file"] .file-name').map((f) => f.text())).toEqual(['报告.pdf', '图.png'])
+    expect(
+      h
+        .top()
+        .findAll('[data-test="file"] .file-name')
+        .map((f) => f.text()),
+    ).toEqual(['报告.pdf', '图.png'])
     await h.top().findAll('[data-test="removeFile"]')[1].trigger('click')
 
     await tapSubmit()
@@ -297,7 +329,12 @@ describe('contact point form', () => {
     expect(h.top().find('.uni-header .title').text()).toBe('详情')
     expect(h.top().find('.submit').exists()).toBe(false)
     expect(suggestions()).toEqual([])
-    expect(h.top().findAll('[data-test="content"] textarea').map((t) => (t.element as HTMLTextAreaElement).value)).toEqual(['走访', '调研'])
+    expect(
+      h
+        .top()
+        .findAll('[data-test="content"] textarea')
+        .map((t) => (t.element as HTMLTextAreaElement).value),
+    ).toEqual(['走访', '调研'])
     expect((field('addContent').element as HTMLButtonElement).disabled).toBe(true)
 
     const names = h.top().findAll('[data-test="file"] .file-name')
@@ -306,13 +343,18 @@ describe('contact point form', () => {
     expect(document.querySelector('[data-test="preview"]')).toBeNull()
     await names[0].trigger('click')
     await h.settle()
-    expect(document.querySelector<HTMLImageElement>('[data-test="preview"]')?.getAttribute('src')).toBe('https://f.test/up/a.PNG')
+    expect(document.querySelector<HTMLImageElement>('[data-test="preview"]')?.getAttribute('src')).toBe(
+      'https://f.test/up/a.PNG',
+    )
 
     const downloads = h.top().findAll('[data-test="download"]')
     const cases: [() => void, string][] = [
       [() => fakes.fileTransfer.respondDownload(() => ({ statusCode: 200, localPath: 'blob:fake/a' })), '保存成功'],
       [() => (fakes.photoAlbum.fail = true), '保存失败，请稍后重试'],
-      [() => fakes.fileTransfer.respondDownload(() => ({ statusCode: 404, localPath: 'blob:fake/b' })), '下载失败,404:blob:fake/b'],
+      [
+        () => fakes.fileTransfer.respondDownload(() => ({ statusCode: 404, localPath: 'blob:fake/b' })),
+        '下载失败,404:blob:fake/b',
+      ],
     ]
     for (const [arrange, text] of cases) {
       arrange()
@@ -353,7 +395,8 @@ describe('contact point list', () => {
     expect(h.top().findAll('[data-test="row"]')).toHaveLength(0)
     expect(footer()).toBe('没有更多数据了')
 
-    for (let i = 0; i < 24; i++) rows.push({ id: `c${i}`, contactName: `联系点${i}`, updateDate: '2026-01-10T16:30:12.5' })
+    for (let i = 0; i < 24; i++)
+      rows.push({ id: `c${i}`, contactName: `联系点${i}`, updateDate: '2026-01-10T16:30:12.5' })
     h.host.pullDown()
     await h.settle()
     expect(h.top().findAll('[data-test="row"]')).toHaveLength(24)
@@ -373,7 +416,9 @@ describe('contact point list', () => {
     await del()
     await h.settle()
     expect(fakes.notifier.modals.at(-1)).toMatchObject({ title: '提示', content: '是否删除当前数据？' })
-    expect(fakes.httpClient.requestsTo('/ContactDel').map((r) => FakeHttpClient.jsonBody(r))).toEqual([{ guids: ['c1'] }])
+    expect(fakes.httpClient.requestsTo('/ContactDel').map((r) => FakeHttpClient.jsonBody(r))).toEqual([
+      { guids: ['c1'] },
+    ])
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '删除成功', icon: 'success', duration: 1500 })
     expect(h.top().findAll('[data-test="row"]')).toHaveLength(23)
     // the button does not open the row

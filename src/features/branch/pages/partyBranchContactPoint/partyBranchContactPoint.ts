@@ -96,7 +96,11 @@ export function checkContact(r: PartyContact): string | null {
 
 /** What is posted: everything the record holds; a new record has no id and carries two zeros. */
 export function contactBody(r: PartyContact, isNew: boolean): PartyContact {
-  const body: PartyContact = { ...r, contents: r.contents.map((c) => ({ ...c })), liveFileList: r.liveFileList.map((f) => ({ ...f })) }
+  const body: PartyContact = {
+    ...r,
+    contents: r.contents.map((c) => ({ ...c })),
+    liveFileList: r.liveFileList.map((f) => ({ ...f })),
+  }
   if (isNew) {
     delete body.id
     body.trainingFormType = 0

@@ -45,7 +45,11 @@ describe('education record checks', () => {
 
   it.each([
     ['75 minutes for 1.5 hours pass', '2024-03-07 10:15:00', null],
-    ['one second short is refused', '2024-03-07 10:14:59', { text: '开始到结束时间时长小于填写的学时', duration: 2500 }],
+    [
+      'one second short is refused',
+      '2024-03-07 10:14:59',
+      { text: '开始到结束时间时长小于填写的学时', duration: 2500 },
+    ],
     ['an end equal to the start', '2024-03-07 09:00:00', { text: '结束时间应大于开始时间', duration: 1500 }],
     ['an end before the start', '2024-03-06 23:00:00', { text: '结束时间应大于开始时间', duration: 1500 }],
   ])('span: %s', (_, end, problem) => {
@@ -62,9 +66,12 @@ describe('education record checks', () => {
     [{ trainingStartTime: '', trainingEndTime: '' }, '请选择开始时间'],
     [{ trainingEndTime: '' }, '请选择结束时间'],
   ]
-  it.each(cases)('runs in order: the first missing field wins; the "other" inputs count only for "其他": %s', (over, text) => {
-    expect(checkEducation(filled(over))?.text, text).toBe(text)
-  })
+  it.each(cases)(
+    'runs in order: the first missing field wins; the "other" inputs count only for "其他": %s',
+    (over, text) => {
+      expect(checkEducation(filled(over))?.text, text).toBe(text)
+    },
+  )
 
   it('a filled record passes, "其他" with its other input too', () => {
     expect(checkEducation(filled({ trainingType: '其他', trainingTypeOther: '读书会' }))).toBeNull()
@@ -107,7 +114,8 @@ beforeEach(() => {
   const http = fakes.httpClient
   http.on('GET', '/api/base/dictDetails/items', (req) => {
     const code = new URL(req.url).searchParams.get('code')
-    const values = code === 'trainingType' ? ['专题培训', '其他'] : code === 'trainingForm' ? ['线下面授', '其他培训形式'] : []
+    const values =
+      code === 'trainingType' ? ['专题培训', '其他'] : code === 'trainingForm' ? ['线下面授', '其他培训形式'] : []
     return { data: values.map((value, i) => ({ id: `${code}-${i}`, label: value, value })) }
   })
   http.on('POST', '/AddEducationalTraining', (req) => {
@@ -128,7 +136,9 @@ const rowValue = (name: string) => field(name).find('.value').text()
 async function choose(row: string, index: number): Promise<void> {
   await field(row).trigger('click')
   await h.settle()
-  h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [index] })
+  h.view
+    .findComponent({ name: 'van-picker' })
+    .vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [index] })
   await h.settle()
 }
 
@@ -194,13 +204,19 @@ describe('education record form and list', () => {
     await h.settle()
     expect(filedBodies).toHaveLength(1)
     expect(h.paths().at(-1)).toBe('pages/partyMemberEducationList/partyMemberEducationList')
-    const cells = h.top().findAll('tbody td').map((c) => c.text())
+    const cells = h
+      .top()
+      .findAll('tbody td')
+      .map((c) => c.text())
     expect(cells).toEqual(['基层党建培训', '2', '县委党校'])
   })
 
   it('a refused filing keeps what was typed behind the white cover, and works again once released', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    fakes.httpClient.on('POST', '/AddEducationalTraining', { statusCode: 400, data: { error: { message: '培训地点过长' } } })
+    fakes.httpClient.on('POST', '/AddEducationalTraining', {
+      statusCode: 400,
+      data: { error: { message: '培训地点过长' } },
+    })
     h = await harness(PAGES, '/pages/partyMemberEdu/partyMemberEdu')
     await fillForm()
     await tapSubmit()
@@ -248,7 +264,8 @@ describe('education record form and list', () => {
   })
 
   it('pages of 25: a full last page leaves "more" until an empty page; a cell opens its record', async () => {
-    for (let i = 0; i < 25; i++) stored.push({ id: `s${i}`, trainingName: `培训${i}`, period: 1, trainingPlace: '党校' })
+    for (let i = 0; i < 25; i++)
+      stored.push({ id: `s${i}`, trainingName: `培训${i}`, period: 1, trainingPlace: '党校' })
     h = await harness(PAGES, '/pages/partyMemberEducationList/partyMemberEducationList')
     const footer = () => h.top().find('[data-test="footer"]').text()
     expect(h.top().findAll('tbody tr')).toHaveLength(25)
@@ -257,7 +274,9 @@ describe('education record form and list', () => {
     await h.settle()
     expect(h.top().findAll('tbody tr')).toHaveLength(25)
     expect(footer()).toBe('没有更多数据了')
-    const skips = fakes.httpClient.requestsTo('/APPGetPersonageEducationalTraininglist').map((r) => FakeHttpClient.jsonBody(r))
+    const skips = fakes.httpClient
+      .requestsTo('/APPGetPersonageEducationalTraininglist')
+      .map((r) => FakeHttpClient.jsonBody(r))
     expect(skips).toEqual([
       { MaxResultCount: 25, SkipCount: 0 },
       { MaxResultCount: 25, SkipCount: 25 },

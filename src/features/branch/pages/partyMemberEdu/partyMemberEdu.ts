@@ -115,8 +115,16 @@ export function dateTimeColumns(shown: readonly string[], now = new Date()): Col
 
 /** What the picker shows when it opens: the row's time, else the present minute. */
 export function initialShown(text: string, now = new Date()): string[] {
-  const d = parseLocal(text) ?? new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), 0)
-  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate()), pad(d.getHours()), pad(d.getMinutes()), pad(d.getSeconds())]
+  const d =
+    parseLocal(text) ?? new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), 0)
+  return [
+    String(d.getFullYear()),
+    pad(d.getMonth() + 1),
+    pad(d.getDate()),
+    pad(d.getHours()),
+    pad(d.getMinutes()),
+    pad(d.getSeconds()),
+  ]
 }
 
 /** A day past the month's end (31 after a switch to April) falls back to its last day. */

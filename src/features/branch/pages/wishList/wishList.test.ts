@@ -19,7 +19,10 @@ const wish = (i: number) => ({
 })
 
 async function open(query: Record<string, string>): Promise<void> {
-  m = await mountPage('pages/wishList/wishList', query, { pages: { 'pages/wishList/wishList': wishList }, onlyGivenPages: true })
+  m = await mountPage('pages/wishList/wishList', query, {
+    pages: { 'pages/wishList/wishList': wishList },
+    onlyGivenPages: true,
+  })
   await settle()
 }
 async function settle(): Promise<void> {
@@ -60,12 +63,11 @@ describe('wish list', () => {
     expect(first.find('[data-test="publisher"]').text()).toBe('发布人：李华')
     expect(first.text()).toContain('结束时间：2026-05-01 18:00:00')
     expect(first.text()).toContain('内容：内容0')
-    expect(items().slice(0, 4).map((w) => w.find('[data-test="state"]').exists() && w.find('[data-test="state"]').text())).toEqual([
-      '状态：未审核',
-      '状态：审核通过',
-      '状态：审核失败',
-      false,
-    ])
+    expect(
+      items()
+        .slice(0, 4)
+        .map((w) => w.find('[data-test="state"]').exists() && w.find('[data-test="state"]').text()),
+    ).toEqual(['状态：未审核', '状态：审核通过', '状态：审核失败', false])
   })
 
   it("a member's own list (type 1) asks by the member's id and shows no publisher", async () => {

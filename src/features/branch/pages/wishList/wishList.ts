@@ -20,7 +20,6 @@ export interface WishView {
   state: string
 }
 
-
 export function wishView(w: TinyWish): WishView {
   return {
     name: asText(w.name),

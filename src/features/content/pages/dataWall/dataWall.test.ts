@@ -22,9 +22,12 @@ describe('boardUrl', () => {
     ['/relative/board', 'tok', null],
     ['', 'tok', null],
   ]
-  it.each(cases)('keeps a public board as received, gives every other web address the token, and refuses the rest: %j', (address, token, want) => {
-    expect(boardUrl(address, token), address).toBe(want)
-  })
+  it.each(cases)(
+    'keeps a public board as received, gives every other web address the token, and refuses the rest: %j',
+    (address, token, want) => {
+      expect(boardUrl(address, token), address).toBe(want)
+    },
+  )
 })
 
 const PAGES = { 'pages/dataWall/dataWall': dataWall, 'pages/webview/webview': otherPage('webview') }

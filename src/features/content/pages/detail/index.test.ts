@@ -74,7 +74,11 @@ describe('content detail page', () => {
 
   it('left before its wait is over, the page takes its loading indicator along', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    m = await mountPage('pages/detail/index', { ArtId: 'a1' }, { pages: { 'pages/detail/index': index }, onlyGivenPages: true, below: 'pages/index/developing' })
+    m = await mountPage(
+      'pages/detail/index',
+      { ArtId: 'a1' },
+      { pages: { 'pages/detail/index': index }, onlyGivenPages: true, below: 'pages/index/developing' },
+    )
     expect(fakes.notifier.loadingVisible).toBe(true)
     await m.host.goBack()
     await vi.advanceTimersByTimeAsync(2000)

@@ -91,7 +91,8 @@ export function useHomeFeed(timers: PageTimers) {
   const rows = computed(() => feed.rows.value)
   /** The placeholder shows when the feed is empty and no answer is awaited. */
   const showEmpty = computed(
-    () => stripAnswered.value && feed.rows.value.length === 0 && feed.state.value !== 'loading' && !firstLoadPending.value,
+    () =>
+      stripAnswered.value && feed.rows.value.length === 0 && feed.state.value !== 'loading' && !firstLoadPending.value,
   )
 
   return { tagList, active, lastCateId, rows, feed, showEmpty, labels, tab, reachBottom, restart }

@@ -196,11 +196,14 @@ describe('home: what it loads and shows', () => {
     ],
     [[], []],
   ]
-  it.each(cases)('service tiles: the rows show the tiles present and the own tile; an empty reply shows none: %s, %s', async (tiles, want) => {
-    await openHome({ tiles })
-    expect(texts('[data-test="tile"]'), JSON.stringify(tiles)).toEqual(want)
-    h.close()
-  })
+  it.each(cases)(
+    'service tiles: the rows show the tiles present and the own tile; an empty reply shows none: %s, %s',
+    async (tiles, want) => {
+      await openHome({ tiles })
+      expect(texts('[data-test="tile"]'), JSON.stringify(tiles)).toEqual(want)
+      h.close()
+    },
+  )
 
   it('a guest does not ask for notices of their own; the strip shows none', async () => {
     await openHome()

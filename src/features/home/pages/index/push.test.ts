@@ -36,10 +36,7 @@ describe('the page a notification names', () => {
   const meeting = { room: '88', roomId: 'r-1', phone: '13900000000' }
   const cases: [unknown, string | null][] = [
     [0, '/pages/feedback_content/feedback_content?id=f%261'],
-    [
-      '1',
-      '/pages/startBroadcast2/startBroadcast2?id=88&roomId=r-1&anchorPhone=13900000000&phone=13800000001&role=21',
-    ],
+    ['1', '/pages/startBroadcast2/startBroadcast2?id=88&roomId=r-1&anchorPhone=13900000000&phone=13800000001&role=21'],
     [2, '/pages/copy/copy'],
     ['3', '/pages/copy/copy'],
     ['4', '/pages/startBroadcast/startBroadcast?id=r-1&sessionId=88&phone=13800000001&role=21&active=0'],
@@ -50,9 +47,12 @@ describe('the page a notification names', () => {
     ['4a', null],
     [undefined, null],
   ]
-  it.each(cases)('maps every identity, number or digits as text, and keeps each value inside its own parameter: %s, %s', (identity, want) => {
-    expect(pushRoute({ identity, id: 'f&1', ...meeting }, '13800000001'), String(identity)).toBe(want)
-  })
+  it.each(cases)(
+    'maps every identity, number or digits as text, and keeps each value inside its own parameter: %s, %s',
+    (identity, want) => {
+      expect(pushRoute({ identity, id: 'f&1', ...meeting }, '13800000001'), String(identity)).toBe(want)
+    },
+  )
 })
 
 describe('push registration and notifications', () => {

@@ -46,16 +46,19 @@ describe('reading a scanned code', () => {
     ['你好，世界', 'QR_CODE', 'text'],
     ['6901234567892', 'EAN_13', 'refuse'],
   ]
-  it.each(cases)('takes the first matching form, case-sensitive, and the training id as the first query value: %s, %s, %s', (text, scanType, want) => {
-    const a = classifyScan({ result: text, scanType })
-    const got =
-      a.kind === 'clockIn'
-        ? `clockIn ${a.trainingId ?? '-'}`
-        : a.kind === 'meeting'
-          ? `meeting ${new URLSearchParams(a.query).toString()}`
-          : a.kind
-    expect(got, text).toBe(want)
-  })
+  it.each(cases)(
+    'takes the first matching form, case-sensitive, and the training id as the first query value: %s, %s, %s',
+    (text, scanType, want) => {
+      const a = classifyScan({ result: text, scanType })
+      const got =
+        a.kind === 'clockIn'
+          ? `clockIn ${a.trainingId ?? '-'}`
+          : a.kind === 'meeting'
+            ? `meeting ${new URLSearchParams(a.query).toString()}`
+            : a.kind
+      expect(got, text).toBe(want)
+    },
+  )
 
   it('a clock-in query with an empty id names no training', () => {
     expect(trainingIdOf('a=&b=2')).toBe('')

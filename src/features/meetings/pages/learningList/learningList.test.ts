@@ -3,7 +3,10 @@ import { fakes } from '@tests/support/fakes'
 import { harness, otherPage, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
 import learningList from './learningList.vue'
 
-const PAGES = { 'pages/learningList/learningList': learningList, 'pages/startBroadcast/startBroadcast': otherPage('detail') }
+const PAGES = {
+  'pages/learningList/learningList': learningList,
+  'pages/startBroadcast/startBroadcast': otherPage('detail'),
+}
 let h: Harness
 beforeEach(() => {
   signedIn()
@@ -11,7 +14,15 @@ beforeEach(() => {
 })
 
 const rows = () => h.top().findAll('[data-test="room"]')
-const room = (i: number) => ({ id: `r${i}`, sessionId: 800 + i, name: `会议${i}`, cover: '', startTime: '2027-01-05T09:30:00.5', endTime: '', state: i % 3 })
+const room = (i: number) => ({
+  id: `r${i}`,
+  sessionId: 800 + i,
+  name: `会议${i}`,
+  cover: '',
+  startTime: '2027-01-05T09:30:00.5',
+  endTime: '',
+  state: i % 3,
+})
 
 it('loads after the user record, 30 a page while fewer are held than counted, and opens a meeting as it stands', async () => {
   fakes.httpClient.on('GET', '/api/live/rooms/orglist', (r) => pageOf(35, room)(r.url))

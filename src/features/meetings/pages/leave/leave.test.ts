@@ -41,7 +41,10 @@ it('asks for a reason first, then sends one leave with the reason whole, and goe
 })
 
 it('keeps the text after a refused or unanswered send, and can send again', async () => {
-  fakes.httpClient.on('POST', '/api/live/rooms/leaves', { statusCode: 400, data: { error: { message: '会议已开始或已结束' } } })
+  fakes.httpClient.on('POST', '/api/live/rooms/leaves', {
+    statusCode: 400,
+    data: { error: { message: '会议已开始或已结束' } },
+  })
   await h.top().find('textarea').setValue('出差')
   await submit()
   await h.settle()

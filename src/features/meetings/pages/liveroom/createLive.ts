@@ -24,10 +24,12 @@ export function orgTree(items: OrgNode[]): OrgTreeItem[] {
   const list = items.map((o, i) => ({ ...o, pid: i === 0 ? null : o.pid }))
   const placed = new Set<string>()
   const node = (o: OrgNode): OrgTreeItem => ({ id: o.id, name: o.fullName, ...(o.leaf ? {} : { children: [] }) })
-  const roots = list.filter((o) => noParent(o.pid)).map((o) => {
-    placed.add(o.id)
-    return node(o)
-  })
+  const roots = list
+    .filter((o) => noParent(o.pid))
+    .map((o) => {
+      placed.add(o.id)
+      return node(o)
+    })
   const fill = (parent: OrgTreeItem): void => {
     for (const o of list) {
       if (o.pid !== parent.id || placed.has(o.id) || noParent(o.pid)) continue

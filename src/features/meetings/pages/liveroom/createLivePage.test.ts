@@ -10,7 +10,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 5, 9, 5) })
   signedIn({ phoneAdmin: true })
   const http = fakes.httpClient
-  http.on('GET', '/api/live/types', { data: [{ id: 't1', name: '党员大会' }, { id: 't2', name: '临时会议' }, { id: 't3', name: '党课' }] })
+  http.on('GET', '/api/live/types', {
+    data: [
+      { id: 't1', name: '党员大会' },
+      { id: 't2', name: '临时会议' },
+      { id: 't3', name: '党课' },
+    ],
+  })
   http.on('GET', '/api/base/user/currentOrgs', {
     data: {
       items: [
@@ -28,7 +34,10 @@ beforeEach(async () => {
 
 const page = () => h.top()
 const input = (placeholder: string) => page().find(`[placeholder="${placeholder}"]`)
-const button = (name: string) => page().findAll('button').find((b) => b.text() === name)
+const button = (name: string) =>
+  page()
+    .findAll('button')
+    .find((b) => b.text() === name)
 const sent = () => fakes.httpClient.requestsTo('/api/live/rooms').filter((r) => r.method === 'POST')
 /** The open pop-up holding `inside`. */
 const popup = (inside: string) =>
@@ -39,11 +48,15 @@ const popup = (inside: string) =>
 async function pickOrg(name: string): Promise<void> {
   await page().find('[data-test="org"]').trigger('click')
   await h.settle()
-  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
+  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]')))
+    arrow.click()
   await h.settle()
-  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]'))) arrow.click()
+  for (const arrow of Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('[aria-label="展开"]')))
+    arrow.click()
   await h.settle()
-  Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('.org-node__name')).find((b) => b.textContent?.trim() === name)!.click()
+  Array.from(popup('[role="tree"]').querySelectorAll<HTMLElement>('.org-node__name'))
+    .find((b) => b.textContent?.trim() === name)!
+    .click()
   await h.settle()
 }
 
@@ -54,7 +67,8 @@ async function fill(): Promise<void> {
   for (const row of ['start', 'end']) {
     await page().find(`[data-test="${row}"]`).trigger('click')
     await h.settle()
-    const confirm = () => vi.waitFor(() => popup('.van-picker-group').querySelector<HTMLElement>('.van-picker__confirm')!)
+    const confirm = () =>
+      vi.waitFor(() => popup('.van-picker-group').querySelector<HTMLElement>('.van-picker__confirm')!)
     ;(await confirm()).click() // the date, then the time
     await h.settle()
     ;(await confirm()).click()
@@ -70,7 +84,9 @@ it('offers the types without the temporary one, and sends the id of the type sho
   expect(page().find('[data-test="type"]').text()).toContain('党员大会')
   await page().find('[data-test="type"]').trigger('click')
   await h.settle()
-  expect(Array.from(popup('.van-picker').querySelectorAll('.van-picker-column__item')).map((e) => e.textContent?.trim())).toEqual(['党员大会', '党课'])
+  expect(
+    Array.from(popup('.van-picker').querySelectorAll('.van-picker-column__item')).map((e) => e.textContent?.trim()),
+  ).toEqual(['党员大会', '党课'])
   const items = popup('.van-picker').querySelectorAll<HTMLElement>('.van-picker-column__item')
   items[1].click()
   await vi.advanceTimersByTimeAsync(500)
@@ -123,12 +139,19 @@ it('adds photos in upload order, removes one, and swaps the video buttons', asyn
   fakes.mediaPicker.next([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')])
   fakes.fileTransfer.respondUpload((req) =>
     req.url.endsWith('DoubleStreamUpload')
-      ? { text: JSON.stringify(req.parts.map((p, i) => ({ url: `https://f.test/${i}.jpg`, fileName: `服务器${p.fileName}` }))) }
+      ? {
+          text: JSON.stringify(
+            req.parts.map((p, i) => ({ url: `https://f.test/${i}.jpg`, fileName: `服务器${p.fileName}` })),
+          ),
+        }
       : { text: JSON.stringify({ url: 'https://f.test/v.mp4', message: '上传成功' }) },
   )
   await button('上传照片')!.trigger('click')
   await h.settle()
-  const photos = () => page().findAll('[data-test="photo"]').map((p) => p.text())
+  const photos = () =>
+    page()
+      .findAll('[data-test="photo"]')
+      .map((p) => p.text())
   expect(photos()).toEqual(['服务器a.jpg', '服务器b.jpg', '服务器c.jpg'])
   expect(fakes.mediaPicker.imageCalls[0]).toMatchObject({ count: 100, sizeType: ['compressed'], quality: 50 })
   await page().findAll('[data-test="photo"]')[1].find('button').trigger('click')

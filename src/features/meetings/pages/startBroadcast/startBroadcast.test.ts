@@ -17,11 +17,25 @@ let h: Harness
 let check: number
 let address: string
 
-function serve(detail: Record<string, unknown>, users: unknown = [{ phone: '13800000001' }, { phone: '13900000000', creater: true }]): void {
+function serve(
+  detail: Record<string, unknown>,
+  users: unknown = [{ phone: '13800000001' }, { phone: '13900000000', creater: true }],
+): void {
   const http = fakes.httpClient
   http.on('GET', '/api/base/user/info', { data: { phoneNumber: '13800000001' } })
   http.on('GET', '/api/live/rooms/info/', {
-    data: { name: '党员大会', cover: 'https://media.test/c.png', type: 1, startTime: '2027-01-05T09:30:00', endTime: '2027-01-05T11:00:00', place: '会议室', agenda: '议程', notice: '须知', liveFileList: [], ...detail },
+    data: {
+      name: '党员大会',
+      cover: 'https://media.test/c.png',
+      type: 1,
+      startTime: '2027-01-05T09:30:00',
+      endTime: '2027-01-05T11:00:00',
+      place: '会议室',
+      agenda: '议程',
+      notice: '须知',
+      liveFileList: [],
+      ...detail,
+    },
   })
   http.on('GET', '/api/live/rooms/media/', { data: 'https://media.test/record.m3u8' })
   http.on('GET', '/api/live/minute/', { data: '<p>纪要</p>' })
@@ -37,7 +51,9 @@ function serve(detail: Record<string, unknown>, users: unknown = [{ phone: '1380
 
 async function open(active: string, route = 'startBroadcast', extra = ''): Promise<void> {
   h = await harness(PAGES, '/pages/learningList/learningList')
-  await h.host.openPage(`/pages/startBroadcast/${route}?id=r%2F1&sessionId=88&phone=13999999999&role=21&active=${active}${extra}`)
+  await h.host.openPage(
+    `/pages/startBroadcast/${route}?id=r%2F1&sessionId=88&phone=13999999999&role=21&active=${active}${extra}`,
+  )
   await h.settle()
 }
 
@@ -84,7 +100,10 @@ describe('meeting detail', () => {
   it('attends once per tap, then hides the buttons on the server answer', async () => {
     serve({})
     await open('0')
-    const attend = h.top().findAll('button').find((b) => b.text() === '准时参加')!
+    const attend = h
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === '准时参加')!
     await attend.trigger('click')
     await attend.trigger('click')
     await h.settle()
@@ -98,8 +117,16 @@ describe('meeting detail', () => {
     serve({})
     await open('0')
     let reread!: () => void
-    fakes.httpClient.on('GET', '/api/live/rooms/leaves/check', () => new Promise((r) => (reread = () => r({ data: check }))))
-    const attend = () => h.top().findAll('button').find((b) => b.text() === '准时参加')!
+    fakes.httpClient.on(
+      'GET',
+      '/api/live/rooms/leaves/check',
+      () => new Promise((r) => (reread = () => r({ data: check }))),
+    )
+    const attend = () =>
+      h
+        .top()
+        .findAll('button')
+        .find((b) => b.text() === '准时参加')!
     await attend().trigger('click')
     await h.settle()
     await attend().trigger('click')
@@ -111,7 +138,11 @@ describe('meeting detail', () => {
   })
 
   it('offers the room for types 0 and 1 only, and never for an offline meeting', async () => {
-    for (const [type, shown] of [[0, true], [1, true], [2, false]] as const) {
+    for (const [type, shown] of [
+      [0, true],
+      [1, true],
+      [2, false],
+    ] as const) {
       serve({ type })
       await open('2')
       expect(h.top().find('[data-test="enter"]').exists()).toBe(shown)
@@ -125,17 +156,25 @@ describe('meeting detail', () => {
 })
 
 describe('opened without a meeting', () => {
-  it.each(['startBroadcast', 'startBroadcastHTML'])('%s shows no video box, no player and no buttons', async (route) => {
-    serve({})
-    h = await harness(PAGES, '/pages/learningList/learningList')
-    await h.host.openPage(`/pages/startBroadcast/${route}?sessionId=88&active=0`)
-    await h.settle()
-    expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
-    expect(h.top().find('[data-test="video-box"]').exists()).toBe(false)
-    expect(h.top().findAll('button').filter((b) => !b.element.closest('.uni-header'))).toHaveLength(0)
-    expect(fakes.videoPlayer.players).toHaveLength(0)
-    expect(fakes.httpClient.requests).toEqual([])
-  })
+  it.each(['startBroadcast', 'startBroadcastHTML'])(
+    '%s shows no video box, no player and no buttons',
+    async (route) => {
+      serve({})
+      h = await harness(PAGES, '/pages/learningList/learningList')
+      await h.host.openPage(`/pages/startBroadcast/${route}?sessionId=88&active=0`)
+      await h.settle()
+      expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
+      expect(h.top().find('[data-test="video-box"]').exists()).toBe(false)
+      expect(
+        h
+          .top()
+          .findAll('button')
+          .filter((b) => !b.element.closest('.uni-header')),
+      ).toHaveLength(0)
+      expect(fakes.videoPlayer.players).toHaveLength(0)
+      expect(fakes.httpClient.requests).toEqual([])
+    },
+  )
 })
 
 describe('live video and attendance ticks', () => {
@@ -237,7 +276,11 @@ describe('entering the room', () => {
 
   it('a late invitation list after the member left asks nothing over the room list', async () => {
     serve({ type: 0 }, [{ phone: '13800000001' }])
-    fakes.httpClient.on('GET', '/api/live/users/live-users/', () => new Promise((r) => setTimeout(() => r({ data: [{ phone: '13800000001' }] }), 2500)))
+    fakes.httpClient.on(
+      'GET',
+      '/api/live/users/live-users/',
+      () => new Promise((r) => setTimeout(() => r({ data: [{ phone: '13800000001' }] }), 2500)),
+    )
     await open('1')
     await h.top().find('[data-test="enter"]').trigger('click')
     await h.host.goBack()
@@ -274,9 +317,13 @@ describe('attachments', () => {
     expect(document.querySelector('[data-test="preview"]')).toBeNull()
     await rows()[0].find('.file-name').trigger('click')
     await h.settle()
-    expect(document.querySelector<HTMLImageElement>('[data-test="preview"]')?.getAttribute('src')).toBe('https://media.test/a.jpg')
+    expect(document.querySelector<HTMLImageElement>('[data-test="preview"]')?.getAttribute('src')).toBe(
+      'https://media.test/a.jpg',
+    )
 
-    fakes.fileTransfer.respondDownload((req) => (req.url.endsWith('.pdf') ? { statusCode: 404, localPath: 'blob:tmp/1' } : { statusCode: 200 }))
+    fakes.fileTransfer.respondDownload((req) =>
+      req.url.endsWith('.pdf') ? { statusCode: 404, localPath: 'blob:tmp/1' } : { statusCode: 200 },
+    )
     await rows()[0].find('.file-get').trigger('click')
     await h.settle()
     expect(fakes.photoAlbum.saved).toHaveLength(1)

@@ -232,7 +232,11 @@ describe('venue booking page', () => {
     await h.settle()
     // the chosen day's slots are on their way, then fail
     let fail!: () => void
-    fakes.httpClient.on('GET', '/openTimes', () => new Promise((r) => (fail = () => r({ statusCode: 500, data: { Message: '服务器错误' } }))))
+    fakes.httpClient.on(
+      'GET',
+      '/openTimes',
+      () => new Promise((r) => (fail = () => r({ statusCode: 500, data: { Message: '服务器错误' } }))),
+    )
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
     await h.settle()
     expect(stripText()[0]).toBe('01-11 周一 已开放')

@@ -42,18 +42,24 @@ const titles = () =>
     .top()
     .findAll('.tile-title, .card-title')
     .map((e) => e.text())
-const itemCalls = () => http().requestsTo('/api/app/serviceCate/items/').map((r) => r.url.replace(/^.*serviceCate/, ''))
+const itemCalls = () =>
+  http()
+    .requestsTo('/api/app/serviceCate/items/')
+    .map((r) => r.url.replace(/^.*serviceCate/, ''))
 
 describe('service tab', () => {
-  it.each([['null'], ['undefined'], ['']])('token %j counts as a guest: the card, whose button signs in', async (token) => {
-    if (token) fakes.keyValueStore.set('access_token', token)
-    await openTab()
-    expect(h.top().text()).toContain('更多功能，请先登录/注册')
-    expect(http().requests).toHaveLength(0)
-    await h.top().find('.login').trigger('click')
-    await h.settle()
-    expect(h.paths()).toEqual(['pages/service/service', 'pages/login/login'])
-  })
+  it.each([['null'], ['undefined'], ['']])(
+    'token %j counts as a guest: the card, whose button signs in',
+    async (token) => {
+      if (token) fakes.keyValueStore.set('access_token', token)
+      await openTab()
+      expect(h.top().text()).toContain('更多功能，请先登录/注册')
+      expect(http().requests).toHaveLength(0)
+      await h.top().find('.login').trigger('click')
+      await h.settle()
+      expect(h.paths()).toEqual(['pages/service/service', 'pages/login/login'])
+    },
+  )
 
   it.each([
     ['no mwPhone, review mode', undefined, undefined, ['数据墙2', '指南']],
@@ -65,7 +71,12 @@ describe('service tab', () => {
     serve(mwPhone)
     await openTab()
     expect(titles()).toEqual(kept)
-    expect(h.top().findAll('.cate').map((c) => c.text())).toEqual(['党建服务', '便民服务', '其他'])
+    expect(
+      h
+        .top()
+        .findAll('.cate')
+        .map((c) => c.text()),
+    ).toEqual(['党建服务', '便民服务', '其他'])
     expect(http().requestsTo('loadAll')[0].url).toContain('Type=0')
   })
 
@@ -118,7 +129,11 @@ describe('service tab', () => {
       await h.host.openPage('/pages/login/login')
       await h.host.goBack()
       await h.settle()
-      expect(http().requests.slice(before).map((r) => r.url.replace(/^.*\/api/, ''))).toEqual(['/app/serviceCate/items/c3'])
+      expect(
+        http()
+          .requests.slice(before)
+          .map((r) => r.url.replace(/^.*\/api/, '')),
+      ).toEqual(['/app/serviceCate/items/c3'])
     } finally {
       vi.useRealTimers()
     }
@@ -135,7 +150,10 @@ describe('service tab', () => {
     expect(cates.map((c) => c.text())).toEqual(['党建服务', '便民服务', '其他'])
     await cates[1].trigger('click')
     await cates[0].trigger('click')
-    answers[1]({ statusCode: 200, data: [null, { title: '新的', targetType: 1, targetUrl: 'https://x.example/n' }, 'x'] })
+    answers[1]({
+      statusCode: 200,
+      data: [null, { title: '新的', targetType: 1, targetUrl: 'https://x.example/n' }, 'x'],
+    })
     await h.settle()
     answers[0]({ statusCode: 200, data: [{ title: '旧的', targetType: 1, targetUrl: 'https://x.example/o' }] })
     await h.settle()

@@ -25,12 +25,23 @@ const CHAPTERS = [
 
 function serve(o: { chapters?: unknown[]; book?: unknown } = {}) {
   const http = fakes.httpClient
-  http.on('GET', '/api/app/book/books', (req: HttpRequest) => pageOf(3, (i) => ({ id: `b${i}`, name: `书${i}`, imageUrl: '' }))(req.url))
+  http.on('GET', '/api/app/book/books', (req: HttpRequest) =>
+    pageOf(3, (i) => ({ id: `b${i}`, name: `书${i}`, imageUrl: '' }))(req.url),
+  )
   http.on('GET', /\/api\/app\/book\/book\?/, {
-    data: o.book ?? { id: 'b1', name: '支部工作手册', author: '组织部 编', type: '党建实务', imageUrl: '', content: '<p>简介</p>' },
+    data: o.book ?? {
+      id: 'b1',
+      name: '支部工作手册',
+      author: '组织部 编',
+      type: '党建实务',
+      imageUrl: '',
+      content: '<p>简介</p>',
+    },
   })
   const chapters = o.chapters ?? CHAPTERS
-  http.on('GET', '/api/app/bookSection/sections', (req: HttpRequest) => pageOf(chapters.length, (i) => chapters[i])(req.url))
+  http.on('GET', '/api/app/bookSection/sections', (req: HttpRequest) =>
+    pageOf(chapters.length, (i) => chapters[i])(req.url),
+  )
   http.on('GET', '/api/app/bookSection/info', { data: { content: '<p>正文</p>' } })
   http.on('POST', '/api/app/course/record', { data: null })
 }
@@ -38,7 +49,11 @@ function serve(o: { chapters?: unknown[]; book?: unknown } = {}) {
 const records = () => fakes.httpClient.requestsTo('/api/app/course/record').map((r) => FakeHttpClient.jsonBody(r))
 const chapterRows = () => page.h.top().findAll('.chapter')
 async function tab(label: string) {
-  await page.h.top().findAll('[role="tab"]').find((t) => t.text() === label)!.trigger('click')
+  await page.h
+    .top()
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === label)!
+    .trigger('click')
   await page.h.settle()
 }
 async function tapBack() {
@@ -56,7 +71,12 @@ describe('book list', () => {
     expect(page.h.host.pageStack().at(-1)).toEqual({ path: 'pages/bookDetails/bookDetails', query: { id: 'b1' } })
     await page.h.host.goBack()
     await page.h.settle()
-    expect(page.h.top().findAll('.image-text').map((r) => r.text())).toEqual(['书0', '书1', '书2'])
+    expect(
+      page.h
+        .top()
+        .findAll('.image-text')
+        .map((r) => r.text()),
+    ).toEqual(['书0', '书1', '书2'])
   })
 })
 
@@ -179,7 +199,11 @@ describe('chapter reader', () => {
     await page.open(PAGES, '/pages/booklist/booklist', '/pages/bookDetails/bookDetails?id=b1')
     await page.h.host.openPage('/pages/bookDetails2/bookDetails2?bookId=b1&id=s2&title=x')
     await page.h.settle()
-    fakes.httpClient.on('POST', '/api/app/course/record', () => new Promise((r) => setTimeout(() => r({ data: null }), 3000)))
+    fakes.httpClient.on(
+      'POST',
+      '/api/app/course/record',
+      () => new Promise((r) => setTimeout(() => r({ data: null }), 3000)),
+    )
     await page.h.top().find('.uni-header .back').trigger('click')
     await page.h.host.pressBack()
     await vi.advanceTimersByTimeAsync(3000)

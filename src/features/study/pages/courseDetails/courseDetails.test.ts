@@ -17,9 +17,30 @@ const PAGES = {
 }
 
 const VIDEOS = [
-  { id: 'v1', name: '第一讲', videoUrl: 'https://v.test/1.webm', imageUrl: 'https://p.test/1.svg', length: '125.5', isOver: 1 },
-  { id: 'v2', name: '第二讲', videoUrl: 'https://v.test/2.webm', imageUrl: 'https://p.test/2.svg', length: '40', isOver: 0 },
-  { id: 'v3', name: '第三讲', videoUrl: 'https://v.test/3.webm', imageUrl: 'https://p.test/3.svg', length: null, isOver: 2 },
+  {
+    id: 'v1',
+    name: '第一讲',
+    videoUrl: 'https://v.test/1.webm',
+    imageUrl: 'https://p.test/1.svg',
+    length: '125.5',
+    isOver: 1,
+  },
+  {
+    id: 'v2',
+    name: '第二讲',
+    videoUrl: 'https://v.test/2.webm',
+    imageUrl: 'https://p.test/2.svg',
+    length: '40',
+    isOver: 0,
+  },
+  {
+    id: 'v3',
+    name: '第三讲',
+    videoUrl: 'https://v.test/3.webm',
+    imageUrl: 'https://p.test/3.svg',
+    length: null,
+    isOver: 2,
+  },
 ]
 
 function serve(videos: unknown = VIDEOS) {
@@ -57,7 +78,11 @@ describe('course player', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(player().playing).toBe(true)
     // The row titles follow the server's finished mark.
-    expect(rows().map((r) => (r.find('.title').element as HTMLElement).style.color)).toEqual(['#666', '#333', '#c91516'])
+    expect(rows().map((r) => (r.find('.title').element as HTMLElement).style.color)).toEqual([
+      '#666',
+      '#333',
+      '#c91516',
+    ])
   })
 
   it('a chosen video starts at 0 although it has a saved position, after the record of the one left', async () => {
@@ -169,7 +194,13 @@ describe('course player', () => {
 
 describe('single-lesson player', () => {
   const LESSONS = [
-    { id: 'l1', videoName: '开班导学', videoUrl: 'https://v.test/l1.webm', imageUrl: 'https://p.test/l1.svg', learningTime: 50 },
+    {
+      id: 'l1',
+      videoName: '开班导学',
+      videoUrl: 'https://v.test/l1.webm',
+      imageUrl: 'https://p.test/l1.svg',
+      learningTime: 50,
+    },
     { id: 'l2', videoName: '第二课', videoUrl: 'https://v.test/l2.webm', imageUrl: '' },
   ]
 

@@ -52,7 +52,10 @@ describe('course list', () => {
     expect(page.h.top().findAll('[data-role="course"]')).toHaveLength(45)
     await page.h.top().findAll('[data-role="course"]')[21].trigger('click')
     await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toEqual({ path: 'pages/courseDetails/courseDetails', query: { id: 'c0-21' } })
+    expect(page.h.host.pageStack().at(-1)).toEqual({
+      path: 'pages/courseDetails/courseDetails',
+      query: { id: 'c0-21' },
+    })
   })
 
   it('type 1 is the network college: its classes, by course name, each opening the single-lesson player', async () => {

@@ -19,18 +19,28 @@ function serve(o: { courses?: number; watch?: number; books?: number; classes?: 
   http.on('POST', '/api/app/basic/determineHidden', { data: o.hidden ?? false })
   http.on('GET', '/api/app/course/courses', (req: HttpRequest) => {
     const watch = new URL(req.url).searchParams.get('Type') === '2'
-    return pageOf(watch ? (o.watch ?? 5) : (o.courses ?? 5), (i) => ({ id: `c${i}`, name: `课${i}`, imageUrl: '' }))(req.url)
+    return pageOf(watch ? (o.watch ?? 5) : (o.courses ?? 5), (i) => ({ id: `c${i}`, name: `课${i}`, imageUrl: '' }))(
+      req.url,
+    )
   })
-  http.on('GET', '/api/app/book/books', (req: HttpRequest) => pageOf(o.books ?? 6, (i) => ({ id: `b${i}`, name: `书${i}` }))(req.url))
+  http.on('GET', '/api/app/book/books', (req: HttpRequest) =>
+    pageOf(o.books ?? 6, (i) => ({ id: `b${i}`, name: `书${i}` }))(req.url),
+  )
   http.on('GET', '/api/app/onlineCollege/appQueryOnline', (req: HttpRequest) =>
     pageOf(o.classes ?? 5, (i) => ({ id: `k${i}`, courseName: `班${i}` }))(req.url),
   )
   http.on('GET', '/api/app/train/appTrains', (req: HttpRequest) =>
-    pageOf(4, (i) => ({ id: `t${i}`, name: `训${i}`, trainingTime: '2026-03-02T09:00:00.127', trainingEndTime: '' }))(req.url),
+    pageOf(4, (i) => ({ id: `t${i}`, name: `训${i}`, trainingTime: '2026-03-02T09:00:00.127', trainingEndTime: '' }))(
+      req.url,
+    ),
   )
 }
 
-const titles = () => page.h.top().findAll('.cell-title .title').map((t) => t.text())
+const titles = () =>
+  page.h
+    .top()
+    .findAll('.cell-title .title')
+    .map((t) => t.text())
 const open = async () => {
   await page.open(PAGES, '/pages/study/study')
   await page.h.settle()
@@ -77,7 +87,12 @@ describe('study tab', () => {
     serve({ hidden: true })
     await open()
     expect(page.h.top().findAll('.picture')).toHaveLength(2)
-    expect(page.h.top().findAll('.entry').map((b) => b.text())).toEqual(['个人中心', '专题培训'])
+    expect(
+      page.h
+        .top()
+        .findAll('.entry')
+        .map((b) => b.text()),
+    ).toEqual(['个人中心', '专题培训'])
     await page.h.top().findAll('.entry')[1].trigger('click')
     await page.h.settle()
     expect(page.h.paths().at(-1)).toBe('pages/index/developing')
@@ -101,7 +116,12 @@ describe('study tab', () => {
   })
 
   it('a picture opens its outside address in the web page; one without an address says so', async () => {
-    setSettings({ ...settings(), portalSiteUrl: '', portalHomeUrl: 'https://portal.test/', portalRulesUrl: 'https://portal.test/rules' })
+    setSettings({
+      ...settings(),
+      portalSiteUrl: '',
+      portalHomeUrl: 'https://portal.test/',
+      portalRulesUrl: 'https://portal.test/rules',
+    })
     serve()
     await open()
     const pictures = page.h.top().findAll('.picture')

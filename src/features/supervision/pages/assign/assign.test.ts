@@ -36,7 +36,9 @@ beforeEach(() => {
   reports = []
   const http = fakes.httpClient
   http.on('GET', '/api/app/designate/tasks', (req) => pageOf(3, (i) => row(i))(req.url))
-  http.on('GET', '/api/app/designate/published', (req) => pageOf(2, (i) => row(10 + i, { receiverName: '李华' }))(req.url))
+  http.on('GET', '/api/app/designate/published', (req) =>
+    pageOf(2, (i) => row(10 + i, { receiverName: '李华' }))(req.url),
+  )
   http.on('GET', /\/api\/app\/designate\/[^/?]+$/, task({ urls: ['https://f/p1.png'] }))
   http.on('POST', /\/finished$/, (req) => {
     reports.push({ url: req.url, body: FakeHttpClient.jsonBody(req) })
@@ -51,8 +53,7 @@ const tapTab = (label: string) =>
     .findAll('[role="tab"]')
     .find((t) => t.text() === label)!
     .trigger('click')
-const listAsks = (part: string) =>
-  fakes.httpClient.requestsTo(part).map((r) => new URL(r.url).search)
+const listAsks = (part: string) => fakes.httpClient.requestsTo(part).map((r) => new URL(r.url).search)
 
 describe('task hub', () => {
   it('shows received tasks with their sender, then the handed-out ones without; an unknown kind stays empty', async () => {
@@ -62,7 +63,9 @@ describe('task hub', () => {
     h = await harness(PAGES, '/pages/assign/assign')
     expect(listAsks('/designate/tasks')).toEqual(['?MaxResultCount=20&SkipCount=0'])
     expect(cards()).toHaveLength(2)
-    const lines = cards()[0].findAll('.line').map((l) => l.text())
+    const lines = cards()[0]
+      .findAll('.line')
+      .map((l) => l.text())
     expect(lines).toEqual([
       '指派人街道党工委',
       '任务类型重点工作',
@@ -92,7 +95,12 @@ describe('task hub', () => {
       h.host.deliverReachBottom(h.host.top()!)
       await h.settle()
     }
-    expect(listAsks('/designate/tasks').map((q) => new URLSearchParams(q).get('SkipCount'))).toEqual(['0', '20', '40', '60'])
+    expect(listAsks('/designate/tasks').map((q) => new URLSearchParams(q).get('SkipCount'))).toEqual([
+      '0',
+      '20',
+      '40',
+      '60',
+    ])
     expect(cards()).toHaveLength(80)
     expect(h.host.pullDown()).toBe(true)
     vi.advanceTimersByTime(1000)
@@ -107,7 +115,10 @@ describe('task hub', () => {
     await h.settle()
     await cards()[1].trigger('click')
     await h.settle()
-    expect(h.host.pageStack()[1]).toEqual({ path: 'pages/assignDetails/assignDetails', query: { id: 'r11', active: '1' } })
+    expect(h.host.pageStack()[1]).toEqual({
+      path: 'pages/assignDetails/assignDetails',
+      query: { id: 'r11', active: '1' },
+    })
     expect(h.top().find('h1').text()).toBe('指派任务完成情况')
     await h.host.goBack()
     await h.settle()
@@ -149,7 +160,12 @@ describe('task detail', () => {
     await page.find('.submit').trigger('click')
     await page.find('.submit').trigger('click')
     await h.settle()
-    expect(reports).toEqual([{ url: 'https://test.invalid/gateway/api/app/designate/r0/finished', body: { status: 1, fileUrls: ['https://f/p1.png'] } }])
+    expect(reports).toEqual([
+      {
+        url: 'https://test.invalid/gateway/api/app/designate/r0/finished',
+        body: { status: 1, fileUrls: ['https://f/p1.png'] },
+      },
+    ])
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '提交成功', icon: 'none', duration: 1500 })
     vi.advanceTimersByTime(1000)
     await h.settle()

@@ -29,14 +29,18 @@ it.each([
 ])('copy %j opens %s', (c, url) => expect(copyTarget(c)).toBe(url))
 
 async function open(): Promise<void> {
-  m = await mountPage('pages/copy/copy', {}, {
-    pages: {
-      'pages/copy/copy': copy,
-      'pages/promiseDetails/promiseDetails': otherPage('promise'),
-      'pages/complete/complete': otherPage('plan'),
+  m = await mountPage(
+    'pages/copy/copy',
+    {},
+    {
+      pages: {
+        'pages/copy/copy': copy,
+        'pages/promiseDetails/promiseDetails': otherPage('promise'),
+        'pages/complete/complete': otherPage('plan'),
+      },
+      onlyGivenPages: true,
     },
-    onlyGivenPages: true,
-  })
+  )
   await settle()
 }
 async function settle(): Promise<void> {
@@ -44,13 +48,16 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 const cards = () => m!.page().findAll('[data-test="copy"]')
-const skips = () => fakes.httpClient.requestsTo('/api/app/carbonCopy').map((r) => Number(new URL(r.url).searchParams.get('SkipCount')))
+const skips = () =>
+  fakes.httpClient.requestsTo('/api/app/carbonCopy').map((r) => Number(new URL(r.url).searchParams.get('SkipCount')))
 
 describe('copy list', () => {
   it('draws each copy, the kind of work only on commitment copies, and opens it read-only', async () => {
     fakes.httpClient.on('GET', '/api/app/carbonCopy', (req) => pageOf(2, copyRow)(req.url))
     await open()
-    expect(fakes.httpClient.requests[0].url).toBe('https://test.invalid/gateway/api/app/carbonCopy?MaxResultCount=20&SkipCount=0')
+    expect(fakes.httpClient.requests[0].url).toBe(
+      'https://test.invalid/gateway/api/app/carbonCopy?MaxResultCount=20&SkipCount=0',
+    )
     const [promiseCard, planCard] = cards()
     expect(promiseCard.text()).toContain('计划记录0')
     expect(promiseCard.text()).toContain('开始时间2026-03-01 08:30:00')

@@ -15,8 +15,14 @@ describe('copy-to browser', () => {
       const id = new URL(req.url).searchParams.get('id') ?? ''
       return { data: { items: (CHILDREN[id] ?? []).map(org) } }
     })
-    fakes.httpClient.on('GET', '/api/base/user/organization-users', { data: [{ nameOrPhone: '张明' }, { nameOrPhone: '13800000002' }] })
-    m = await mountPage('pages/makeCopy/makeCopy', {}, { pages: { 'pages/makeCopy/makeCopy': makeCopy }, onlyGivenPages: true })
+    fakes.httpClient.on('GET', '/api/base/user/organization-users', {
+      data: [{ nameOrPhone: '张明' }, { nameOrPhone: '13800000002' }],
+    })
+    m = await mountPage(
+      'pages/makeCopy/makeCopy',
+      {},
+      { pages: { 'pages/makeCopy/makeCopy': makeCopy }, onlyGivenPages: true },
+    )
     await flushPromises()
     const page = m.page()
     expect(fakes.httpClient.requests[0].url).toBe('https://test.invalid/gateway/api/base/orgs/loadOrgs?id=&filter=')

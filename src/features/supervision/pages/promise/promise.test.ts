@@ -30,11 +30,15 @@ it.each([
 ])('type %j is titled %s', (type, title) => expect(titleOf(type)).toBe(title))
 
 async function open(type: string): Promise<void> {
-  m = await mountPage('pages/promise/promise', { type }, {
-    pages: { 'pages/promise/promise': promise, 'pages/promiselist/promiselist': otherPage('list') },
-    onlyGivenPages: true,
-    below: 'pages/promiselist/promiselist',
-  })
+  m = await mountPage(
+    'pages/promise/promise',
+    { type },
+    {
+      pages: { 'pages/promise/promise': promise, 'pages/promiselist/promiselist': otherPage('list') },
+      onlyGivenPages: true,
+      below: 'pages/promiselist/promiselist',
+    },
+  )
   await settle()
 }
 async function settle(): Promise<void> {
@@ -45,7 +49,9 @@ const items = () => m!.page().findAll('[data-test="item"]')
 
 /** Picks a time for an item's start (0) or end (1) through the picker sheet. */
 async function pickTime(item: number, field: 0 | 1): Promise<void> {
-  await items()[item].find(`[data-test="${field ? 'end' : 'start'}"]`).trigger('click')
+  await items()
+    [item].find(`[data-test="${field ? 'end' : 'start'}"]`)
+    .trigger('click')
   await settle()
   // The sheet opens with a transition: wait for its confirm button rather than assume it is there.
   const confirm = await vi.waitFor(() => {

@@ -5,7 +5,9 @@ import { promiseTypeLabel } from '@/api/promises'
 export const titleOf = (type: string): string => '新增' + (promiseTypeLabel(type) || '其他承诺')
 
 /** The first unfilled field of the items, in item order, as the toast that names it; null when all are filled. */
-export function draftProblem(items: readonly Pick<CommitmentDraft, 'content' | 'startTime' | 'endTime'>[]): string | null {
+export function draftProblem(
+  items: readonly Pick<CommitmentDraft, 'content' | 'startTime' | 'endTime'>[],
+): string | null {
   for (const d of items) {
     if (d.content === '') return '请补充未填写的承诺内容'
     if (d.startTime === '') return '请选择开始时间'

@@ -37,8 +37,12 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 const page = () => m!.page()
-const button = (name: string) => page().findAll('button').find((b) => b.text() === name)
-const sent = (method: string) => fakes.httpClient.requests.filter((r) => r.method.toUpperCase() === method && !r.url.includes('/api/app/promise/p'))
+const button = (name: string) =>
+  page()
+    .findAll('button')
+    .find((b) => b.text() === name)
+const sent = (method: string) =>
+  fakes.httpClient.requests.filter((r) => r.method.toUpperCase() === method && !r.url.includes('/api/app/promise/p'))
 
 describe('commitment detail', () => {
   it('shows the record in owner mode and sends its edit, times as shown, without any status', async () => {
@@ -47,7 +51,11 @@ describe('commitment detail', () => {
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('每月走访两户')
     expect(page().find('[data-test="start"]').text()).toContain('2026-03-01 08:30:00.5')
     expect(page().find('[data-test="approval"]').text()).toContain('是')
-    expect(page().findAll('[data-test="send-phone"]').map((r) => r.text())).toEqual(['抄送人13800000002', '抄送人13800000003'])
+    expect(
+      page()
+        .findAll('[data-test="send-phone"]')
+        .map((r) => r.text()),
+    ).toEqual(['抄送人13800000002', '抄送人13800000003'])
     expect(page().find('[data-test="status"]').text()).toContain('未完成')
     expect(page().find('[data-test="status"] button').attributes('disabled')).toBeDefined()
     await page().find('textarea').setValue('每月走访三户')
@@ -80,7 +88,9 @@ describe('commitment detail', () => {
     expect(sent('PUT')).toHaveLength(0)
 
     fakes.mediaPicker.next([fakeFile('proof.png', 'image/png')])
-    fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: 'https://files.invalid/proof.png', message: '上传成功' }) }))
+    fakes.fileTransfer.respondUpload(() => ({
+      text: JSON.stringify({ url: 'https://files.invalid/proof.png', message: '上传成功' }),
+    }))
     await page().find('[data-test="picture-add"]').trigger('click')
     await settle()
     await button('提交变更')!.trigger('click')

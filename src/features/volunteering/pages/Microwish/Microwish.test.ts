@@ -40,7 +40,9 @@ describe('wish square', () => {
     expect(fakes.notifier.loadings.at(-1)).toEqual({ title: '加载中', mask: true })
     // closed once the page has arrived, so the mask does not hold the screen
     expect(fakes.notifier.loadingVisible).toBe(false)
-    expect(cards().map((c) => [c.find('.name').text(), c.find('.foot button').exists(), c.find('.claimed').exists()])).toEqual([
+    expect(
+      cards().map((c) => [c.find('.name').text(), c.find('.foot button').exists(), c.find('.claimed').exists()]),
+    ).toEqual([
       ['助听器', true, false],
       ['棉被', false, true],
       ['台灯', true, false],
@@ -71,10 +73,12 @@ describe('wish square', () => {
       await h.settle()
     }
     const claims = fakes.httpClient.requestsTo('/accept').map((r) => new URL(r.url))
-    expect(claims.map((u) => [u.pathname.endsWith('/api/app/tinyWish/o2/accept'), u.searchParams.get('type')])).toEqual([
-      [true, '1'],
-      [true, '1'],
-    ])
+    expect(claims.map((u) => [u.pathname.endsWith('/api/app/tinyWish/o2/accept'), u.searchParams.get('type')])).toEqual(
+      [
+        [true, '1'],
+        [true, '1'],
+      ],
+    )
     const fractions = claims.map((u) => Number(u.searchParams.get('randomNumber')))
     expect(fractions.every((n) => n >= 0 && n < 1)).toBe(true)
     expect(fractions[0]).not.toBe(fractions[1])
@@ -103,9 +107,13 @@ describe('wish square', () => {
   })
 
   it.each([
-    ['no answer', () => {
-      throw new TransportError('网络连接失败')
-    }, ['网络连接失败，请稍后重试']],
+    [
+      'no answer',
+      () => {
+        throw new TransportError('网络连接失败')
+      },
+      ['网络连接失败，请稍后重试'],
+    ],
     ['a refusal', () => ({ statusCode: 500, data: { error: { message: '服务繁忙' } } }), ['服务繁忙']],
   ])('after %s the loading mask closes and one toast says why', async (_, reply, toasts) => {
     fakes.httpClient.on('GET', '/api/app/tinyWish/tinyWishs', reply)

@@ -12,7 +12,15 @@ const PAGES = {
 
 let h: Harness
 
-const full = { linker: '张明', linkerPhone: '138', limitDays: '7', name: '助听器', wishType: '生活帮扶', content: '简介', endTime: '2027-03-05 18:00:00' }
+const full = {
+  linker: '张明',
+  linkerPhone: '138',
+  limitDays: '7',
+  name: '助听器',
+  wishType: '生活帮扶',
+  content: '简介',
+  endTime: '2027-03-05 18:00:00',
+}
 
 describe('wish form checks', () => {
   it.each([
@@ -44,7 +52,13 @@ describe('wish form', () => {
 
   async function fill(f: Partial<typeof full>) {
     for (const [k, v] of Object.entries(f)) {
-      const ph = { linker: '请输入联系人', linkerPhone: '请输入联系电话', name: '请输入心愿名称', content: '请输入简介', limitDays: '请输入任务完成天数' }[k]
+      const ph = {
+        linker: '请输入联系人',
+        linkerPhone: '请输入联系电话',
+        name: '请输入心愿名称',
+        content: '请输入简介',
+        limitDays: '请输入任务完成天数',
+      }[k]
       if (ph) await h.top().find(`[placeholder="${ph}"]`).setValue(v)
     }
   }
@@ -69,7 +83,17 @@ describe('wish form', () => {
     await submit.trigger('click')
     await submit.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent).toEqual([{ name: '助听器', endTime: '2027-03-05 18:00:00', content: '简介', wishType: '助学帮扶', linker: '张明', linkerPhone: '138', limitDays: '7' }])
+    expect(sent).toEqual([
+      {
+        name: '助听器',
+        endTime: '2027-03-05 18:00:00',
+        content: '简介',
+        wishType: '助学帮扶',
+        linker: '张明',
+        linkerPhone: '138',
+        limitDays: '7',
+      },
+    ])
     expect(fakes.notifier.loadings.at(-1)?.title).toBe('提交中')
     expect(fakes.notifier.lastToast()).toEqual({ title: '提交成功', icon: 'none', duration: 2000 })
     expect(h.paths()).toHaveLength(2)
@@ -105,7 +129,10 @@ describe('wish form', () => {
   })
 
   it('a refused create keeps every input and stays on the form', async () => {
-    fakes.httpClient.on('POST', '/api/app/tinyWish', { statusCode: 400, data: { error: { message: '截止时间格式不正确' } } })
+    fakes.httpClient.on('POST', '/api/app/tinyWish', {
+      statusCode: 400,
+      data: { error: { message: '截止时间格式不正确' } },
+    })
     h = await harness(PAGES, '/pages/addMicrowish/addMicrowish')
     await fill(full)
     h.top().findComponent({ name: 'DateTimePicker' }).vm.$emit('change', '2027-03-05 18:00:00')

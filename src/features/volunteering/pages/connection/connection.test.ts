@@ -53,13 +53,19 @@ beforeEach(() => {
     }))(req.url)
   })
   fakes.httpClient.on('GET', '/api/base/user/info', () => userInfo)
-  fakes.httpClient.on('GET', '/api/app/promise?', (req) => pageOf(1, (i) => ({ id: `p${i}`, content: '承诺' }))(req.url))
+  fakes.httpClient.on('GET', '/api/app/promise?', (req) =>
+    pageOf(1, (i) => ({ id: `p${i}`, content: '承诺' }))(req.url),
+  )
 })
 
 async function open(): Promise<void> {
   h = await harness(PAGES, '/pages/connection/connection')
 }
-const button = (name: string) => h.top().findAll('button').find((b) => b.text() === name)!
+const button = (name: string) =>
+  h
+    .top()
+    .findAll('button')
+    .find((b) => b.text() === name)!
 const tap = async (name: string) => {
   await button(name).trigger('click')
   await h.settle()
@@ -129,7 +135,11 @@ describe('activities tab', () => {
     await tap('筛选')
     const panel = () => h.top().find('.panel')
     expect(panel().find('.panel-title').text()).toBe('筛选类型')
-    expect(panel().findAll('.type').map((t) => [t.text(), t.classes().includes('chosen')])).toEqual([
+    expect(
+      panel()
+        .findAll('.type')
+        .map((t) => [t.text(), t.classes().includes('chosen')]),
+    ).toEqual([
       ['全部', true],
       ['支部党员大会', false],
       ['党课', false],
@@ -142,7 +152,11 @@ describe('activities tab', () => {
     expect(h.top().text()).toContain('暂无信息')
 
     await tap('筛选')
-    expect(panel().findAll('.type.chosen').map((t) => t.text())).toEqual(['党课'])
+    expect(
+      panel()
+        .findAll('.type.chosen')
+        .map((t) => t.text()),
+    ).toEqual(['党课'])
     await panel().findAll('.type')[1].trigger('click')
     await h.settle()
     expect(cards()[0].text()).toContain('会议0-t1-0')
@@ -155,7 +169,11 @@ describe('activities tab', () => {
 
     // a page still loading closes the popup opened meanwhile; the mask closes it too
     let release!: () => void
-    fakes.httpClient.on('GET', '/api/live/rooms/search', () => new Promise((r) => (release = () => r({ data: { totalCount: 0, items: [] } }))))
+    fakes.httpClient.on(
+      'GET',
+      '/api/live/rooms/search',
+      () => new Promise((r) => (release = () => r({ data: { totalCount: 0, items: [] } }))),
+    )
     await tap('历史回顾')
     await tap('筛选')
     expect(h.top().find('.panel').exists()).toBe(true)
@@ -171,8 +189,14 @@ describe('activities tab', () => {
     signedIn()
     let release!: () => void
     await open()
-    fakes.httpClient.on('GET', /rooms\/search.*State=1/, () =>
-      new Promise((r) => (release = () => r({ data: { totalCount: 1, items: [{ id: 'late', sessionId: 1, name: '迟到的会议' }] } }))),
+    fakes.httpClient.on(
+      'GET',
+      /rooms\/search.*State=1/,
+      () =>
+        new Promise(
+          (r) =>
+            (release = () => r({ data: { totalCount: 1, items: [{ id: 'late', sessionId: 1, name: '迟到的会议' }] } })),
+        ),
     )
     await tap('我的Lumivo')
     await tap('历史回顾')

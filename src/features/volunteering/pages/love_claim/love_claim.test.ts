@@ -33,13 +33,22 @@ async function open(): Promise<void> {
   await h.host.openPage('/pages/love_claim/love_claim?id=w%2F1&type=1')
   await h.settle()
 }
-const button = (text: string) => h.top().findAll('button').find((b) => b.text() === text)!
+const button = (text: string) =>
+  h
+    .top()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 describe('claim detail page', () => {
   it('shows the wish with its deadline in full and its time limit', async () => {
     await open()
-    expect(fakes.httpClient.requestsTo('/info').map((r) => new URL(r.url).pathname)).toEqual(['/gateway/api/app/tinyWish/w%2F1/info'])
-    const lines = h.top().findAll('.line').map((l) => l.text())
+    expect(fakes.httpClient.requestsTo('/info').map((r) => new URL(r.url).pathname)).toEqual([
+      '/gateway/api/app/tinyWish/w%2F1/info',
+    ])
+    const lines = h
+      .top()
+      .findAll('.line')
+      .map((l) => l.text())
     expect(lines).toEqual([
       '标题：一台助听器',
       '详情：王大爷听力下降，需要一台助听器。',
@@ -70,7 +79,9 @@ describe('claim detail page', () => {
     await button('确定')?.trigger('click')
     await h.settle()
     // no query: the bare claim
-    expect(claims.map((u) => new URL(u).pathname + new URL(u).search)).toEqual(['/gateway/api/app/tinyWish/w%2F1/accept'])
+    expect(claims.map((u) => new URL(u).pathname + new URL(u).search)).toEqual([
+      '/gateway/api/app/tinyWish/w%2F1/accept',
+    ])
     expect(fakes.httpClient.requestsTo('/accept')[0].body).toBeUndefined()
     await h.settle()
     expect(h.paths()).toEqual(['pages/love_service/love_service'])
@@ -78,7 +89,10 @@ describe('claim detail page', () => {
   })
 
   it('a refused claim leaves the pop-up open and the page where it was', async () => {
-    fakes.httpClient.on('POST', '/accept', { statusCode: 403, data: { error: { message: '六个月内无法认领新的微心愿' } } })
+    fakes.httpClient.on('POST', '/accept', {
+      statusCode: 403,
+      data: { error: { message: '六个月内无法认领新的微心愿' } },
+    })
     await open()
     await button('认领').trigger('click')
     await button('确定').trigger('click')
@@ -113,7 +127,12 @@ describe('claim detail page', () => {
     await h.host.openPage('/pages/love_claim/love_claim')
     await h.settle()
     expect(h.top().find('.uni-list-message').text()).toBe('暂无信息')
-    expect(h.top().findAll('button').map((b) => b.text())).not.toContain('认领')
+    expect(
+      h
+        .top()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).not.toContain('认领')
     expect(h.top().find('.uni-header .right').exists()).toBe(false)
     expect(fakes.httpClient.requestsTo('/tinyWish')).toEqual([])
   })

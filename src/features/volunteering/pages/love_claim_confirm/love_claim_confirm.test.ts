@@ -10,7 +10,13 @@ const PAGES = {
   'pages/love_claim_confirm/love_claim_confirm': confirmPage,
   'pages/love_claim_finish/love_claim_finish': finishPage,
 }
-const WISH = { id: 'w1', name: '冬季棉被', content: '<p>棉被</p>', acceptTime: '2027-01-10T09:00:00', expireTime: '2027-01-12T12:15:00' }
+const WISH = {
+  id: 'w1',
+  name: '冬季棉被',
+  content: '<p>棉被</p>',
+  acceptTime: '2027-01-10T09:00:00',
+  expireTime: '2027-01-12T12:15:00',
+}
 
 let h: Harness
 let wish: Record<string, unknown>
@@ -33,8 +39,16 @@ async function open(type = '1'): Promise<void> {
   await h.host.openPage(`/pages/love_claim_confirm/love_claim_confirm?id=w1&type=${type}`)
   await h.settle()
 }
-const states = () => h.top().findAll('[data-test="state"]').map((l) => l.text())
-const buttons = () => h.top().findAll('.qm-foot-bar button').map((b) => b.text())
+const states = () =>
+  h
+    .top()
+    .findAll('[data-test="state"]')
+    .map((l) => l.text())
+const buttons = () =>
+  h
+    .top()
+    .findAll('.qm-foot-bar button')
+    .map((b) => b.text())
 
 describe('claim confirm page', () => {
   it.each([
@@ -60,10 +74,16 @@ describe('claim confirm page', () => {
     await vi.waitFor(() => expect(h.paths().at(-1)).toBe('pages/love_claim_finish/love_claim_finish'))
     await h.settle()
     expect(fakes.httpClient.requestsTo('/finish')).toHaveLength(1)
-    expect(h.paths()).toEqual(['pages/love_service/love_service', 'pages/love_member_wish/love_member_wish', 'pages/love_claim_finish/love_claim_finish'])
+    expect(h.paths()).toEqual([
+      'pages/love_service/love_service',
+      'pages/love_member_wish/love_member_wish',
+      'pages/love_claim_finish/love_claim_finish',
+    ])
     expect(h.host.pageStack().at(-1)?.query).toEqual({ id: 'w1', type: '1' })
     expect(fakes.notifier.toastTitles).toEqual([])
-    expect(h.top().find('[data-test="message"]').text()).toBe('组织微心愿旨在让基层组织发声寻求社会资源和力量，打造共建共享新平台。感谢您的参与。')
+    expect(h.top().find('[data-test="message"]').text()).toBe(
+      '组织微心愿旨在让基层组织发声寻求社会资源和力量，打造共建共享新平台。感谢您的参与。',
+    )
     expect(h.top().text()).toContain('完成时间：2027-01-10 11:05:30')
     expect(h.top().find('[data-test="used"]').text()).toBe('完成用时：0天 2小时 5 分钟30 秒')
     await h.top().find('.qm-foot-bar button').trigger('click')
@@ -89,10 +109,16 @@ describe('claim confirm page', () => {
 
 describe('finish page', () => {
   it.each([
-    ['0', '党员微心愿旨在为困难的党员群众提供帮助。困难党员群众每季度可自行发起或由所在党支部代发一个百元以内的微心愿， 30天无人认领，由所在党组织兜底完成，感谢您的参与。'],
+    [
+      '0',
+      '党员微心愿旨在为困难的党员群众提供帮助。困难党员群众每季度可自行发起或由所在党支部代发一个百元以内的微心愿， 30天无人认领，由所在党组织兜底完成，感谢您的参与。',
+    ],
     [undefined, null],
   ])('type %s', async (type, message) => {
-    h = await harness(PAGES, `/pages/love_claim_finish/love_claim_finish?id=w1${type === undefined ? '' : `&type=${type}`}`)
+    h = await harness(
+      PAGES,
+      `/pages/love_claim_finish/love_claim_finish?id=w1${type === undefined ? '' : `&type=${type}`}`,
+    )
     const m = h.top().find('[data-test="message"]')
     expect(m.exists() ? m.text() : null).toBe(message)
   })

@@ -19,15 +19,35 @@ beforeEach(() => {
 })
 
 const asked = () => fakes.httpClient.requestsTo('/troubleApply/query').map((r) => new URL(r.url).search)
-const lines = () => h.top().findAll('[data-test="care"] .line').map((l) => l.text())
+const lines = () =>
+  h
+    .top()
+    .findAll('[data-test="care"] .line')
+    .map((l) => l.text())
 
 describe('my care applications', () => {
   it.each([
     [0, ['申请事由：生活困难', '详情内容：取暖困难', '发起时间：2027-01-12 10:15:00', '帮扶状态：审核中']],
-    [1, ['申请事由：生活困难', '详情内容：取暖困难', '发起时间：2027-01-12 10:15:00', '审核组织：城关街道第一党支部', '帮扶状态：已发布']],
+    [
+      1,
+      [
+        '申请事由：生活困难',
+        '详情内容：取暖困难',
+        '发起时间：2027-01-12 10:15:00',
+        '审核组织：城关街道第一党支部',
+        '帮扶状态：已发布',
+      ],
+    ],
     [
       2,
-      ['申请事由：生活困难', '详情内容：取暖困难', '发起时间：2027-01-12 10:15:00', '审核组织：城关街道第一党支部', '帮扶状态：已完成', '帮扶概况：已送去取暖器'],
+      [
+        '申请事由：生活困难',
+        '详情内容：取暖困难',
+        '发起时间：2027-01-12 10:15:00',
+        '审核组织：城关街道第一党支部',
+        '帮扶状态：已完成',
+        '帮扶概况：已送去取暖器',
+      ],
     ],
   ])('tab %i shows its lines', async (tab, shown) => {
     h = await harness(PAGES, '/pages/love_help_details/love_help_details')

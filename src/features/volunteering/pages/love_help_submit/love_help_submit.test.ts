@@ -28,7 +28,12 @@ describe('care form checks', () => {
   it.each([
     ['nothing typed', emptyCareForm(), [], '请输入姓名'],
     ['on behalf, no name of the applicant', { ...FULL, applyType: 1 as const }, PHOTO, '请输入代申请人姓名'],
-    ['on behalf, no phone of the applicant', { ...FULL, applyType: 1 as const, applyName: '李华' }, PHOTO, '请输入代申请人电话'],
+    [
+      'on behalf, no phone of the applicant',
+      { ...FULL, applyType: 1 as const, applyName: '李华' },
+      PHOTO,
+      '请输入代申请人电话',
+    ],
     ['oneself with the on-behalf fields empty', FULL, PHOTO, ''],
     ['no identity number', { ...FULL, idNum: '' }, PHOTO, '请输入身份证号'],
     ['residence before photos', { ...FULL, address: '' }, [], '请输入居住地'],
@@ -60,7 +65,9 @@ describe('care application', () => {
       sent.push(FakeHttpClient.jsonBody(req))
       return { data: null }
     })
-    fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ url: `https://f/${++uploads}.jpg`, message: '上传成功' }) }))
+    fakes.fileTransfer.respondUpload(() => ({
+      text: JSON.stringify({ url: `https://f/${++uploads}.jpg`, message: '上传成功' }),
+    }))
   })
 
   async function openForm(): Promise<void> {
@@ -72,7 +79,12 @@ describe('care application', () => {
     await h.settle()
   }
   const input = (placeholder: string) => h.top().find(`[placeholder="${placeholder}"]`)
-  const tap = (text: string) => h.top().findAll('button').find((b) => b.text() === text)!.trigger('click')
+  const tap = (text: string) =>
+    h
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
   async function fill(f: Partial<CareForm>): Promise<void> {
     const ph: Partial<Record<keyof CareForm, string>> = {
       applyName: '请输入代申请人姓名',
@@ -85,7 +97,8 @@ describe('care application', () => {
       address: '请输入居住地',
       intro: '输入详细情况',
     }
-    for (const [k, v] of Object.entries(f)) if (ph[k as keyof CareForm] && v !== '') await input(ph[k as keyof CareForm]!).setValue(v)
+    for (const [k, v] of Object.entries(f))
+      if (ph[k as keyof CareForm] && v !== '') await input(ph[k as keyof CareForm]!).setValue(v)
   }
   async function pick(row: string, index: number): Promise<void> {
     await h.top().find(`[data-test="${row}"]`).trigger('click')
@@ -146,7 +159,8 @@ describe('care application', () => {
     expect(fakes.notifier.loadings).toEqual([])
     expect(fakes.notifier.toastTitles).not.toContain('提交成功')
     // nothing typed is kept on the phone
-    for (const k of fakes.keyValueStore.keys()) expect(String(fakes.keyValueStore.get(k))).not.toContain('110101195001010022')
+    for (const k of fakes.keyValueStore.keys())
+      expect(String(fakes.keyValueStore.get(k))).not.toContain('110101195001010022')
     // back from my applications is the landing page, not the form
     await h.host.goBack()
     await h.settle()
@@ -155,7 +169,12 @@ describe('care application', () => {
 
   it('a photo on its way shows on its tile until the answer, and takes no second pick meanwhile', async () => {
     let answer!: () => void
-    fakes.fileTransfer.respondUpload(() => new Promise((r) => (answer = () => r({ text: JSON.stringify({ url: 'https://f/9.jpg', message: '上传成功' }) }))))
+    fakes.fileTransfer.respondUpload(
+      () =>
+        new Promise(
+          (r) => (answer = () => r({ text: JSON.stringify({ url: 'https://f/9.jpg', message: '上传成功' }) })),
+        ),
+    )
     fakes.mediaPicker.next([fakeFile()])
     await openForm()
     const tile = () => h.top().find('[data-test="add-photo"]')
@@ -172,7 +191,10 @@ describe('care application', () => {
   })
 
   it('a refused application keeps the pop-up and the form; an upload with an error adds no photo', async () => {
-    fakes.httpClient.on('POST', '/api/app/troubleApply', { statusCode: 400, data: { error: { message: '请上传照片' } } })
+    fakes.httpClient.on('POST', '/api/app/troubleApply', {
+      statusCode: 400,
+      data: { error: { message: '请上传照片' } },
+    })
     await openForm()
     fakes.fileTransfer.respondUpload(() => ({ text: JSON.stringify({ error: true, message: '文件过大' }) }))
     fakes.mediaPicker.next([fakeFile()])

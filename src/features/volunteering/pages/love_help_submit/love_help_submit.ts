@@ -19,7 +19,18 @@ export interface CareForm {
 }
 
 export function emptyCareForm(): CareForm {
-  return { applyType: 0, applyName: '', applyPhone: '', name: '', idNum: '', orgName: '', linkPhone: '', organization: '', address: '', intro: '' }
+  return {
+    applyType: 0,
+    applyName: '',
+    applyPhone: '',
+    name: '',
+    idNum: '',
+    orgName: '',
+    linkPhone: '',
+    organization: '',
+    address: '',
+    intro: '',
+  }
 }
 
 const TEXT_CHECKS: [keyof CareForm, string][] = [

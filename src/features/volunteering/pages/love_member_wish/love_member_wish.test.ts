@@ -26,7 +26,9 @@ beforeEach(() => {
       const q = new URL(req.url).searchParams
       const skip = Number(q.get('SkipCount'))
       const n = skip < 40 ? 20 : 0
-      return { data: { totalCount: 60, items: Array.from({ length: n }, (_, i) => row(list, q.get('Type')!, skip, i)) } }
+      return {
+        data: { totalCount: 60, items: Array.from({ length: n }, (_, i) => row(list, q.get('Type')!, skip, i)) },
+      }
     })
 })
 
@@ -74,14 +76,20 @@ describe('wish pool', () => {
     expect(cards()[0].find('.label').text()).toBe('去完成')
     await cards()[0].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/love_claim_confirm/love_claim_confirm', query: { id: 'accepted-1-0', type: '1' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/love_claim_confirm/love_claim_confirm',
+      query: { id: 'accepted-1-0', type: '1' },
+    })
   })
 
   it('an open card opens the claim page with type 0 whatever the kind', async () => {
     h = await harness(PAGES, '/pages/love_member_wish/love_member_wish?active=1')
     await cards()[1].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/love_claim/love_claim', query: { id: 'accepting-1-1', type: '0' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/love_claim/love_claim',
+      query: { id: 'accepting-1-1', type: '0' },
+    })
     // back on the pool it reloads from the first page
     const before = asks().length
     await h.host.goBack()

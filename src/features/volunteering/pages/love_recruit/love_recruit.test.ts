@@ -10,7 +10,14 @@ const PAGES = {
   'pages/love_my_teams/love_my_teams': myTeams,
   'pages/love_recruit_details/love_recruit_details': otherPage('team'),
 }
-const team = (i: number) => ({ id: `t${i}`, name: `志愿队${i}`, intro: '简介', type: '助老服务', distance: 1.5, picUrl: 'https://p/t.svg' })
+const team = (i: number) => ({
+  id: `t${i}`,
+  name: `志愿队${i}`,
+  intro: '简介',
+  type: '助老服务',
+  distance: 1.5,
+  picUrl: 'https://p/t.svg',
+})
 
 let h: Harness
 beforeEach(() => {
@@ -20,13 +27,20 @@ beforeEach(() => {
   fakes.httpClient.on('GET', '/api/app/volunteerTeam/myTeams', (req) => pageOf(3, team)(req.url))
 })
 
-const asked = () => fakes.httpClient.requestsTo('/volunteerTeam/query').map((r) => Object.fromEntries(new URL(r.url).searchParams))
+const asked = () =>
+  fakes.httpClient.requestsTo('/volunteerTeam/query').map((r) => Object.fromEntries(new URL(r.url).searchParams))
 const cards = () => h.top().findAll('[data-test="team"]')
 
 describe('the position handed to the search', () => {
   it.each([
-    [{ lat: '43.62', lng: '121.48' }, { lat: 43.62, lng: 121.48 }],
-    [{ lat: '0', lng: '0' }, { lat: 0, lng: 0 }],
+    [
+      { lat: '43.62', lng: '121.48' },
+      { lat: 43.62, lng: 121.48 },
+    ],
+    [
+      { lat: '0', lng: '0' },
+      { lat: 0, lng: 0 },
+    ],
     [{}, null],
     [{ lat: '', lng: '121.48' }, null],
     [{ lat: '91', lng: '121.48' }, null],
@@ -45,7 +59,9 @@ describe('the position handed to the search', () => {
 describe('volunteer team search', () => {
   it('asks nearest first from the position given, adds exactly one page of 20 and asks no further past totalCount', async () => {
     h = await harness(PAGES, '/pages/love_recruit/love_recruit?lng=121.48&lat=43.62')
-    expect(asked()).toEqual([{ Sort: '0', Type: '', Name: '', lat: '43.62', lng: '121.48', SkipCount: '0', MaxResultCount: '20' }])
+    expect(asked()).toEqual([
+      { Sort: '0', Type: '', Name: '', lat: '43.62', lng: '121.48', SkipCount: '0', MaxResultCount: '20' },
+    ])
     expect(cards()).toHaveLength(20)
     expect(cards()[0].find('[data-test="distance"]').text()).toBe('1.5km')
     expect(cards()[0].text()).toContain('服务类型助老服务')
@@ -57,7 +73,10 @@ describe('volunteer team search', () => {
     expect(cards()).toHaveLength(20)
     await cards()[3].trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/love_recruit_details/love_recruit_details', query: { id: 't3' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/love_recruit_details/love_recruit_details',
+      query: { id: 't3' },
+    })
   })
 
   it('typing starts nothing until 搜索; a chosen type shows in place of 全部 and restarts from offset 0', async () => {
@@ -65,7 +84,11 @@ describe('volunteer team search', () => {
     await h.top().find('input[placeholder="请输入志愿服务队名称"]').setValue('助老')
     await h.settle()
     expect(asked()).toHaveLength(1)
-    await h.top().findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
+    await h
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click')
     await h.settle()
     expect(asked().at(-1)).toMatchObject({ Name: '助老', SkipCount: '0' })
 
@@ -104,8 +127,12 @@ describe('volunteer team search', () => {
     await h.top().find('.mine').trigger('click')
     await h.settle()
     expect(h.paths().at(-1)).toBe('pages/love_my_teams/love_my_teams')
-    expect(fakes.httpClient.requestsTo('/myTeams').map((r) => new URL(r.url).search)).toEqual(['?SkipCount=0&MaxResultCount=20'])
-    expect(cards().map((c) => [c.find('.name').text(), c.find('.label').text(), c.find('[data-test="distance"]').exists()])).toEqual([
+    expect(fakes.httpClient.requestsTo('/myTeams').map((r) => new URL(r.url).search)).toEqual([
+      '?SkipCount=0&MaxResultCount=20',
+    ])
+    expect(
+      cards().map((c) => [c.find('.name').text(), c.find('.label').text(), c.find('[data-test="distance"]').exists()]),
+    ).toEqual([
       ['志愿队0', '查看', false],
       ['志愿队1', '查看', false],
       ['志愿队2', '查看', false],

@@ -15,7 +15,8 @@ export function queryPosition(q: Record<string, unknown>): { lat: number; lng: n
 }
 
 /** What the search sends: the position, or empty texts without one. */
-export const sentPosition = (p: { lat: number; lng: number } | null): TeamPosition => (p ? { lat: p.lat, lng: p.lng } : { lat: '', lng: '' })
+export const sentPosition = (p: { lat: number; lng: number } | null): TeamPosition =>
+  p ? { lat: p.lat, lng: p.lng } : { lat: '', lng: '' }
 
 /** A distance as the server wrote it, '' for none. */
 export function distanceText(v: unknown): string {

@@ -28,7 +28,9 @@ beforeEach(() => {
   signedIn()
   team = { ...TEAM }
   fakes.httpClient.on('GET', '/info', () => ({ data: team }))
-  fakes.httpClient.on('GET', '/teamFigures/', (req) => pageOf(25, (i) => ({ name: `活动${i}`, intro: '打扫', address: '社区', date: '2026-05-15' }))(req.url))
+  fakes.httpClient.on('GET', '/teamFigures/', (req) =>
+    pageOf(25, (i) => ({ name: `活动${i}`, intro: '打扫', address: '社区', date: '2026-05-15' }))(req.url),
+  )
   fakes.httpClient.on('GET', '/api/base/user/info', { data: { name: '张明' } })
 })
 
@@ -37,13 +39,25 @@ async function open(): Promise<void> {
   await h.host.openPage('/pages/love_recruit_details/love_recruit_details?id=t%201')
   await h.settle()
 }
-const buttons = () => h.top().findAll('.qm-foot-bar button').map((b) => b.text())
-const figures = () => fakes.httpClient.requestsTo('/teamFigures/').map((r) => new URL(r.url).pathname.split('/').pop() + new URL(r.url).search)
+const buttons = () =>
+  h
+    .top()
+    .findAll('.qm-foot-bar button')
+    .map((b) => b.text())
+const figures = () =>
+  fakes.httpClient
+    .requestsTo('/teamFigures/')
+    .map((r) => new URL(r.url).pathname.split('/').pop() + new URL(r.url).search)
 
 describe('volunteer team page', () => {
   it('shows the team and its showcase, pages the showcase and pulls only it down again', async () => {
     await open()
-    expect(h.top().findAll('.facts .line').map((l) => l.text())).toEqual([
+    expect(
+      h
+        .top()
+        .findAll('.facts .line')
+        .map((l) => l.text()),
+    ).toEqual([
       '志愿队名称：助老&环保队',
       '所属组织：城关街道第一党支部',
       '联系人：王强',
@@ -53,7 +67,9 @@ describe('volunteer team page', () => {
       '简介：常年助老',
     ])
     expect(h.top().findAll('[data-test="figure"]')).toHaveLength(20)
-    expect(h.top().find('[data-test="figure"]').text()).toBe('服务名称：活动0服务内容：打扫服务地点：社区服务时间：2026-05-15')
+    expect(h.top().find('[data-test="figure"]').text()).toBe(
+      '服务名称：活动0服务内容：打扫服务地点：社区服务时间：2026-05-15',
+    )
     h.host.deliverReachBottom(h.host.top()!)
     await h.settle()
     expect(h.top().findAll('[data-test="figure"]')).toHaveLength(25)
@@ -62,7 +78,11 @@ describe('volunteer team page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()
     await h.settle()
-    expect(figures()).toEqual(['t%201?SkipCount=0&MaxResultCount=20', 't%201?SkipCount=20&MaxResultCount=20', 't%201?SkipCount=0&MaxResultCount=20'])
+    expect(figures()).toEqual([
+      't%201?SkipCount=0&MaxResultCount=20',
+      't%201?SkipCount=20&MaxResultCount=20',
+      't%201?SkipCount=0&MaxResultCount=20',
+    ])
     expect(fakes.httpClient.requestsTo('/volunteerTeam/')).toHaveLength(1)
   })
 
@@ -82,7 +102,9 @@ describe('volunteer team page', () => {
     await open()
     const leave = () => h.top().find('.qm-foot-bar button').trigger('click')
     await leave()
-    expect(h.top().find('[role="dialog"]').text()).toBe('确认退出团队?点击确定以后您将退出助老&环保队，您确定退出么？确定')
+    expect(h.top().find('[role="dialog"]').text()).toBe(
+      '确认退出团队?点击确定以后您将退出助老&环保队，您确定退出么？确定',
+    )
     await h.top().find('[data-test="mask"]').trigger('click')
     expect(h.top().find('[role="dialog"]').exists()).toBe(false)
     await leave()
@@ -91,7 +113,9 @@ describe('volunteer team page', () => {
     await ok.trigger('click')
     await ok.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.httpClient.requestsTo('/leave/').map((r) => new URL(r.url).pathname)).toEqual(['/gateway/api/app/volunteerTeamPartner/leave/t%201'])
+    expect(fakes.httpClient.requestsTo('/leave/').map((r) => new URL(r.url).pathname)).toEqual([
+      '/gateway/api/app/volunteerTeamPartner/leave/t%201',
+    ])
     expect(fakes.notifier.lastToast()).toEqual({ title: '退出成功', icon: 'none', duration: 1000 })
     expect(h.top().find('[role="dialog"]').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
@@ -122,7 +146,10 @@ describe('joining', () => {
     await open()
     await h.top().find('.qm-foot-bar button').trigger('click')
     await h.settle()
-    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/love_join/love_join', query: { id: 't 1', linker: '王强', name: '助老&环保队' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({
+      path: 'pages/love_join/love_join',
+      query: { id: 't 1', linker: '王强', name: '助老&环保队' },
+    })
     expect(h.top().find('[data-test="team"]').text()).toBe('助老&环保队')
     expect(h.top().find('[data-test="applicant"]').text()).toBe('张明')
     expect(h.top().find('textarea').attributes('maxlength')).toBe('200')
@@ -140,7 +167,11 @@ describe('joining', () => {
 
   it('the application on its way shows on the button until the answer', async () => {
     let answer!: () => void
-    fakes.httpClient.on('POST', '/volunteerTeamPartner/join', () => new Promise((r) => (answer = () => r({ statusCode: 400, data: { error: { message: '已申请' } } }))))
+    fakes.httpClient.on(
+      'POST',
+      '/volunteerTeamPartner/join',
+      () => new Promise((r) => (answer = () => r({ statusCode: 400, data: { error: { message: '已申请' } } }))),
+    )
     await open()
     await h.top().find('.qm-foot-bar button').trigger('click')
     await h.settle()

@@ -10,5 +10,7 @@ export function twoDecimals(v: unknown): string {
 /** The recruit page's address: measured from the position the user granted, or unmeasured without one. */
 export function recruitUrl(position: { lat: number; lng: number } | null): string {
   const base = '/pages/love_recruit/love_recruit'
-  return position ? `${base}?lng=${encodeURIComponent(String(position.lng))}&lat=${encodeURIComponent(String(position.lat))}` : base
+  return position
+    ? `${base}?lng=${encodeURIComponent(String(position.lng))}&lat=${encodeURIComponent(String(position.lat))}`
+    : base
 }

@@ -36,8 +36,30 @@ describe('my wishes', () => {
       data: {
         totalCount: 2,
         items: [
-          { id: 'w1', name: '助听器', content: '<b>x</b>', userName: '张明', wishType: '生活帮扶', endTime: '2027-03-05T18:00:00', checkState: 1, isOnline: online, state: 0, isExpiration: 0 },
-          { id: 'w2', name: '棉被', content: '', userName: '张明', wishType: '其他', endTime: '2027-03-06T08:00:00', checkState: 0, isOnline: 0, state: 0, isExpiration: 0 },
+          {
+            id: 'w1',
+            name: '助听器',
+            content: '<b>x</b>',
+            userName: '张明',
+            wishType: '生活帮扶',
+            endTime: '2027-03-05T18:00:00',
+            checkState: 1,
+            isOnline: online,
+            state: 0,
+            isExpiration: 0,
+          },
+          {
+            id: 'w2',
+            name: '棉被',
+            content: '',
+            userName: '张明',
+            wishType: '其他',
+            endTime: '2027-03-06T08:00:00',
+            checkState: 0,
+            isOnline: 0,
+            state: 0,
+            isExpiration: 0,
+          },
         ],
       },
     }))
