@@ -108,37 +108,23 @@ export async function claimFromSquare(id: string, kind: TinyWishType): Promise<v
   await httpRequest({ url, method: 'POST' })
 }
 
-/** One page of the wishes of a kind still open for claiming, by name ("" for all). */
-export async function openWishes(
+function wishPage(
+  url: string,
   Name: string,
   Type: TinyWishType,
   SkipCount: number,
   MaxResultCount: number,
 ): Promise<GatewayPage<TinyWish>> {
-  return toPage(
-    await httpRequest({
-      url: '/api/app/tinyWish/accepting',
-      method: 'GET',
-      data: { Name, Type, SkipCount, MaxResultCount },
-    }),
-  )
+  return httpRequest({ url, method: 'GET', data: { Name, Type, SkipCount, MaxResultCount } }).then(toPage)
 }
 
+/** One page of the wishes of a kind still open for claiming, by name ("" for all). */
+export const openWishes = (Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number) =>
+  wishPage('/api/app/tinyWish/accepting', Name, Type, SkipCount, MaxResultCount)
+
 /** One page of the wishes of a kind the user has claimed, by name. */
-export async function claimedWishes(
-  Name: string,
-  Type: TinyWishType,
-  SkipCount: number,
-  MaxResultCount: number,
-): Promise<GatewayPage<TinyWish>> {
-  return toPage(
-    await httpRequest({
-      url: '/api/app/tinyWish/accepted',
-      method: 'GET',
-      data: { Name, Type, SkipCount, MaxResultCount },
-    }),
-  )
-}
+export const claimedWishes = (Name: string, Type: TinyWishType, SkipCount: number, MaxResultCount: number) =>
+  wishPage('/api/app/tinyWish/accepted', Name, Type, SkipCount, MaxResultCount)
 
 /** The whole record of one wish, with the user's claim. */
 export async function wishInfo(id: string): Promise<TinyWish> {
