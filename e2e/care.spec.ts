@@ -107,7 +107,7 @@ test('a wish is published, reviewed, claimed by another member from the pool and
 
 test('a care application with a photo is filed and followed through its tabs', async ({ page }) => {
   await openHub(page, '13800000001')
-  await expect(visiblePage(page).locator(tid('helped'))).toHaveText(/^已累计帮助\d+名党员群众$/)
+  await expect(visiblePage(page).locator(tid('helped'))).toHaveText(/^\s*已累计帮助\d+名党员群众\s*$/)
   await visiblePage(page).locator('.tile', { hasText: '关爱帮扶' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/love_help/love_help')
   await expect(visiblePage(page).locator(tid('total'))).toHaveText('30名党员群众')
