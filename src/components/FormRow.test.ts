@@ -64,4 +64,23 @@ describe('FormRow', () => {
     expect(wrapper.get('label span').text()).toBe('手机号')
     wrapper.unmount()
   })
+
+  it('holds a text area in a plain row with multiline', async () => {
+    const text = ref('')
+    const wrapper = mount(FormRow, {
+      props: {
+        label: '详情',
+        multiline: true,
+        modelValue: text.value,
+        'onUpdate:modelValue': (v) => (text.value = String(v)),
+      },
+      attrs: { rows: '4' },
+    })
+    expect(wrapper.element.tagName).toBe('DIV')
+    expect(wrapper.classes()).toEqual(['qm-row', 'qm-row--area'])
+    await wrapper.get('textarea').setValue('第一行\n第二行')
+    expect(text.value).toBe('第一行\n第二行')
+    expect(wrapper.get('textarea').attributes('rows')).toBe('4')
+    expect(wrapper.find('input').exists()).toBe(false)
+  })
 })
