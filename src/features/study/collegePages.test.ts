@@ -685,6 +685,10 @@ describe('learning centre', () => {
     await page.h.settle()
     await college().find('.year').trigger('click')
     await page.h.settle()
+    // the year picker confirms by searching, and opens on the latest year
+    const years = page.h.view.findAllComponents({ name: 'van-picker' }).at(-1)!
+    expect(years.props('confirmButtonText')).toBe('搜索')
+    expect(years.props('modelValue')).toEqual([31])
     page.h.view
       .findAllComponents({ name: 'van-picker' })
       .at(-1)!

@@ -38,10 +38,10 @@ export function useTaskReport() {
 
   const jobLabel = computed(() => jobTypeLabel(record.value?.jobType))
   const statusLabel = computed(() => completionStatusLabel(index.value))
-  const columns = COMPLETION_STATUS_LABELS.map((text, value) => ({ text, value }))
-  const pickerValue = computed(() => [
+  /** Where the picker opens: the shown state, else the first entry. */
+  const pickerIndex = computed(() =>
     typeof index.value === 'number' && completionStatusLabel(index.value) ? index.value : 0,
-  ])
+  )
 
   async function load(taskId: string): Promise<void> {
     proofs.value = []
@@ -57,9 +57,8 @@ export function useTaskReport() {
     }
   }
 
-  function choose({ selectedIndexes }: { selectedIndexes: number[] }): void {
-    const i = selectedIndexes[0]
-    if (typeof i === 'number') index.value = i
+  function choose(i: number): void {
+    index.value = i
     pickerOpen.value = false
   }
 
@@ -74,5 +73,18 @@ export function useTaskReport() {
     await send.run(() => finishDesignate(taskId, { status: index.value as number, fileUrls }))
   }
 
-  return { id, record, index, proofs, pickerOpen, jobLabel, statusLabel, columns, pickerValue, load, choose, submit }
+  return {
+    id,
+    record,
+    index,
+    proofs,
+    pickerOpen,
+    jobLabel,
+    statusLabel,
+    statusLabels: COMPLETION_STATUS_LABELS,
+    pickerIndex,
+    load,
+    choose,
+    submit,
+  }
 }
