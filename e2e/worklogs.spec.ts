@@ -108,7 +108,7 @@ test('a ledger problem is filed, then closed on its detail, and the list shows t
   await popup.locator('.van-picker-column__item', { hasText: '是' }).click()
   await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
-  await expect(detail.getByTestId('is-finished').getByTestId('choice-value')).toHaveText('是')
+  await expect(detail.getByTestId('is-finished').getByTestId('row-value')).toHaveText('是')
   await detail.getByRole('button', { name: '提交', exact: true }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe('pages/ProblemLedgerHisList/ProblemLedgerHisList')

@@ -28,7 +28,7 @@ export async function openWorkLogPage(
 export function choiceTexts(p: WorkLogPages): string[] {
   return p
     .top()
-    .findAll('[data-test="choice-value"]')
+    .findAll('[data-test="row-value"]')
     .map((v) => v.text())
 }
 
