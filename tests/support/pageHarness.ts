@@ -1,10 +1,13 @@
 // Page tests: a page host holding only the given pages, mounted into the document, with the
-// fakes of tests/support answering the server.
-import { afterEach } from 'vitest'
-import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+// fakes of tests/support answering the server and the test's store (setup.ts makes a fresh one
+// for each test; a test may set its own first).
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import type { PageSource } from '@/app/pageSources'
 import { createHost, type Host } from '@/app/host'
+import { formatQuery } from '@/app/url'
+import { cmsUrl } from '@/config/settings'
 import { fakes } from './fakes'
 import { closedAfterTest } from './mountedHosts'
 
@@ -13,10 +16,21 @@ export interface Harness {
   view: VueWrapper
   /** The top page's element. */
   top(): ReturnType<VueWrapper['find']>
+  /** The element of the page under test, the last one opened at the start (it stays findable
+   * under pages opened over it later). */
+  page(): DOMWrapper<Element>
   /** Path of every page on the stack, bottom first. */
   paths(): string[]
+  /** The route path of the page on top now. */
+  topPath(): string | undefined
   settle(): Promise<void>
   close(): void
+}
+
+/** The address of `path` ("pages/Dir/Name") with `query` as its query. */
+export function pageUrl(path: string, query: Record<string, string> = {}): string {
+  const qs = formatQuery(query)
+  return `/${path}${qs ? '?' + qs : ''}`
 }
 
 /** A plain stand-in for a page of another part of the app. */
@@ -24,26 +38,26 @@ export function otherPage(name: string): Component {
   return defineComponent({ name: `Other_${name}`, setup: () => () => h('section', { class: 'other-page' }, name) })
 }
 
-export interface MountHostOptions {
-  pages: Record<string, PageSource>
-  onlyGivenPages?: boolean
-  /** Vue mounting options beyond the document attachment (plugins, mocks). */
-  global?: MountingOptions<unknown>['global']
-}
-
-/** A page host mounted into the document; `close` (idempotent) unmounts and destroys it. */
-export function mountHost(options: MountHostOptions): { host: Host; view: VueWrapper; close(): void } {
-  const host = createHost({ pages: options.pages, onlyGivenPages: options.onlyGivenPages, history: null })
-  const view = mount(host.View, { attachTo: document.body, global: options.global })
+/**
+ * A page host mounted into the document with `pages`; `first` is put up, then each of `then`
+ * opened over it, and the pages are let settle. A page that cannot be opened fails the test.
+ */
+export async function harness(pages: Record<string, PageSource>, first?: string, ...then: string[]): Promise<Harness> {
+  const host = createHost({ pages, onlyGivenPages: true, history: null })
+  let pinia = getActivePinia()
+  if (!pinia) setActivePinia((pinia = createPinia()))
+  let base = ''
+  try {
+    base = cmsUrl()
+  } catch {
+    /* settings not loaded in this test */
+  }
+  const view = mount(host.View, { attachTo: document.body, global: { plugins: [pinia], mocks: { cmsUrl: base } } })
   const close = closedAfterTest(() => {
     view.unmount()
     host.destroy()
   })
-  return { host, view, close }
-}
-
-export async function harness(pages: Record<string, PageSource>, first?: string): Promise<Harness> {
-  const { host, view, close } = mountHost({ pages, onlyGivenPages: true })
+  const tested = (then.at(-1) ?? first ?? '').replace(/^\//, '').replace(/\?.*$/, '')
   const settle = async () => {
     await host.idle()
     await flushPromises()
@@ -53,42 +67,17 @@ export async function harness(pages: Record<string, PageSource>, first?: string)
     host,
     view,
     top: () => view.find(`[data-page="${host.top()!.path}"]`),
+    page: () => view.find(`.qm-page[data-page="${tested}"]`),
     paths: () => host.pageStack().map((e) => e.path),
+    topPath: () => host.top()?.path,
     settle,
     close,
   }
-  if (first) {
-    await host.openPage(first)
-    await settle()
+  for (const url of first === undefined ? then : [first, ...then]) {
+    if (!(await host.openPage(url))) throw new Error(`harness: ${url} could not be opened (not one of the pages)`)
   }
+  if (first !== undefined) await settle()
   return h
-}
-
-export interface HarnessPerTest {
-  /** Puts `first` up, opens each of `then` over it, and waits for the pages to settle. */
-  open(pages: Record<string, PageSource>, first?: string, ...then: string[]): Promise<Harness>
-  /** The open harness of the running test. */
-  readonly h: Harness
-}
-
-/** A test file's harness, one a test (closed after each test like every mounted host). */
-export function harnessPerTest(): HarnessPerTest {
-  let current: Harness | null = null
-  afterEach(() => {
-    current = null
-  })
-  return {
-    async open(pages, first, ...then) {
-      current = await harness(pages, first)
-      for (const url of then) await current.host.openPage(url)
-      if (then.length) await current.settle()
-      return current
-    },
-    get h() {
-      if (!current) throw new Error('no harness is open')
-      return current
-    },
-  }
 }
 
 /** Signs the fake storage in as a member with an organisation. */

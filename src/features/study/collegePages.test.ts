@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, FakeHttpClient, queryOf } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import courseList from './pages/course/course_list.vue'
 import courseSubmit from './pages/course/courseSubmit.vue'
 import videoList from './pages/course/videoList.vue'
@@ -11,7 +11,7 @@ import studyCenter from './pages/course/studyCenter.vue'
 import popup from './pages/course/subNVue/popup.vue'
 import PickerRow from '@/components/PickerRow.vue'
 
-const page = harnessPerTest()
+let h: Harness
 
 const PAGES = {
   'pages/study/study': otherPage('study'),
@@ -28,7 +28,7 @@ const toasts = () => fakes.notifier.toastTitles
 
 async function openAt(...urls: string[]): Promise<void> {
   signedIn({ loginFormPhone: '13800000001' })
-  await page.open(PAGES, '/pages/study/study', ...urls)
+  h = await harness(PAGES, '/pages/study/study', ...urls)
 }
 
 describe('class list', () => {
@@ -44,32 +44,32 @@ describe('class list', () => {
     expect(http().requestsTo('/appQueryOnline').map(queryOf)).toEqual([
       { Status: '0', Name: '', TrainType: '', StartTime: '', EndTime: '', SkipCount: '0', MaxResultCount: '20' },
     ])
-    expect(page.h.top().findAll('.train-card')).toHaveLength(20)
+    expect(h.top().findAll('.train-card')).toHaveLength(20)
     expect(fakes.notifier.loadings.map((l) => l.title)).toEqual(['加载中'])
     expect(fakes.notifier.loadingVisible).toBe(false)
-    page.h.host.deliverReachBottom(page.h.host.top()!)
-    await page.h.settle()
+    h.host.deliverReachBottom(h.host.top()!)
+    await h.settle()
     expect(queryOf(http().requestsTo('/appQueryOnline').at(-1)!)).toMatchObject({ SkipCount: '20' })
-    expect(page.h.top().findAll('.train-card')).toHaveLength(23)
+    expect(h.top().findAll('.train-card')).toHaveLength(23)
   })
 
   it('three quick tab taps cause one fetch, 1200 ms after the last', async () => {
     await openAt('/pages/course/course_list?type=0')
-    const tabs = page.h.top().findAll('[role="tab"]')
+    const tabs = h.top().findAll('[role="tab"]')
     for (const t of [1, 0, 1]) {
       await tabs[t].trigger('click')
       await vi.advanceTimersByTimeAsync(300)
     }
     expect(http().requestsTo('/appQueryOnline')).toHaveLength(1)
-    expect(page.h.top().findAll('.train-card')).toHaveLength(0)
+    expect(h.top().findAll('.train-card')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(900)
-    await page.h.settle()
+    await h.settle()
     expect(
       http()
         .requestsTo('/appQueryOnline')
         .map((r) => queryOf(r).Status),
     ).toEqual(['0', '1'])
-    const labels = page.h
+    const labels = h
       .top()
       .findAll('.train-card')
       .map((c) => (c.find('.label').exists() ? c.find('.label').text() : ''))
@@ -83,35 +83,35 @@ describe('class list', () => {
       )
     http().on('GET', '/appQueryOnline', slow)
     signedIn()
-    await page.open(PAGES, '/pages/study/study')
-    void page.h.host.openPage('/pages/course/course_list?type=0')
+    h = await harness(PAGES, '/pages/study/study')
+    void h.host.openPage('/pages/course/course_list?type=0')
     await vi.advanceTimersByTimeAsync(100)
-    await page.h.top().findAll('[role="tab"]')[1].trigger('click')
+    await h.top().findAll('[role="tab"]')[1].trigger('click')
     // the open classes answer under the registered tab
     await vi.advanceTimersByTimeAsync(800)
-    expect(page.h.top().findAll('.train-card')).toHaveLength(0)
+    expect(h.top().findAll('.train-card')).toHaveLength(0)
     expect(fakes.notifier.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fakes.notifier.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
-    await page.h.settle()
+    await h.settle()
     expect(
       http()
         .requestsTo('/appQueryOnline')
         .map((r) => queryOf(r).Status),
     ).toEqual(['0', '1'])
-    expect(page.h.top().findAll('.train-card')).toHaveLength(20)
+    expect(h.top().findAll('.train-card')).toHaveLength(20)
     expect(fakes.notifier.loadingVisible).toBe(false)
-    await page.h.top().findAll('.train-card')[0].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)!.path).toBe('pages/course/videoList')
+    await h.top().findAll('.train-card')[0].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().at(-1)!.path).toBe('pages/course/videoList')
   })
 
   it('leaving during the tab wait fetches nothing and takes the indicator along', async () => {
     await openAt('/pages/course/course_list?type=0')
-    await page.h.top().findAll('[role="tab"]')[1].trigger('click')
+    await h.top().findAll('[role="tab"]')[1].trigger('click')
     expect(fakes.notifier.loadingVisible).toBe(true)
-    await page.h.host.goBack()
+    await h.host.goBack()
     await vi.advanceTimersByTimeAsync(1500)
     expect(http().requestsTo('/appQueryOnline')).toHaveLength(1)
     expect(fakes.notifier.loadingVisible).toBe(false)
@@ -119,14 +119,14 @@ describe('class list', () => {
 
   it('a registered class opens its lessons whatever its review; an open one opens the form', async () => {
     await openAt('/pages/course/course_list?type=1')
-    await page.h.top().findAll('.train-card')[0].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/videoList', query: { id: 'K0' } })
-    page.h.close()
+    await h.top().findAll('.train-card')[0].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/videoList', query: { id: 'K0' } })
+    h.close()
     await openAt('/pages/course/course_list?type=0')
-    await page.h.top().findAll('.train-card')[3].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toMatchObject({
+    await h.top().findAll('.train-card')[3].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().at(-1)).toMatchObject({
       path: 'pages/course/courseSubmit',
       query: { active: '0', id: 'K3' },
     })
@@ -144,13 +144,13 @@ describe('class registration', () => {
     http().on('POST', '/appApply', { statusCode: 204 })
   }
   const row = (label: string) =>
-    page.h
+    h
       .top()
       .findAllComponents(PickerRow)
       .find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const submit = async () => {
-    await page.h.top().find('.qm-submit').trigger('click')
-    await page.h.settle()
+    await h.top().find('.qm-submit').trigger('click')
+    await h.settle()
   }
 
   it.each([
@@ -167,10 +167,10 @@ describe('class registration', () => {
       birthDay: '',
     })
     await openAt('/pages/course/course_list?type=0', '/pages/course/courseSubmit?active=0&id=K1')
-    expect(page.h.top().find('[aria-label="出生年月"]').text()).toContain(month)
+    expect(h.top().find('[aria-label="出生年月"]').text()).toContain(month)
     await submit()
     expect(toasts().at(-1)).toBe('请选择单位')
-    await page.h.top().findAll('[role="option"]')[0].trigger('click')
+    await h.top().findAll('[role="option"]')[0].trigger('click')
     row('职务').vm.$emit('pick', 0)
     row('职级').vm.$emit('pick', 1)
     fakes.notifier.answerModal(true)
@@ -205,8 +205,8 @@ describe('class registration', () => {
     })
     expect(fakes.notifier.modals[0]).toMatchObject({ title: '提示', content: '您确定要报名此项课程？' })
     await vi.advanceTimersByTimeAsync(1000)
-    await page.h.settle()
-    expect(page.h.paths().at(-1)).toBe('pages/course/course_list')
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('pages/course/course_list')
   })
 
   it('an edit after picking the unit stops the form at the unit; the identity number is never stored on the phone', async () => {
@@ -220,19 +220,19 @@ describe('class registration', () => {
       birthDay: '1986-05-12T00:00:00',
     })
     await openAt('/pages/course/courseSubmit?active=0&id=K1')
-    await page.h.top().findAll('[role="option"]')[0].trigger('click')
+    await h.top().findAll('[role="option"]')[0].trigger('click')
     row('职务').vm.$emit('pick', 0)
     row('职级').vm.$emit('pick', 0)
-    await page.h.top().find('input[placeholder="请输入单位"]').setValue('城关支部2')
-    await page.h.settle()
+    await h.top().find('input[placeholder="请输入单位"]').setValue('城关支部2')
+    await h.settle()
     fakes.notifier.answerModal(true, true)
     await submit()
     expect(toasts().at(-1)).toBe('请选择单位')
-    await page.h.top().findAll('[role="option"]')[0].trigger('click')
-    const button = page.h.top().find('.qm-submit')
+    await h.top().findAll('[role="option"]')[0].trigger('click')
+    const button = h.top().find('.qm-submit')
     await button.trigger('click')
     await button.trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(http().requestsTo('/appApply')).toHaveLength(1)
     const kept = JSON.stringify([fakes.keyValueStore.data, fakes.keyValueStore.writes, window.localStorage])
     expect(kept).not.toContain('110101198605120011')
@@ -256,30 +256,30 @@ describe('lesson list', () => {
   ])('standing %o: line ends %j, exam button %s', async (score, ending, button) => {
     serve(score)
     await openAt('/pages/course/videoList?id=K1')
-    const line = page.h.top().find('.standing')
+    const line = h.top().find('.standing')
     expect(line.exists() ? line.text().slice(-(ending?.length ?? 0)) : null).toBe(ending)
-    expect(page.h.top().find('.exam').exists()).toBe(button)
+    expect(h.top().find('.exam').exists()).toBe(button)
   })
 
   it('pulls the lessons again but keeps the standing; the second and third pages start at 20 and 40', async () => {
     serve({ passingScore: 2, period: 3, isExam: 2 }, 45)
     await openAt('/pages/course/videoList?id=K1')
-    page.h.host.deliverReachBottom(page.h.host.top()!)
-    await page.h.settle()
-    page.h.host.deliverReachBottom(page.h.host.top()!)
-    await page.h.settle()
+    h.host.deliverReachBottom(h.host.top()!)
+    await h.settle()
+    h.host.deliverReachBottom(h.host.top()!)
+    await h.settle()
     expect(
       http()
         .requestsTo('/appQuery')
         .map((r) => queryOf(r).SkipCount),
     ).toEqual(['0', '20', '40'])
     expect(queryOf(http().requestsTo('/appQuery')[0])).toMatchObject({ CourseNameId: 'K1', MaxResultCount: '20' })
-    page.h.host.pullDown()
+    h.host.pullDown()
     await vi.advanceTimersByTimeAsync(1000)
-    await page.h.settle()
+    await h.settle()
     expect(http().requestsTo('/onlineCollege/college')).toHaveLength(1)
-    expect(page.h.top().findAll('.image-text')).toHaveLength(20)
-    expect(page.h.top().find('.exam').exists()).toBe(true)
+    expect(h.top().findAll('.image-text')).toHaveLength(20)
+    expect(h.top().find('.exam').exists()).toBe(true)
   })
 
   it('the exam instructions tell the attempts left, also none, and confirming opens the exam', async () => {
@@ -287,12 +287,12 @@ describe('lesson list', () => {
     http().on('GET', '/ExamInstructions/K1', { data: { dt: 5, zgfs: 60 } })
     await openAt('/pages/course/videoList?id=K1')
     fakes.notifier.answerModal(true)
-    await page.h.top().find('.exam').trigger('click')
-    await page.h.settle()
+    await h.top().find('.exam').trigger('click')
+    await h.settle()
     expect(fakes.notifier.modals[0]).toEqual(
       expect.objectContaining({ title: '考试说明', content: '总共答题次数：5次\n剩余答题机会：0次\n历史最高分：60分' }),
     )
-    expect(page.h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/question', query: { courseId: 'K1' } })
+    expect(h.host.pageStack().at(-1)).toMatchObject({ path: 'pages/course/question', query: { courseId: 'K1' } })
   })
 
   it('instructions that arrive after the member left open no dialog over the page below', async () => {
@@ -300,19 +300,19 @@ describe('lesson list', () => {
     let answer!: () => void
     http().on('GET', '/ExamInstructions/K1', () => new Promise((r) => (answer = () => r({ data: { dt: 1 } }))))
     await openAt('/pages/course/course_list?type=1', '/pages/course/videoList?id=K1')
-    await page.h.top().find('.exam').trigger('click')
-    await page.h.host.goBack()
+    await h.top().find('.exam').trigger('click')
+    await h.host.goBack()
     answer()
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals).toEqual([])
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/course_list'])
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/course_list'])
     expect(fakes.notifier.loadingVisible).toBe(false)
   })
 
   it('an empty class shows the placeholder', async () => {
     serve(null, 0)
     await openAt('/pages/course/videoList?id=K1')
-    expect(page.h.top().text()).toContain('暂无信息')
+    expect(h.top().text()).toContain('暂无信息')
   })
 })
 
@@ -356,8 +356,8 @@ describe('lesson player', () => {
     await openAt('/pages/course/videoList?id=K1', '/pages/course/videoDetail?id=L1&courseId=K1')
     expect(player().opts).toMatchObject({ src: 'https://x.test/l1.webm', startTime: start ?? 0, seekable: false })
     for (const s of played) player().timeUpdate(s)
-    await page.h.host.goBack()
-    await page.h.settle()
+    await h.host.goBack()
+    await h.settle()
     expect(times()).toEqual([{ CourseNameId: 'K1', Id: 'L1', LearningTime: sent }])
   })
 
@@ -366,25 +366,25 @@ describe('lesson player', () => {
     http().on('GET', '/videoPeriod', { statusCode: 204 })
     await openAt('/pages/course/videoDetail?id=L1&courseId=K1')
     expect(fakes.videoPlayer.players).toHaveLength(0)
-    await page.h.host.goBack()
-    await page.h.settle()
+    await h.host.goBack()
+    await h.settle()
     expect(times()).toEqual([])
   })
 
   it('played to its end while another lesson is open: the lesson is marked and nothing asks', async () => {
     serve(0, [0, 1])
     await openAt('/pages/course/videoDetail?id=L1&courseId=K1')
-    expect(page.h.top().text()).toContain('未学完')
-    expect(page.h.top().findAll('.image-text')).toHaveLength(1)
+    expect(h.top().text()).toContain('未学完')
+    expect(h.top().findAll('.image-text')).toHaveLength(1)
     player().end()
-    await page.h.settle()
+    await h.settle()
     expect(times()).toEqual([{ CourseNameId: 'K1', Id: 'L1', CheckState: '1' }])
     expect(fakes.notifier.modals).toEqual([])
     // the open lesson replaces the player, which sends its position as it goes
-    await page.h.top().find('.image-text').trigger('click')
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoDetail'])
-    expect(page.h.host.pageStack().at(-1)!.query).toEqual({ id: 'L2', courseId: 'K1' })
+    await h.top().find('.image-text').trigger('click')
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/videoDetail'])
+    expect(h.host.pageStack().at(-1)!.query).toEqual({ id: 'L2', courseId: 'K1' })
     expect(times()).toHaveLength(2)
   })
 
@@ -395,7 +395,7 @@ describe('lesson player', () => {
     const heard: unknown[] = []
     fakes.eventBus.on('page-popup', (p) => heard.push(p))
     player().end()
-    await page.h.settle()
+    await h.settle()
     expect(player().exitFullScreenCalls).toBe(1)
     expect(fakes.notifier.modals[0]).toMatchObject({ content: '课程已学完，立即去答题？' })
     const w = fakes.subWindow.windows.get('popup')!
@@ -412,11 +412,11 @@ describe('lesson player', () => {
       queryOf(r).CheckState ? new Promise((done) => (answer = () => done({ statusCode: 204 }))) : { statusCode: 204 },
     )
     player().end()
-    await page.h.host.goBack()
+    await h.host.goBack()
     answer()
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals).toEqual([])
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
   })
 
   it('a failed end call shows no dialog', async () => {
@@ -424,7 +424,7 @@ describe('lesson player', () => {
     http().on('GET', '/videoPeriod', { statusCode: 500, data: { Message: '服务器错误' } })
     await openAt('/pages/course/videoDetail?id=L1&courseId=K1')
     player().end()
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals).toEqual([])
   })
 })
@@ -433,22 +433,22 @@ describe('exam pop-up window', () => {
   it('copies what the player tells it, hides on cancel and replaces the player with the exam', async () => {
     const pages = { ...PAGES, 'pages/course/videoDetail': popup }
     signedIn()
-    await page.open(pages, '/pages/study/study')
-    await page.h.host.openPage('/pages/course/videoDetail?id=L1&courseId=K1')
+    h = await harness(pages, '/pages/study/study')
+    await h.host.openPage('/pages/course/videoDetail?id=L1&courseId=K1')
     http().on('GET', '/examination', { data: { items: [] } })
     http().on('POST', '/examCondition', { data: { id: 'E1' } })
-    await page.h.settle()
-    expect(page.h.top().text()).toContain('剩余答题机会：0次，历史最高分：0分')
+    await h.settle()
+    expect(h.top().text()).toContain('剩余答题机会：0次，历史最高分：0分')
     fakes.eventBus.emit('page-popup', { sy: 4, zgfs: 80, courseNameId: 'K9' })
-    await page.h.settle()
-    expect(page.h.top().text()).toContain('剩余答题机会：4次，历史最高分：80分')
-    await page.h.top().findAll('button')[0].trigger('click')
-    await page.h.settle()
+    await h.settle()
+    expect(h.top().text()).toContain('剩余答题机会：4次，历史最高分：80分')
+    await h.top().findAll('button')[0].trigger('click')
+    await h.settle()
     expect(fakes.subWindow.windows.get('popup')!.hides).toEqual([{ animation: 'fade-out', durationMs: 300 }])
-    await page.h.top().findAll('button')[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().map((e) => e.path)).toEqual(['pages/study/study', 'pages/course/question'])
-    expect(page.h.host.pageStack().at(-1)!.query).toEqual({ courseId: 'K9' })
+    await h.top().findAll('button')[1].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().map((e) => e.path)).toEqual(['pages/study/study', 'pages/course/question'])
+    expect(h.host.pageStack().at(-1)!.query).toEqual({ courseId: 'K9' })
     // gone with its page: it no longer listens
     expect(() => fakes.eventBus.emit('page-popup', { sy: 1, zgfs: 1, courseNameId: 'x' })).not.toThrow()
   })
@@ -471,8 +471,8 @@ describe('exam', () => {
     http().on('POST', '/particulars', { statusCode: 204 })
     http().on('POST', /\/onlineCollege\/exam$/, { data: result })
   }
-  const boxes = () => page.h.top().findAll('input[type="checkbox"]')
-  const button = () => page.h.top().find('.next')
+  const boxes = () => h.top().findAll('input[type="checkbox"]')
+  const button = () => h.top().find('.next')
   const answers = () =>
     http()
       .requestsTo('/particulars')
@@ -485,7 +485,7 @@ describe('exam', () => {
     http().on('POST', /\/onlineCollege\/exam$/, () => new Promise((r) => (release = () => r({ data: result }))))
     await boxes()[0].setValue(true)
     await button().trigger('click')
-    await page.h.settle()
+    await h.settle()
     return () => release()
   }
 
@@ -494,7 +494,7 @@ describe('exam', () => {
     await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
     expect(FakeHttpClient.jsonBody(http().requestsTo('/examCondition')[0])).toEqual({ trainId: 'K1' })
     expect(button().text()).toBe('提交')
-    expect(page.h.top().find('.kind').text()).toBe('多选题')
+    expect(h.top().find('.kind').text()).toBe('多选题')
     await button().trigger('click')
     expect(toasts().at(-1)).toBe('请先选择答案')
     expect(http().requestsTo('/particulars')).toHaveLength(0)
@@ -503,7 +503,7 @@ describe('exam', () => {
     fakes.notifier.answerModal(true)
     await button().trigger('click')
     await button().trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(answers()).toEqual(['A#C'])
     expect(FakeHttpClient.jsonBody(http().requestsTo('/particulars')[0])).toEqual({
       examId: 'E1',
@@ -515,34 +515,34 @@ describe('exam', () => {
     expect(FakeHttpClient.jsonBody(http().requestsTo(/\/onlineCollege\/exam$/)[0])).toEqual({ id: 'E1', trainId: 'K1' })
     expect(fakes.notifier.modals[0]).toMatchObject({ title: '考试结果', showCancel: true, cancelText: '查看证书' })
     expect(fakes.notifier.modals[0].content).toContain('剩余答题机会：3次')
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('a single choice keeps one tick; a refused answer stays on its question; a failed attempt offers no certificate', async () => {
     serve([Q('1', false), Q('2', false)], { number: 40, zgfs: 40, isExam: false, dt: 1, file: '' })
     await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
-    expect(page.h.top().find('.kind').text()).toBe('单选题')
+    expect(h.top().find('.kind').text()).toBe('单选题')
     await boxes()[0].setValue(true)
     await boxes()[1].setValue(true)
     expect(boxes().map((b) => (b.element as HTMLInputElement).checked)).toEqual([false, true, false])
     http().on('POST', '/particulars', { statusCode: 400, data: { error: { message: '请先选择答案' } } })
     await button().trigger('click')
-    await page.h.settle()
-    expect(page.h.top().find('.stem').text()).toContain('题1')
+    await h.settle()
+    expect(h.top().find('.stem').text()).toContain('题1')
     http().on('POST', '/particulars', { statusCode: 204 })
     await button().trigger('click')
-    await page.h.settle()
-    expect(page.h.top().find('.stem').text()).toContain('题2')
+    await h.settle()
+    expect(h.top().find('.stem').text()).toContain('题2')
     expect(button().text()).toBe('提交')
     await boxes()[2].setValue(true)
     fakes.notifier.answerModal(true)
     await button().trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(answers()).toEqual(['B', 'B', 'C'])
     expect(fakes.notifier.modals[0]).toMatchObject({ showCancel: false })
     expect(fakes.notifier.modals[0].content).toContain('您本次考试成绩：不及格')
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('"查看证书" opens the certificate; closing it goes back two pages', async () => {
@@ -551,12 +551,12 @@ describe('exam', () => {
     await boxes()[1].setValue(true)
     fakes.notifier.answerModal(false)
     await button().trigger('click')
-    await page.h.settle()
+    await h.settle()
     const picture = document.querySelector('[data-test="certificate"] img') as HTMLImageElement
     expect(picture.getAttribute('src')).toBe('https://x.test/c.png')
     ;(document.querySelector('[data-test="certificate"] .plain') as HTMLElement).click()
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('the system back at the result dialog of a failed exam closes the exam page alone', async () => {
@@ -570,35 +570,35 @@ describe('exam', () => {
     let close!: (ok: boolean) => void
     fakes.notifier.answerModal(() => new Promise<boolean>((r) => (close = r)))
     await button().trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals.map((m) => m.title)).toEqual(['考试结果'])
     // the back closes the dialog as a cancel, and the page with it
     close(false)
-    await page.h.host.pressBack()
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList'])
+    await h.host.pressBack()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/course_list', 'pages/course/videoList'])
   })
 
   it('a result that arrives after the member left opens no dialog over the page below', async () => {
     const result = await submitHeld({ number: 40, isExam: false, dt: 1 })
-    await page.h.host.goBack()
+    await h.host.goBack()
     result()
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals).toEqual([])
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
   })
 
   it('a result that arrives while another page covers the exam is told when the exam shows again', async () => {
     const result = await submitHeld({ number: 90, isExam: true, dt: 1, file: '' })
-    await page.h.host.openPage('/pages/course/studyCenter')
+    await h.host.openPage('/pages/course/studyCenter')
     result()
-    await page.h.settle()
+    await h.settle()
     expect(fakes.notifier.modals).toEqual([])
     fakes.notifier.answerModal(true)
-    await page.h.host.goBack()
-    await page.h.settle()
+    await h.host.goBack()
+    await h.settle()
     expect(fakes.notifier.modals.map((m) => m.title)).toEqual(['考试结果'])
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it.each([
@@ -619,10 +619,10 @@ describe('exam', () => {
     await openAt('/pages/course/videoList?id=K1', '/pages/course/question?courseId=K1')
     // the clock also runs on while the page loads; well before 2000 ms the page is still there
     await vi.advanceTimersByTimeAsync(1500)
-    expect(page.h.paths().at(-1)).toBe('pages/course/question')
+    expect(h.paths().at(-1)).toBe('pages/course/question')
     await vi.advanceTimersByTimeAsync(2000)
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study', 'pages/course/videoList'])
     expect(fakes.notifier.loadingVisible).toBe(false)
   })
 })
@@ -651,17 +651,17 @@ describe('learning centre', () => {
       { Type: '0', Time: '' },
       { Type: '1', Time: '' },
     ])
-    const offline = page.h.top().findAll('[data-tab="0"] .card')
+    const offline = h.top().findAll('[data-tab="0"] .card')
     expect(offline.map((c) => (c.find('.stamp').exists() ? c.find('.stamp').attributes('src') : ''))).toEqual([
       '/static/finish.png',
       '/static/reject.png',
       '',
     ])
     expect(offline[0].text()).toContain('场地：党校学时：4类型：专题培训')
-    expect(page.h.top().find('[data-tab="1"]').text()).toContain('暂无信息')
+    expect(h.top().find('[data-tab="1"]').text()).toContain('暂无信息')
     // showing the page again does not reload
-    await page.h.host.openPage('/pages/course/videoList?id=K1')
-    await page.h.host.goBack()
+    await h.host.openPage('/pages/course/videoList?id=K1')
+    await h.host.goBack()
     expect(http().requestsTo('/personalCenter')).toHaveLength(2)
   })
 
@@ -675,30 +675,30 @@ describe('learning centre', () => {
         : [],
     )
     await openAt('/pages/course/studyCenter')
-    const college = () => page.h.top().find('[data-tab="1"]')
+    const college = () => h.top().find('[data-tab="1"]')
     expect(
       college()
         .findAll('.card')
         .map((c) => c.findAll('.line').at(-1)!.text()),
     ).toEqual(['证书：查看证书', '证书：未获得证书'])
-    page.h.top().findComponent({ name: 'van-tabs' }).vm.$emit('update:active', 1)
-    await page.h.settle()
+    h.top().findComponent({ name: 'van-tabs' }).vm.$emit('update:active', 1)
+    await h.settle()
     await college().find('.year').trigger('click')
-    await page.h.settle()
+    await h.settle()
     // the year picker confirms by searching, and opens on the latest year
-    const years = page.h.view.findAllComponents({ name: 'van-picker' }).at(-1)!
+    const years = h.view.findAllComponents({ name: 'van-picker' }).at(-1)!
     expect(years.props('confirmButtonText')).toBe('搜索')
     expect(years.props('modelValue')).toEqual([31])
-    page.h.view
+    h.view
       .findAllComponents({ name: 'van-picker' })
       .at(-1)!
       .vm.$emit('confirm', { selectedValues: ['2020'], selectedOptions: [], selectedIndexes: [30] })
-    await page.h.settle()
+    await h.settle()
     expect(queryOf(http().requestsTo('/personalCenter').at(-1)!)).toEqual({ Type: '1', Time: '2020' })
     expect(college().text()).toContain('暂无信息')
     expect(college().find('.year-value').text()).toBe('2020')
     await college().find('.reset').trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(queryOf(http().requestsTo('/personalCenter').at(-1)!)).toEqual({ Type: '1', Time: '' })
     expect(college().findAll('.card')).toHaveLength(2)
   })

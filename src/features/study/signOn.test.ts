@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttpClient, fakes } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, signedIn } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import { recentLog } from '@/platform/log'
 import dati from './pages/dati/dati.vue'
@@ -8,7 +8,7 @@ import toupiao from './pages/toupiao/toupiao.vue'
 import { setSettings, settings } from '@/config/settings'
 import { isSecureAddress, signOnToken } from './signOn'
 
-const page = harnessPerTest()
+let h: Harness
 
 const PAGES = {
   'pages/index/index': otherPage('home'),
@@ -45,11 +45,11 @@ function serve(o: { quizBase?: string; quizPage?: string } = {}) {
 }
 
 async function open(path: string) {
-  await page.open(PAGES, '/pages/index/index', path)
+  h = await harness(PAGES, '/pages/index/index', path)
 }
 const signOns = () => fakes.httpClient.requestsTo('UnifiedLogin')
 const shown = () => fakes.webViewHost.last()?.loads ?? []
-const message = () => page.h.top().find('[role="alert"]')
+const message = () => h.top().find('[role="alert"]')
 
 describe('outside sign-on', () => {
   it('the quiz signs on with the bare access token and the real name, then shows its page for that user', async () => {
@@ -128,9 +128,9 @@ describe('outside sign-on', () => {
     signedIn()
     serve()
     await open(path)
-    await page.h.host.pressBack()
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/service/service'])
+    await h.host.pressBack()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/service/service'])
   })
 })
 

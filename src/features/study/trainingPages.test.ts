@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, FakeHttpClient, queryOf } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import { getItem } from '@/config/storage'
 import trainList from './pages/train_list/train_list.vue'
@@ -9,7 +9,7 @@ import courseDetail from './pages/course/courseDetail.vue'
 import trainSubmit from './pages/train_submit/train_submit.vue'
 import PickerRow from '@/components/PickerRow.vue'
 
-const page = harnessPerTest()
+let h: Harness
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 0, 5, 8, 0) }))
 
 const PAGES = {
@@ -54,7 +54,7 @@ function serve(over: Record<string, unknown> = {}) {
 
 async function openOn(first: string, url: string): Promise<void> {
   signedIn({ loginFormPhone: '13800000001' })
-  await page.open(PAGES, first, url)
+  h = await harness(PAGES, first, url)
 }
 
 describe('training list', () => {
@@ -75,54 +75,54 @@ describe('training list', () => {
 
   it('asks with the empty filters first, and with the typed name only on "搜索"', async () => {
     await openOn('/pages/study/study', '/pages/train_list/train_list?setPaddingTop=40rpx')
-    expect(page.h.top().text()).toContain('您本年度共报名参加培训3期，累计参学16学时。')
+    expect(h.top().text()).toContain('您本年度共报名参加培训3期，累计参学16学时。')
     const lists = () => http().requestsTo('/appTrains').map(queryOf)
     expect(lists()).toEqual([
       { Type: '0', Name: '', TrainType: '', StartTime: '', EndTime: '', SkipCount: '0', MaxResultCount: '20' },
     ])
-    expect(page.h.top().findAll('.train-card')[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
-    expect(page.h.top().findAll('.train-card .label')).toHaveLength(20)
-    await page.h.top().find('[data-test="type-field"]').trigger('click')
-    await page.h.settle()
+    expect(h.top().findAll('.train-card')[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
+    expect(h.top().findAll('.train-card .label')).toHaveLength(20)
+    await h.top().find('[data-test="type-field"]').trigger('click')
+    await h.settle()
     expect(
-      page.h.view
+      h.view
         .findComponent({ name: 'van-picker' })
         .props('columns')
         .map((c: { text: string }) => c.text),
     ).toEqual(['全部', '专题培训', '党课学习'])
 
-    await page.h.top().find('input[placeholder="培训名称"]').setValue('振兴')
-    await page.h.settle()
+    await h.top().find('input[placeholder="培训名称"]').setValue('振兴')
+    await h.settle()
     expect(lists()).toHaveLength(1)
-    await page.h.top().find('.search').trigger('click')
-    await page.h.settle()
+    await h.top().find('.search').trigger('click')
+    await h.settle()
     expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '0' })
 
     // typed again but not searched: the next page is of the rows shown
-    await page.h.top().find('input[placeholder="培训名称"]').setValue('党史')
-    page.h.host.deliverReachBottom(page.h.host.top()!)
-    await page.h.settle()
+    await h.top().find('input[placeholder="培训名称"]').setValue('党史')
+    h.host.deliverReachBottom(h.host.top()!)
+    await h.settle()
     expect(lists().at(-1)).toMatchObject({ Name: '振兴', SkipCount: '20' })
-    expect(page.h.top().findAll('.train-card')).toHaveLength(25)
+    expect(h.top().findAll('.train-card')).toHaveLength(25)
   })
 
   it('a tab asks its own rows and opens a row on that tab; a type picked is sent by its label', async () => {
     await openOn('/pages/study/study', '/pages/train_list/train_list')
-    await page.h.top().findAll('[role="tab"]')[2].trigger('click')
-    await page.h.settle()
+    await h.top().findAll('[role="tab"]')[2].trigger('click')
+    await h.settle()
     expect(queryOf(http().requestsTo('/appTrains').at(-1)!)).toMatchObject({ Type: '2' })
-    expect(page.h.top().findAll('.train-card .label')).toHaveLength(0)
-    await page.h.top().find('[data-test="type-field"]').trigger('click')
-    await page.h.settle()
-    page.h.view
+    expect(h.top().findAll('.train-card .label')).toHaveLength(0)
+    await h.top().find('[data-test="type-field"]').trigger('click')
+    await h.settle()
+    h.view
       .findComponent({ name: 'van-picker' })
       .vm.$emit('confirm', { selectedValues: ['党课学习'], selectedOptions: [], selectedIndexes: [2] })
-    await page.h.settle()
+    await h.settle()
     expect(queryOf(http().requestsTo('/appTrains').at(-1)!)).toMatchObject({ Type: '2', TrainType: '党课学习' })
     serve()
-    await page.h.top().findAll('.train-card')[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toEqual({
+    await h.top().findAll('.train-card')[1].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().at(-1)).toEqual({
       path: 'pages/train_details/train_details',
       query: { active: '2', id: 'T1' },
     })
@@ -138,42 +138,42 @@ describe('training detail', () => {
   ])('opened from tab %s, status %s shows %j', async (active, status, row) => {
     serve({ status })
     await openOn('/pages/study/study', `/pages/train_details/train_details?active=${active}&id=T1`)
-    const shown = page.h.top().find('[data-test="status"]')
+    const shown = h.top().find('[data-test="status"]')
     expect(shown.exists() ? shown.text() : null).toBe(row)
   })
 
   it('draws the notice line by line, the reason of a refusal in red whatever the tab, and the media only on the attended tab', async () => {
     serve({ status: 2, remark: '名额已满', isFinish: 5 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=0&id=T1')
-    expect(page.h.top().findAll('.notice br')).toHaveLength(2)
-    expect(page.h.top().find('[data-test="remark"]').text()).toBe('审核理由：名额已满')
-    expect(page.h.top().text()).toContain('培训时间：2026-03-02 09:00 ~ 2026-03-04 17:30')
-    expect(page.h.top().text()).not.toContain('影像资料')
+    expect(h.top().findAll('.notice br')).toHaveLength(2)
+    expect(h.top().find('[data-test="remark"]').text()).toBe('审核理由：名额已满')
+    expect(h.top().text()).toContain('培训时间：2026-03-02 09:00 ~ 2026-03-04 17:30')
+    expect(h.top().text()).not.toContain('影像资料')
     expect(http().requestsTo('/trainVideo/')).toHaveLength(0)
     expect(
-      page.h
+      h
         .top()
         .findAll('.foot button')
         .map((b) => b.text()),
     ).toEqual(['立即报名'])
-    page.h.close()
+    h.close()
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=2&id=T1')
-    expect(page.h.top().text()).toContain('影像资料：')
-    expect(page.h.top().findAll('.foot button')).toHaveLength(0)
+    expect(h.top().text()).toContain('影像资料：')
+    expect(h.top().findAll('.foot button')).toHaveLength(0)
   })
 
   it('a tapped media item plays in the overlay at once; closing it takes the player down', async () => {
     serve({ isFinish: 6 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=2&id=T1')
-    await page.h.top().find('[aria-label="播放影像资料1"]').trigger('click')
-    await page.h.settle()
+    await h.top().find('[aria-label="播放影像资料1"]').trigger('click')
+    await h.settle()
     const player = fakes.videoPlayer.last()!
     expect(player.opts.src).toBe('https://x.test/a.webm')
     expect(player.playing).toBe(true)
-    await page.h.top().find('[data-test="media-player"] .close').trigger('click')
-    await page.h.settle()
+    await h.top().find('[data-test="media-player"] .close').trigger('click')
+    await h.settle()
     expect(player.destroyed).toBe(true)
-    expect(page.h.top().find('[data-test="media-player"]').exists()).toBe(false)
+    expect(h.top().find('[data-test="media-player"]').exists()).toBe(false)
   })
 
   it('two quick taps on "打卡签到" send one clock-in with the fix, and the stage is read again', async () => {
@@ -181,18 +181,18 @@ describe('training detail', () => {
     http().on('POST', '/api/app/train/clock', { statusCode: 204 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
     expect(
-      page.h
+      h
         .top()
         .findAll('.foot button')
         .map((b) => b.text()),
     ).toEqual(['取消报名', '打卡签到'])
     let answer!: (p: { latitude: number; longitude: number; accuracy: number }) => void
     fakes.locationService.next(() => new Promise((r) => (answer = r)))
-    const clock = page.h.top().findAll('.foot button')[1]
+    const clock = h.top().findAll('.foot button')[1]
     await clock.trigger('click')
     await clock.trigger('click')
     answer({ latitude: 43.6, longitude: 121.5, accuracy: 10 })
-    await page.h.settle()
+    await h.settle()
     const sent = http().requestsTo('/api/app/train/clock')
     expect(sent).toHaveLength(1)
     expect(FakeHttpClient.jsonBody(sent[0])).toEqual({ id: 'T1', lat: 43.6, lng: 121.5 })
@@ -211,16 +211,16 @@ describe('training detail', () => {
       { latitude: 43.6, longitude: 121.5, accuracy: 10 },
       { latitude: 43.6, longitude: 121.5, accuracy: 10 },
     )
-    const clock = () => page.h.top().findAll('.foot button')[1]
+    const clock = () => h.top().findAll('.foot button')[1]
     await clock().trigger('click')
-    await page.h.settle()
+    await h.settle()
     await clock().trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(http().requestsTo('/api/app/train/clock')).toHaveLength(1)
     reread()
-    await page.h.settle()
+    await h.settle()
     expect(
-      page.h
+      h
         .top()
         .findAll('.foot button')
         .map((b) => b.text()),
@@ -239,8 +239,8 @@ describe('training detail', () => {
   ])('%s says so under its header instead of staying blank', async (_name, url, reply, message) => {
     if (reply) http().on('GET', '/appTrainInfo', reply)
     await openOn('/pages/study/study', `/${url}`)
-    expect(page.h.top().find('[role="alert"]').text()).toBe(message)
-    expect(page.h.top().find('.panel').exists()).toBe(false)
+    expect(h.top().find('[role="alert"]').text()).toBe(message)
+    expect(h.top().find('.panel').exists()).toBe(false)
     if (!reply) expect(http().requests).toHaveLength(0)
   })
 
@@ -248,22 +248,22 @@ describe('training detail', () => {
     serve()
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
     http().on('GET', '/appTrainInfo', { data: 'x' })
-    await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
-    await page.h.settle()
+    await h.host.openPage('/pages/train_submit/train_submit?id=T1')
+    await h.settle()
     const asked = http().requestsTo('/appTrainInfo').length
-    await page.h.host.goBack()
-    await page.h.settle()
+    await h.host.goBack()
+    await h.settle()
     expect(http().requestsTo('/appTrainInfo')).toHaveLength(asked + 1)
-    expect(page.h.top().text()).toContain('乡村振兴专题培训')
-    expect(page.h.top().find('[role="alert"]').exists()).toBe(false)
+    expect(h.top().text()).toContain('乡村振兴专题培训')
+    expect(h.top().find('[role="alert"]').exists()).toBe(false)
   })
 
   it('without a position fix nothing is sent and nothing is said', async () => {
     serve({ isFinish: 3 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
     fakes.locationService.next(new Error('denied'))
-    await page.h.top().findAll('.foot button')[1].trigger('click')
-    await page.h.settle()
+    await h.top().findAll('.foot button')[1].trigger('click')
+    await h.settle()
     expect(http().requestsTo('/api/app/train/clock')).toHaveLength(0)
     expect(toasts()).toEqual([])
   })
@@ -276,50 +276,50 @@ describe('training detail', () => {
       return { statusCode: 204 }
     })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=1&id=T1')
-    const cancel = () => page.h.top().findAll('.foot button')[0].trigger('click')
+    const cancel = () => h.top().findAll('.foot button')[0].trigger('click')
     await cancel()
-    await page.h.settle()
+    await h.settle()
     expect(toasts()).toEqual(['网络连接失败，请稍后重试'])
     expect(getItem('btnState')).toBe(0)
     offline = false
     await cancel()
-    await page.h.settle()
+    await h.settle()
     await cancel()
-    await page.h.settle()
+    await h.settle()
     expect(http().requestsTo('/cancel')).toHaveLength(2)
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '取消报名成功', icon: 'none', duration: 2000 })
-    expect(page.h.paths().at(-1)).toBe('pages/train_details/train_details')
+    expect(h.paths().at(-1)).toBe('pages/train_details/train_details')
     await vi.advanceTimersByTimeAsync(1000)
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('"修改" empties the feelings; "保存" sends what is typed and goes back', async () => {
     serve({ isFinish: 6, feelings: '旧的心得' })
     http().on('POST', '/api/app/train/complete', { statusCode: 204 })
     await openOn('/pages/study/study', '/pages/train_details/train_details?active=2&id=T1')
-    const text = page.h.top().find('textarea')
+    const text = h.top().find('textarea')
     expect((text.element as HTMLTextAreaElement).value).toBe('旧的心得')
-    await page.h.top().findAll('.feelings button')[0].trigger('click')
+    await h.top().findAll('.feelings button')[0].trigger('click')
     expect((text.element as HTMLTextAreaElement).value).toBe('')
     expect(http().requestsTo('/complete')).toHaveLength(0)
     await text.setValue('新的心得')
-    await page.h.top().findAll('.feelings button')[1].trigger('click')
-    await page.h.settle()
+    await h.top().findAll('.feelings button')[1].trigger('click')
+    await h.settle()
     expect(FakeHttpClient.jsonBody(http().requestsTo('/complete')[0])).toEqual({ id: 'T1', content: '新的心得' })
     await vi.advanceTimersByTimeAsync(1000)
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('the configured-link address is the same page; pulling down there reloads nothing', async () => {
     serve({ isFinish: 0 })
     await openOn('/pages/study/study', '/pages/course/courseDetail?active=0&id=T1')
-    expect(page.h.top().text()).toContain('培训名称：乡村振兴专题培训')
-    page.h.host.pullDown()
-    await page.h.settle()
+    expect(h.top().text()).toContain('培训名称：乡村振兴专题培训')
+    h.host.pullDown()
+    await h.settle()
     expect(http().requestsTo('/appTrainInfo')).toHaveLength(1)
-    expect(page.h.host.top()!.pulling.value).toBe(false)
+    expect(h.host.top()!.pulling.value).toBe(false)
   })
 })
 
@@ -341,26 +341,26 @@ describe('training registration', () => {
 
   async function openForm(): Promise<void> {
     signedIn({ loginFormPhone: '13800000001' })
-    await page.open(PAGES, '/pages/study/study')
-    await page.h.host.openPage('/pages/train_details/train_details?active=0&id=T1')
-    await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
-    await page.h.settle()
+    h = await harness(PAGES, '/pages/study/study')
+    await h.host.openPage('/pages/train_details/train_details?active=0&id=T1')
+    await h.host.openPage('/pages/train_submit/train_submit?id=T1')
+    await h.settle()
   }
   const row = (label: string) =>
-    page.h
+    h
       .top()
       .findAllComponents(PickerRow)
       .find((c: { props(k: string): unknown }) => c.props('label') === label)!
-  const unitInput = () => page.h.top().find('input[placeholder="请输入单位"]')
+  const unitInput = () => h.top().find('input[placeholder="请输入单位"]')
   const submit = async () => {
-    await page.h.top().find('.qm-submit').trigger('click')
-    await page.h.settle()
+    await h.top().find('.qm-submit').trigger('click')
+    await h.settle()
   }
 
   it('prefills, checks in order, takes a unit only from the suggestions and a venue by its own entry', async () => {
     serveForm({ graduated: '某大学' })
     await openForm()
-    const top = page.h.top()
+    const top = h.top()
     expect((top.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('张明')
     expect((top.find('input[placeholder="请输入联系电话"]').element as HTMLInputElement).value).toBe('13800000001')
     expect((top.find('input[placeholder="请输入毕业院校及职业"]').element as HTMLInputElement).value).toBe('某大学')
@@ -368,12 +368,12 @@ describe('training registration', () => {
     expect(top.findAll('[role="option"]').map((o) => o.text())).toEqual(['支部'])
 
     await unitInput().setValue('城关支部')
-    await page.h.settle()
+    await h.settle()
     await submit()
     expect(toasts().at(-1)).toBe('请选择单位')
     await top.findAll('[role="option"]')[0].trigger('click')
     await unitInput().setValue('城关支部x')
-    await page.h.settle()
+    await h.settle()
     await submit()
     expect(toasts().at(-1)).toBe('请选择单位')
     await top.findAll('[role="option"]')[0].trigger('click')
@@ -420,9 +420,9 @@ describe('training registration', () => {
     await submit()
     expect(http().requestsTo('/api/app/train/apply')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
-    await page.h.settle()
+    await h.settle()
     expect(getItem('btnState')).toBe(0)
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    expect(h.paths()).toEqual(['pages/study/study'])
   })
 
   it('the newest unit search wins even when an older answer arrives last', async () => {
@@ -436,11 +436,11 @@ describe('training registration', () => {
     await unitInput().setValue('城')
     await unitInput().setValue('城关')
     answers['城关']()
-    await page.h.settle()
+    await h.settle()
     answers['城']()
-    await page.h.settle()
+    await h.settle()
     expect(
-      page.h
+      h
         .top()
         .findAll('[role="option"]')
         .map((o) => o.text()),
@@ -450,23 +450,23 @@ describe('training registration', () => {
   it('showing the form again drops the picked unit and refills the name; no saved phone stops the form', async () => {
     serveForm()
     signedIn()
-    await page.open(PAGES, '/pages/study/study')
-    await page.h.host.openPage('/pages/train_submit/train_submit?id=T1')
-    await page.h.settle()
-    await page.h.top().findAll('[role="option"]')[0].trigger('click')
-    await page.h.top().find('input[placeholder="请输入姓名"]').setValue('改过的名字')
+    h = await harness(PAGES, '/pages/study/study')
+    await h.host.openPage('/pages/train_submit/train_submit?id=T1')
+    await h.settle()
+    await h.top().findAll('[role="option"]')[0].trigger('click')
+    await h.top().find('input[placeholder="请输入姓名"]').setValue('改过的名字')
     row('职务').vm.$emit('pick', 0)
     row('职级').vm.$emit('pick', 0)
     row('参会场地').vm.$emit('pick', 1)
-    await page.h.host.openPage('/pages/train_list/train_list')
-    await page.h.host.goBack()
-    await page.h.settle()
-    expect((page.h.top().find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('张明')
+    await h.host.openPage('/pages/train_list/train_list')
+    await h.host.goBack()
+    await h.settle()
+    expect((h.top().find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('张明')
     // extra record without a school: the switch stays as it was
-    expect(page.h.top().findComponent({ name: 'van-switch' }).props('modelValue')).toBe(false)
+    expect(h.top().findComponent({ name: 'van-switch' }).props('modelValue')).toBe(false)
     await submit()
     expect(toasts().at(-1)).toBe('请选择单位')
-    await page.h.top().findAll('[role="option"]')[0].trigger('click')
+    await h.top().findAll('[role="option"]')[0].trigger('click')
     await submit()
     expect(toasts().at(-1)).toBe('请填写联系电话')
     expect(http().requestsTo('/api/app/train/apply')).toHaveLength(0)

@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { otherPage, pageOf } from '@tests/support/pageHarness'
+import { type Harness, harness, otherPage, pageOf } from '@tests/support/pageHarness'
 import PromiseList from '@/components/PromiseList.vue'
 import promiselist from './pages/promiselist/promiselist.vue'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
 
 const row = (kind: number) => (i: number) => ({
@@ -38,17 +37,13 @@ const skips = (kind: number) =>
     .map((q) => Number(q.get('SkipCount')))
 
 async function open(): Promise<void> {
-  m = await mountPage(
-    'pages/promiselist/promiselist',
-    {},
+  m = await harness(
     {
-      pages: {
-        'pages/promiselist/promiselist': promiselist,
-        'pages/promise/promise': otherPage('form'),
-        'pages/promiseDetails/promiseDetails': otherPage('detail'),
-      },
-      onlyGivenPages: true,
+      'pages/promiselist/promiselist': promiselist,
+      'pages/promise/promise': otherPage('form'),
+      'pages/promiseDetails/promiseDetails': otherPage('detail'),
     },
+    '/pages/promiselist/promiselist',
   )
   await settle()
 }

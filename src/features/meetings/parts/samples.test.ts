@@ -1,16 +1,12 @@
 import { expect, it } from 'vitest'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import broadcast from '../pages/broadcast/broadcast.vue'
 import meetingDeom from '../pages/meetingDeom/meetingDeom.vue'
+import { type Harness, harness } from '@tests/support/pageHarness'
 
-let m: MountedPage | null = null
+let m: Harness | null = null
 
 it('the broadcast sample shows its video, heading and the document row with its icon', async () => {
-  m = await mountPage(
-    'pages/broadcast/broadcast',
-    {},
-    { pages: { 'pages/broadcast/broadcast': broadcast }, onlyGivenPages: true },
-  )
+  m = await harness({ 'pages/broadcast/broadcast': broadcast }, '/pages/broadcast/broadcast')
   const p = m.page()
   expect(p.find('.uni-header').text()).toBe('直播详情')
   expect(p.find('[data-test="video"]').attributes('src')).toMatch(/\/static\/meeting\/video\.mp4$/)
@@ -20,11 +16,7 @@ it('the broadcast sample shows its video, heading and the document row with its 
 })
 
 it('the meeting sample shows its banner, heading, facts, the document row and the attendance, in that order', async () => {
-  m = await mountPage(
-    'pages/meetingDeom/meetingDeom',
-    {},
-    { pages: { 'pages/meetingDeom/meetingDeom': meetingDeom }, onlyGivenPages: true },
-  )
+  m = await harness({ 'pages/meetingDeom/meetingDeom': meetingDeom }, '/pages/meetingDeom/meetingDeom')
   const p = m.page()
   expect(p.find('.uni-header').text()).toBe('会议详情')
   expect(p.find('.banner').exists()).toBe(true)

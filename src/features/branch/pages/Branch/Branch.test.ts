@@ -4,9 +4,9 @@ import { defineComponent, h } from 'vue'
 import { onPageLoad } from '@/app/host'
 import { clearUrlToken } from '@/config/storage'
 import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import Branch from './Branch.vue'
 import { groupsOf, heldLives, membersOrgId } from '../../dashboard'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
 describe('dashboard rules', () => {
   it.each([
@@ -96,7 +96,7 @@ const PAGES = {
   'pages/partyMemberEdu/partyMemberEdu': Spy('edu'),
 }
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 let partyReply: () => unknown
 let trainingItems: unknown[]
 
@@ -111,7 +111,7 @@ beforeEach(() => {
   }))
 })
 afterEach(() => {
-  m?.unmount()
+  m?.close()
   m = undefined
   clearUrlToken()
   vi.useRealTimers()
@@ -124,8 +124,8 @@ function signIn(extra: Record<string, string | boolean> = {}): void {
   for (const [k, v] of Object.entries(extra)) kv.set(k, v)
 }
 
-async function open(query: Record<string, string> = {}): Promise<MountedPage> {
-  m = await mountPage('pages/Branch/Branch', query, { pages: PAGES, onlyGivenPages: true })
+async function open(query: Record<string, string> = {}): Promise<Harness> {
+  m = await harness(PAGES, pageUrl('pages/Branch/Branch', query))
   await settle()
   return m
 }

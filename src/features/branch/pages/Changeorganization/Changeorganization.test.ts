@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeHttpClient, fakes, type FakeReply } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import Changeorganization from './Changeorganization.vue'
+import { type Harness, harness, otherPage } from '@tests/support/pageHarness'
 
 const ORGS = [
   { id: 'o2', name: '第二支部' },
   { id: 'o3', name: '机关支部' },
 ]
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   fakes.httpClient.on('GET', '/api/base/orgs/org', (req) => {
@@ -20,14 +20,10 @@ beforeEach(() => {
 })
 
 async function open(): Promise<void> {
-  m = await mountPage(
-    'pages/Changeorganization/Changeorganization',
-    {},
-    {
-      pages: { 'pages/Changeorganization/Changeorganization': Changeorganization },
-      onlyGivenPages: true,
-      below: 'pages/wode/wode',
-    },
+  m = await harness(
+    { 'pages/Changeorganization/Changeorganization': Changeorganization, 'pages/wode/wode': otherPage('below') },
+    '/pages/wode/wode',
+    '/pages/Changeorganization/Changeorganization',
   )
   await settle()
 }

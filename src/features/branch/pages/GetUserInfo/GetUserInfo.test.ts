@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import GetUserInfo from './GetUserInfo.vue'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
 const PAGES = {
   'pages/GetUserInfo/GetUserInfo': GetUserInfo,
@@ -11,7 +11,7 @@ const PAGES = {
   'pages/CommitmentList/CommitmentList': defineComponent({ setup: () => () => h('section', 'promises') }),
 }
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 
 const ID = 'user 1'
 const value = (label: string) => m!.page().find(`[data-test="${label}"] .value`).text()
@@ -33,7 +33,7 @@ function answerAll(): void {
 }
 
 async function open(): Promise<void> {
-  m = await mountPage('pages/GetUserInfo/GetUserInfo', { id: ID }, { pages: PAGES, onlyGivenPages: true })
+  m = await harness(PAGES, pageUrl('pages/GetUserInfo/GetUserInfo', { id: ID }))
   await flushPromises()
 }
 

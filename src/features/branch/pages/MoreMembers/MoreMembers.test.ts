@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import MoreMembers from './MoreMembers.vue'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
 const PAGES = {
   'pages/MoreMembers/MoreMembers': MoreMembers,
   'pages/GetUserInfo/GetUserInfo': defineComponent({ setup: () => () => h('section', 'member') }),
 }
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 
-async function open(orgId = 'org/1'): Promise<MountedPage> {
-  m = await mountPage('pages/MoreMembers/MoreMembers', { orgId }, { pages: PAGES, onlyGivenPages: true })
+async function open(orgId = 'org/1'): Promise<Harness> {
+  m = await harness(PAGES, pageUrl('pages/MoreMembers/MoreMembers', { orgId }))
   await flushPromises()
   return m
 }
@@ -64,7 +64,7 @@ describe('branch members', () => {
     fakes.httpClient.hang()
     await open()
     expect(m!.page().find('[data-test="election"]').exists()).toBe(false)
-    m!.unmount()
+    m!.close()
     fakes.httpClient.on('GET', '/api/app/party/danYuanInfo/', {
       statusCode: 404,
       data: { error: { message: '未找到该支部' } },

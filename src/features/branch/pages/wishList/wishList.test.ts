@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { pageOf } from '@tests/support/pageHarness'
+import { type Harness, harness, pageOf, pageUrl } from '@tests/support/pageHarness'
 import wishList from './wishList.vue'
 import { checkStateText } from './wishList'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
 
 const wish = (i: number) => ({
@@ -19,10 +18,7 @@ const wish = (i: number) => ({
 })
 
 async function open(query: Record<string, string>): Promise<void> {
-  m = await mountPage('pages/wishList/wishList', query, {
-    pages: { 'pages/wishList/wishList': wishList },
-    onlyGivenPages: true,
-  })
+  m = await harness({ 'pages/wishList/wishList': wishList }, pageUrl('pages/wishList/wishList', query))
   await settle()
 }
 async function settle(): Promise<void> {

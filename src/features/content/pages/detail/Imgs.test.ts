@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { NotAvailableError } from '@/platform/errors'
 import { FakeHttpClient, fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import Imgs from './Imgs.vue'
 import { setId, sortedPictures } from './Imgs'
+import { type Harness, harness } from '@tests/support/pageHarness'
 
-let m: MountedPage
+let m: Harness
 
 const SET = {
   NewsTitle: '图集',
@@ -25,12 +25,12 @@ const SET = {
 async function open(reply: unknown = { data: { ResultValue: SET } }, stored = JSON.stringify({ Id: 'set-1' })) {
   fakes.keyValueStore.data.imgsInfo = stored
   fakes.httpClient.on('GET', '/api/Article/GetAPPArticleById', reply as never)
-  m = await mountPage('pages/detail/Imgs', {}, { pages: { 'pages/detail/Imgs': Imgs }, onlyGivenPages: true })
+  m = await harness({ 'pages/detail/Imgs': Imgs }, '/pages/detail/Imgs')
 }
 const slides = () => m.page().findAll('[data-role="slide"]')
 const cover = () => m.page().find('.loading-cover')
 const swipeTo = async (i: number) => {
-  m.wrapper.findComponent(Swipe).vm.$emit('change', i)
+  m.view.findComponent(Swipe).vm.$emit('change', i)
   await flushPromises()
 }
 const save = async () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeHttpClient, fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import index from './index.vue'
 import { commentText } from './detail'
+import { type Harness, harness, otherPage, pageUrl } from '@tests/support/pageHarness'
 
 const CMS = 'https://test.invalid/cmsweb'
-let m: MountedPage
+let m: Harness
 
 beforeEach(() => {
   fakes.httpClient.on('GET', '/api/Article/AddArticleClickById', { data: { ResultValue: true } })
@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = {}) {
-  m = await mountPage('pages/detail/index', query, { pages: { 'pages/detail/index': index }, onlyGivenPages: true })
+  m = await harness({ 'pages/detail/index': index }, pageUrl('pages/detail/index', query))
 }
 const asked = (path: string) => fakes.httpClient.requestsTo(path).map((r) => new URL(r.url).searchParams.get('Id'))
 const heart = () => m.page().find('[aria-label="收藏"], [aria-label="取消收藏"]')
@@ -74,10 +74,10 @@ describe('content detail page', () => {
 
   it('left before its wait is over, the page takes its loading indicator along', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    m = await mountPage(
-      'pages/detail/index',
-      { ArtId: 'a1' },
-      { pages: { 'pages/detail/index': index }, onlyGivenPages: true, below: 'pages/index/developing' },
+    m = await harness(
+      { 'pages/detail/index': index, 'pages/index/developing': otherPage('below') },
+      '/pages/index/developing',
+      pageUrl('pages/detail/index', { ArtId: 'a1' }),
     )
     expect(fakes.notifier.loadingVisible).toBe(true)
     await m.host.goBack()

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { FakeHttpClient, fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import videoInfo from './videoInfo.vue'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
-let m: MountedPage
+let m: Harness
 const shareweb = defineComponent({ render: () => h('p', '分享页') })
 
 const row = (n: number) => ({ Id: `r-${n}`, NewsTitle: `推荐${n}`, LitPic: `https://p.example.org/${n}.png` })
@@ -33,12 +33,12 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = {}) {
-  m = await mountPage('pages/detail/videoInfo', query, {
-    pages: { 'pages/detail/videoInfo': videoInfo, 'pages/webview/shareweb': shareweb },
-    onlyGivenPages: true,
-  })
+  m = await harness(
+    { 'pages/detail/videoInfo': videoInfo, 'pages/webview/shareweb': shareweb },
+    pageUrl('pages/detail/videoInfo', query),
+  )
 }
-const vm = () => m.wrapper.findComponent(videoInfo).vm as unknown as { lower(): void }
+const vm = () => m.view.findComponent(videoInfo).vm as unknown as { lower(): void }
 const entries = () =>
   m
     .page()

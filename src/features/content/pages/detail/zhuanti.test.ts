@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import zhuanti from './zhuanti.vue'
 import { nextSlice, topicTitle } from './zhuanti'
+import { type Harness, harness } from '@tests/support/pageHarness'
 
-let m: MountedPage
+let m: Harness
 
 const article = (g: string, n: number) => ({ Id: `${g}-${n}`, NewsTitle: `${g}文章${n}`, ListShowType: 1 })
 const group = (name: string, count: number) => ({
@@ -21,14 +21,10 @@ async function open(
   if (stored) fakes.keyValueStore.data.zhuantiInfo = stored
   if (topic) fakes.httpClient.on('GET', '/api/Article/GetAPPArticleById', { data: { ResultValue: topic } })
   const blank = defineComponent({ render: () => h('p', '下层') })
-  m = await mountPage(
-    'pages/detail/zhuanti',
-    {},
-    {
-      pages: { 'pages/detail/zhuanti': zhuanti, 'pages/index/index': blank, 'pages/webview/shareweb': blank },
-      onlyGivenPages: true,
-      below: 'pages/index/index',
-    },
+  m = await harness(
+    { 'pages/detail/zhuanti': zhuanti, 'pages/index/index': blank, 'pages/webview/shareweb': blank },
+    '/pages/index/index',
+    '/pages/detail/zhuanti',
   )
 }
 const cells = () =>

@@ -4,20 +4,17 @@ import { setItem } from '@/config/storage'
 import { setSettings } from '@/config/settings'
 import { TransportError } from '@/platform/errors'
 import { fakes, testSettings } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import shareweb from './shareweb.vue'
 import { articleIdFrom } from './shareweb'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
 const CMS = 'https://test.invalid/cmsweb'
 const LOGO = 'https://test.invalid/admin/h5/static/new_logo.png'
-let m: MountedPage
+let m: Harness
 
 async function open(address: string, query: Record<string, string> = {}) {
   setItem('webViewUrl', address)
-  m = await mountPage('pages/webview/shareweb', query, {
-    pages: { 'pages/webview/shareweb': shareweb },
-    onlyGivenPages: true,
-  })
+  m = await harness({ 'pages/webview/shareweb': shareweb }, pageUrl('pages/webview/shareweb', query))
   return fakes.webViewHost.last()
 }
 async function tapShare() {

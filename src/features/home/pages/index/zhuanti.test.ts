@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fakes, FakeHttpClient, type FakeReply } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import type { HttpRequest } from '@/platform/httpClient'
 import type { CmsArticle } from '@/api/cms'
 import zhuanti from './zhuanti.vue'
 import news from './news.vue'
+import { type Harness, harness, pageUrl } from '@tests/support/pageHarness'
 
 const router = vi.hoisted(() => ({ goDetail: vi.fn(async (_item: unknown) => true) }))
 vi.mock('@/components/toDetail', () => ({ goDetail: router.goDetail }))
@@ -19,9 +19,9 @@ const pages = {
   'pages/webview/shareweb': Blank,
 }
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 afterEach(() => {
-  m?.unmount()
+  m?.close()
   m = undefined
   vi.useRealTimers()
   router.goDetail.mockClear()
@@ -47,19 +47,19 @@ function contentList(total: number, make = row) {
   }
 }
 
-const titles = (p: MountedPage) =>
+const titles = (p: Harness) =>
   p
     .page()
     .findAll('.cms-news-module .title')
     .map((t) => t.text())
 const bodies = (path: string) => fakes.httpClient.requestsTo(path).map((r) => FakeHttpClient.jsonBody(r))
-const settle = async (p: MountedPage) => {
+const settle = async (p: Harness) => {
   await p.host.idle()
   await flushPromises()
 }
 
-async function openTab(): Promise<MountedPage> {
-  const p = await mountPage('pages/index/zhuanti', {}, { pages, onlyGivenPages: true })
+async function openTab(): Promise<Harness> {
+  const p = await harness(pages, '/pages/index/zhuanti')
   await settle(p)
   return p
 }
@@ -186,7 +186,7 @@ describe('category news page', () => {
     ['no id: asked without a category', { title: '要闻' }, undefined, '要闻'],
   ])('%s', async (_, query, cateLinkId, header) => {
     fakes.httpClient.on('POST', ARTICLES, contentList(3))
-    m = await mountPage('pages/index/news', query, { pages, onlyGivenPages: true, below: 'pages/index/index' })
+    m = await harness(pages, '/pages/index/index', pageUrl('pages/index/news', query))
     await settle(m)
     const body = bodies(ARTICLES)[0]
     expect(body).toEqual({
@@ -207,7 +207,7 @@ describe('category news page', () => {
 
   it('pages on with the same category, and an empty category shows the placeholder', async () => {
     fakes.httpClient.on('POST', ARTICLES, contentList(30))
-    m = await mountPage('pages/index/news', { id: 'cat-1', title: 't' }, { pages, onlyGivenPages: true })
+    m = await harness(pages, pageUrl('pages/index/news', { id: 'cat-1', title: 't' }))
     await settle(m)
     m.host.deliverReachBottom(m.host.top()!)
     await settle(m)
@@ -216,10 +216,10 @@ describe('category news page', () => {
       ['cat-1', 2],
     ])
     expect(titles(m)).toHaveLength(30)
-    m.unmount()
+    m.close()
 
     fakes.httpClient.on('POST', ARTICLES, { data: { ResultValue: { rows: [], total: 0 } } })
-    m = await mountPage('pages/index/news', { id: 'empty', title: '空栏目' }, { pages, onlyGivenPages: true })
+    m = await harness(pages, pageUrl('pages/index/news', { id: 'empty', title: '空栏目' }))
     await settle(m)
     expect(m.page().find('.uni-list-message').exists()).toBe(true)
   })

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttpClient, fakes } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, signedIn } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, signedIn } from '@tests/support/pageHarness'
 import { TransportError } from '@/platform/errors'
 import courseDetails from './courseDetails.vue'
 import videoDetails from './videoDetails.vue'
 
-const page = harnessPerTest()
+let h: Harness
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date('2026-01-05T08:00:00') })
 })
@@ -49,22 +49,22 @@ function serve(videos: unknown = VIDEOS) {
 }
 
 async function open(path = '/pages/courseDetails/courseDetails?id=c%2F1') {
-  await page.open(PAGES, '/pages/study/study', path)
+  h = await harness(PAGES, '/pages/study/study', path)
 }
 
 const records = () => fakes.httpClient.requestsTo('/api/app/course/record').map((r) => FakeHttpClient.jsonBody(r))
 const player = () => fakes.videoPlayer.last()!
 /** What the player was last told to show. */
 const source = () => player().sources.at(-1)!
-const rows = () => page.h.top().findAll('.image-text')
-const title = () => page.h.top().find('.video-title').text()
+const rows = () => h.top().findAll('.image-text')
+const title = () => h.top().find('.video-title').text()
 async function tapRow(i: number) {
   await rows()[i].trigger('click')
-  await page.h.settle()
+  await h.settle()
 }
 async function tapBack() {
-  await page.h.top().find('.uni-header .back').trigger('click')
-  await page.h.settle()
+  await h.top().find('.uni-header .back').trigger('click')
+  await h.settle()
 }
 
 describe('course player', () => {
@@ -94,12 +94,12 @@ describe('course player', () => {
     player().timeUpdate(130.25)
     await tapRow(1)
     // The player is down until the record of the video left is answered.
-    expect(page.h.top().find('[data-role="player"]').exists()).toBe(false)
+    expect(h.top().find('[data-role="player"]').exists()).toBe(false)
     expect(records()).toEqual([{ type: 0, id: 'c/1', cId: 'v1', length: '130.25', isOver: false }])
     await tapRow(2)
     expect(records()).toHaveLength(1)
     answer()
-    await page.h.settle()
+    await h.settle()
     expect(title()).toBe('第二讲')
     expect(source()).toMatchObject({ src: 'https://v.test/2.webm', startTime: 0 })
     await vi.advanceTimersByTimeAsync(100)
@@ -113,19 +113,19 @@ describe('course player', () => {
     player().timeUpdate(2.9)
     player().end()
     player().end()
-    await page.h.settle()
+    await h.settle()
     expect(records()).toEqual([{ type: 0, id: 'c/1', cId: 'v1', length: '2.9', isOver: true }])
     // Played again to its end: a new end, a new record.
     await player().play()
     player().end()
-    await page.h.settle()
+    await h.settle()
     expect(records()).toHaveLength(2)
 
     await tapRow(1)
     expect(records()[2]).toMatchObject({ cId: 'v1', isOver: true })
     player().timeUpdate(5)
     player().pause()
-    await page.h.settle()
+    await h.settle()
     expect(records()[3]).toEqual({ type: 0, id: 'c/1', cId: 'v2', length: '5', isOver: false })
   })
 
@@ -137,7 +137,7 @@ describe('course player', () => {
     player().pause()
     player().timeUpdate(12.5)
     await tapBack()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    expect(h.paths()).toEqual(['pages/study/study'])
     expect(records().map((r) => r.length)).toEqual(['10', '12.5'])
   })
 
@@ -170,7 +170,7 @@ describe('course player', () => {
     await open()
     await tapRow(1)
     expect(fakes.notifier.toastTitles).toContain('网络连接失败，请稍后重试')
-    expect(page.h.top().find('[data-role="player"]').exists()).toBe(false)
+    expect(h.top().find('[data-role="player"]').exists()).toBe(false)
     fakes.httpClient.on('POST', '/api/app/course/record', { data: null })
     await tapRow(1)
     expect(title()).toBe('第二讲')
@@ -186,7 +186,7 @@ describe('course player', () => {
     await open()
     expect(rows()).toHaveLength(0)
     expect(title()).toBe('')
-    expect(page.h.top().find('[role="alert"]').exists() ? page.h.top().find('[role="alert"]').text() : '').toBe(message)
+    expect(h.top().find('[role="alert"]').exists() ? h.top().find('[role="alert"]').text() : '').toBe(message)
     await tapBack()
     expect(records()).toEqual([])
   })

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakes, queryOf } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, pageOf } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import courseList from './courseList.vue'
 import myCourse from '../my_course/my_course.vue'
 
-const page = harnessPerTest()
+let h: Harness
 
 const PAGES = {
   'pages/courseList/courseList': courseList,
@@ -27,8 +27,8 @@ function serve(n = 45) {
 
 const asked = (part: string) => fakes.httpClient.requestsTo(part).map(queryOf)
 const bottom = async () => {
-  page.h.host.deliverReachBottom(page.h.host.top()!)
-  await page.h.settle()
+  h.host.deliverReachBottom(h.host.top()!)
+  await h.settle()
 }
 
 describe('course list', () => {
@@ -38,21 +38,21 @@ describe('course list', () => {
     ['7', ''],
   ])('type %s is titled "%s" and asks the courses with its own type text', async (type, title) => {
     serve()
-    await page.open(PAGES, `/pages/courseList/courseList?type=${type}`)
-    expect(page.h.top().find('.uni-header').text()).toBe(title)
+    h = await harness(PAGES, `/pages/courseList/courseList?type=${type}`)
+    expect(h.top().find('.uni-header').text()).toBe(title)
     expect(asked('/api/app/course/courses')[0]).toEqual({ type, SkipCount: '0', MaxResultCount: '20' })
   })
 
   it('pages on with each reach of the bottom and opens the course player', async () => {
     serve()
-    await page.open(PAGES, '/pages/courseList/courseList?type=0')
+    h = await harness(PAGES, '/pages/courseList/courseList?type=0')
     await bottom()
     await bottom()
     expect(asked('/api/app/course/courses').map((q) => q.SkipCount)).toEqual(['0', '20', '40'])
-    expect(page.h.top().findAll('[data-role="course"]')).toHaveLength(45)
-    await page.h.top().findAll('[data-role="course"]')[21].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toEqual({
+    expect(h.top().findAll('[data-role="course"]')).toHaveLength(45)
+    await h.top().findAll('[data-role="course"]')[21].trigger('click')
+    await h.settle()
+    expect(h.host.pageStack().at(-1)).toEqual({
       path: 'pages/courseDetails/courseDetails',
       query: { id: 'c0-21' },
     })
@@ -60,59 +60,59 @@ describe('course list', () => {
 
   it('type 1 is the network college: its classes, by course name, each opening the single-lesson player', async () => {
     serve()
-    await page.open(PAGES, '/pages/courseList/courseList?type=1')
-    expect(page.h.top().find('.uni-header').text()).toBe('网上学院')
+    h = await harness(PAGES, '/pages/courseList/courseList?type=1')
+    expect(h.top().find('.uni-header').text()).toBe('网上学院')
     expect(fakes.httpClient.requestsTo('/api/app/course/courses')).toHaveLength(0)
     expect(asked('appQueryOnline')[0]).toEqual({ SkipCount: '0', MaxResultCount: '20' })
-    const cards = page.h.top().findAll('[data-role="course"]')
+    const cards = h.top().findAll('[data-role="course"]')
     expect(cards.map((c) => c.text())).toEqual(['班次0', '班次1', '班次2'])
     await cards[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.host.pageStack().at(-1)).toEqual({ path: 'pages/courseDetails/videoDetails', query: { id: 'k1' } })
+    await h.settle()
+    expect(h.host.pageStack().at(-1)).toEqual({ path: 'pages/courseDetails/videoDetails', query: { id: 'k1' } })
   })
 })
 
 describe('my courses', () => {
   it('opens on the hot courses; the other tab starts again from the first page', async () => {
     serve()
-    await page.open(PAGES, '/pages/my_course/my_course')
-    const tabs = page.h.top().findAll('[role="tab"]')
+    h = await harness(PAGES, '/pages/my_course/my_course')
+    const tabs = h.top().findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['热门课程', '培训课程'])
     expect(tabs[0].classes()).toContain('active')
     await bottom()
     await tabs[1].trigger('click')
-    await page.h.settle()
+    await h.settle()
     expect(asked('/api/app/course/courses').map((q) => [q.Type, q.SkipCount])).toEqual([
       ['0', '0'],
       ['0', '20'],
       ['1', '0'],
     ])
-    expect(page.h.top().findAll('.image-text')[0].text()).toBe('课程1-0')
+    expect(h.top().findAll('.image-text')[0].text()).toBe('课程1-0')
   })
 
   it('asks no page past the total, and shows the placeholder only once an answer left it empty', async () => {
     serve(20)
-    await page.open(PAGES, '/pages/my_course/my_course')
+    h = await harness(PAGES, '/pages/my_course/my_course')
     await bottom()
     expect(asked('/api/app/course/courses')).toHaveLength(1)
-    expect(page.h.top().findAll('.image-text')).toHaveLength(20)
-    expect(page.h.top().text()).not.toContain('暂无信息')
+    expect(h.top().findAll('.image-text')).toHaveLength(20)
+    expect(h.top().text()).not.toContain('暂无信息')
 
     serve(0)
-    await page.h.top().findAll('[role="tab"]')[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.top().text()).toContain('暂无信息')
+    await h.top().findAll('[role="tab"]')[1].trigger('click')
+    await h.settle()
+    expect(h.top().text()).toContain('暂无信息')
   })
 
   it('reloads on every showing and opens the course player', async () => {
     serve(2)
-    await page.open(PAGES, '/pages/my_course/my_course')
-    await page.h.top().findAll('.image-text')[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.paths().at(-1)).toBe('pages/courseDetails/courseDetails')
-    await page.h.host.goBack()
-    await page.h.settle()
+    h = await harness(PAGES, '/pages/my_course/my_course')
+    await h.top().findAll('.image-text')[1].trigger('click')
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('pages/courseDetails/courseDetails')
+    await h.host.goBack()
+    await h.settle()
     expect(asked('/api/app/course/courses')).toHaveLength(2)
-    expect(page.h.top().findAll('.image-text')).toHaveLength(2)
+    expect(h.top().findAll('.image-text')).toHaveLength(2)
   })
 })

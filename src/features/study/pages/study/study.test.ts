@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@tests/support/fakes'
-import { harnessPerTest, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
+import { harness, type Harness, otherPage, pageOf, signedIn } from '@tests/support/pageHarness'
 import type { HttpRequest } from '@/platform/httpClient'
 import { setSettings, settings } from '@/config/settings'
 import { getItem } from '@/config/storage'
 import study from './study.vue'
 
-const page = harnessPerTest()
+let h: Harness
 
 const PAGES = {
   'pages/study/study': study,
@@ -37,13 +37,13 @@ function serve(o: { courses?: number; watch?: number; books?: number; classes?: 
 }
 
 const titles = () =>
-  page.h
+  h
     .top()
     .findAll('.cell-title .title')
     .map((t) => t.text())
 const open = async () => {
-  await page.open(PAGES, '/pages/study/study')
-  await page.h.settle()
+  h = await harness(PAGES, '/pages/study/study')
+  await h.settle()
 }
 
 describe('study tab', () => {
@@ -51,9 +51,9 @@ describe('study tab', () => {
     serve()
     await open()
     expect(titles()).toEqual(['e课', 'e书', 'e看', 'Norvale盟干部培训网络学院'])
-    expect(page.h.top().findAll('.tile')).toHaveLength(8)
-    expect(page.h.top().findAll('.image-text')).toHaveLength(4)
-    expect(page.h.top().findAll('.net-course')).toHaveLength(4)
+    expect(h.top().findAll('.tile')).toHaveLength(8)
+    expect(h.top().findAll('.image-text')).toHaveLength(4)
+    expect(h.top().findAll('.net-course')).toHaveLength(4)
     expect(fakes.httpClient.requestsTo('/api/app/train')).toHaveLength(0)
     for (const r of fakes.httpClient.requestsTo(/courses|books|appQueryOnline/)) {
       const q = new URL(r.url).searchParams
@@ -77,7 +77,7 @@ describe('study tab', () => {
     serve()
     await open()
     expect(titles()).toContain('专题培训')
-    const cards = page.h.top().findAll('.train-card')
+    const cards = h.top().findAll('.train-card')
     expect(cards).toHaveLength(3)
     expect(cards[0].text()).toContain('时间：2026-03-02 09:00 ~ ')
     expect(new URL(fakes.httpClient.requestsTo('/api/app/train')[0].url).searchParams.get('MaxResultCount')).toBe('3')
@@ -86,25 +86,25 @@ describe('study tab', () => {
   it('the review switch decides the pictures and buttons; a feature button opens the developing page', async () => {
     serve({ hidden: true })
     await open()
-    expect(page.h.top().findAll('.picture')).toHaveLength(2)
+    expect(h.top().findAll('.picture')).toHaveLength(2)
     expect(
-      page.h
+      h
         .top()
         .findAll('.entry')
         .map((b) => b.text()),
     ).toEqual(['个人中心', '专题培训'])
-    await page.h.top().findAll('.entry')[1].trigger('click')
-    await page.h.settle()
-    expect(page.h.paths().at(-1)).toBe('pages/index/developing')
-    expect(page.h.host.top()!.query).toEqual({ title: '专题培训', content: '您还未参加过专题培训' })
+    await h.top().findAll('.entry')[1].trigger('click')
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('pages/index/developing')
+    expect(h.host.top()!.query).toEqual({ title: '专题培训', content: '您还未参加过专题培训' })
   })
 
   it('a course whose page is not in this build says so and the tab stays', async () => {
     serve()
     await open()
-    await page.h.top().find('.tile').trigger('click')
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.top().find('.tile').trigger('click')
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
     expect(fakes.notifier.toastTitles).toContain('该功能暂未开放')
   })
 
@@ -124,14 +124,14 @@ describe('study tab', () => {
     })
     serve()
     await open()
-    const pictures = page.h.top().findAll('.picture')
+    const pictures = h.top().findAll('.picture')
     await pictures[0].trigger('click')
-    await page.h.settle()
-    expect(page.h.paths()).toEqual(['pages/study/study'])
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/study/study'])
     expect(fakes.notifier.toastTitles).toContain('链接地址无效，无法打开')
     await pictures[2].trigger('click')
-    await page.h.settle()
-    expect(page.h.paths().at(-1)).toBe('pages/webview/webview')
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('pages/webview/webview')
     expect(getItem('webViewUrl')).toBe('https://portal.test/rules')
   })
 })

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { pageOf } from '@tests/support/pageHarness'
+import { type Harness, harness, pageOf, pageUrl } from '@tests/support/pageHarness'
 import CommitmentList from './CommitmentList.vue'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
 
 const row = (i: number) => ({
@@ -19,10 +18,10 @@ const row = (i: number) => ({
 })
 
 async function open(query: Record<string, string>): Promise<void> {
-  m = await mountPage('pages/CommitmentList/CommitmentList', query, {
-    pages: { 'pages/CommitmentList/CommitmentList': CommitmentList },
-    onlyGivenPages: true,
-  })
+  m = await harness(
+    { 'pages/CommitmentList/CommitmentList': CommitmentList },
+    pageUrl('pages/CommitmentList/CommitmentList', query),
+  )
   await m.host.idle()
   await flushPromises()
 }

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { otherPage, pageOf } from '@tests/support/pageHarness'
+import { type Harness, harness, otherPage, pageOf } from '@tests/support/pageHarness'
 import copy from './copy.vue'
 import { copyTarget } from './copy'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
 
 const copyRow = (i: number) => ({
@@ -29,17 +28,13 @@ it.each([
 ])('copy %j opens %s', (c, url) => expect(copyTarget(c)).toBe(url))
 
 async function open(): Promise<void> {
-  m = await mountPage(
-    'pages/copy/copy',
-    {},
+  m = await harness(
     {
-      pages: {
-        'pages/copy/copy': copy,
-        'pages/promiseDetails/promiseDetails': otherPage('promise'),
-        'pages/complete/complete': otherPage('plan'),
-      },
-      onlyGivenPages: true,
+      'pages/copy/copy': copy,
+      'pages/promiseDetails/promiseDetails': otherPage('promise'),
+      'pages/complete/complete': otherPage('plan'),
     },
+    '/pages/copy/copy',
   )
   await settle()
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
 import makeCopy from './makeCopy.vue'
+import { type Harness, harness } from '@tests/support/pageHarness'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 
 const org = (id: string) => ({ id, name: `组织${id}`, label: `简称${id}` })
 const CHILDREN: Record<string, string[]> = { '': ['T'], T: ['A', 'B'], A: ['A1'], A1: [], B: [] }
@@ -18,11 +18,7 @@ describe('copy-to browser', () => {
     fakes.httpClient.on('GET', '/api/base/user/organization-users', {
       data: [{ nameOrPhone: '张明' }, { nameOrPhone: '13800000002' }],
     })
-    m = await mountPage(
-      'pages/makeCopy/makeCopy',
-      {},
-      { pages: { 'pages/makeCopy/makeCopy': makeCopy }, onlyGivenPages: true },
-    )
+    m = await harness({ 'pages/makeCopy/makeCopy': makeCopy }, '/pages/makeCopy/makeCopy')
     await flushPromises()
     const page = m.page()
     expect(fakes.httpClient.requests[0].url).toBe('https://test.invalid/gateway/api/base/orgs/loadOrgs?id=&filter=')

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes, FakeHttpClient } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { otherPage } from '@tests/support/pageHarness'
+import { type Harness, harness, otherPage, pageUrl } from '@tests/support/pageHarness'
 import promise from './promise.vue'
 import { draftProblem, titleOf } from './promise'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 // a January morning: the picked times go out zero-padded
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 1, 7, 5, 9) }))
 
@@ -30,14 +29,10 @@ it.each([
 ])('type %j is titled %s', (type, title) => expect(titleOf(type)).toBe(title))
 
 async function open(type: string): Promise<void> {
-  m = await mountPage(
-    'pages/promise/promise',
-    { type },
-    {
-      pages: { 'pages/promise/promise': promise, 'pages/promiselist/promiselist': otherPage('list') },
-      onlyGivenPages: true,
-      below: 'pages/promiselist/promiselist',
-    },
+  m = await harness(
+    { 'pages/promise/promise': promise, 'pages/promiselist/promiselist': otherPage('list') },
+    '/pages/promiselist/promiselist',
+    pageUrl('pages/promise/promise', { type }),
   )
   await settle()
 }

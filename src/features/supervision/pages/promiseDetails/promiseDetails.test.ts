@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, fakes, FakeHttpClient } from '@tests/support/fakes'
-import { mountPage, type MountedPage } from '@tests/support/mountPage'
-import { otherPage } from '@tests/support/pageHarness'
+import { type Harness, harness, otherPage, pageUrl } from '@tests/support/pageHarness'
 import promiseDetails from './promiseDetails.vue'
 
-let m: MountedPage | undefined
+let m: Harness | undefined
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
 
 const record = (extra: Record<string, unknown> = {}) => ({
@@ -25,11 +24,11 @@ async function open(query: Record<string, string>, rec = record()): Promise<void
   fakes.httpClient.on('GET', '/api/app/promise/', { data: rec })
   fakes.httpClient.on('PUT', '/api/app/promise?', { statusCode: 204 })
   fakes.httpClient.on('POST', '/api/app/promise/delPromise', { statusCode: 204 })
-  m = await mountPage('pages/promiseDetails/promiseDetails', query, {
-    pages: { 'pages/promiseDetails/promiseDetails': promiseDetails, 'pages/copy/copy': otherPage('list') },
-    onlyGivenPages: true,
-    below: 'pages/copy/copy',
-  })
+  m = await harness(
+    { 'pages/promiseDetails/promiseDetails': promiseDetails, 'pages/copy/copy': otherPage('list') },
+    '/pages/copy/copy',
+    pageUrl('pages/promiseDetails/promiseDetails', query),
+  )
   await settle()
 }
 async function settle(): Promise<void> {
