@@ -91,8 +91,10 @@ describe('breaking a reply body', () => {
     expect(breakReply({ raw: '[1]' }, 'gateway', rows)).toEqual({ raw: '[1]' })
     expect(breakReply({ status: 204 }, 'gateway', rows)).toEqual({ status: 204 })
     expect(breakReply(list, 'identityserver', records)).toBe(list)
-    for (const base of ['gateway', 'cmsapi', 'cmsweb'] as const)
-      expect(breakReply(list, base, rows).body).toEqual(breakList([A]))
+  })
+
+  it.each(['gateway', 'cmsapi', 'cmsweb'] as const)('breaks the lists of the %s', (base) => {
+    expect(breakReply({ body: [A] }, base, rows).body).toEqual(breakList([A]))
   })
 })
 

@@ -209,18 +209,20 @@ describe('bodies and the signed-in user', () => {
     }
   })
 
-  it('finds the user from Authorization "Bearer …", a bare token or the Authorize header', async () => {
+  it.each([
+    ['Authorization "Bearer …"', (token: string) => ({ Authorization: `Bearer ${token}` })],
+    ['a bare token in Authorization', (token: string) => ({ Authorization: token })],
+    ['the Authorize header', (token: string) => ({ Authorize: `Bearer ${token}` })],
+  ])('finds the user from %s', async (_what, headers) => {
     const token = srv.db.issueToken(srv.db.userByPhone('13800000002')!)
-    const variants: Record<string, string>[] = [
-      { Authorization: `Bearer ${token}` },
-      { Authorization: token },
-      { Authorize: `Bearer ${token}` },
-    ]
-    for (const headers of variants) {
-      expect((await postJson('/gateway/api/echo', {}, headers)).body.user).toBe('13800000002')
-    }
-    expect((await postJson('/gateway/api/echo', {}, { Authorization: 'Bearer unknown' })).body.user).toBeNull()
-    expect((await postJson('/gateway/api/echo', {}, { Authorize: ' ' })).body.user).toBeNull()
+    expect((await postJson('/gateway/api/echo', {}, headers(token))).body.user).toBe('13800000002')
+  })
+
+  it.each([
+    ['an unknown token', { Authorization: 'Bearer unknown' }],
+    ['a blank Authorize', { Authorize: ' ' }],
+  ])('finds no user from %s', async (_what, headers) => {
+    expect((await postJson('/gateway/api/echo', {}, headers)).body.user).toBeNull()
   })
 
   it('gives handlers the origin the browser used', async () => {
@@ -303,7 +305,10 @@ describe('journal', () => {
     await json('/gateway/api/items/1?urlToken=abc&SkipCount=20')
 
     const text = await (await get('/__test/journal')).text()
-    for (const secret of [token, 'qm5ecr7', 'Demo@2026', 'a1', 'b2', '"t"', 'abc']) expect(text).not.toContain(secret)
+    // every secret that leaked shows at once
+    expect([token, 'qm5ecr7', 'Demo@2026', 'a1', 'b2', '"t"', 'abc'].filter((secret) => text.includes(secret))).toEqual(
+      [],
+    )
 
     const entries = JSON.parse(text) as Record<string, unknown>[]
     expect(entries.map((e) => `${e.method} ${e.base} ${e.path} ${e.status}`)).toEqual([
@@ -448,14 +453,15 @@ describe('what a web page on another site cannot do', () => {
 
   it('serves the app page with a content security policy, and only the page', async () => {
     const csp = (await get('/')).headers.get('content-security-policy') ?? ''
-    for (const part of [
+    const parts = [
       "default-src 'self'",
       "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "frame-ancestors 'none'",
-    ])
-      expect(csp).toContain(part)
+    ]
+    // every missing part shows at once
+    expect(parts.filter((part) => !csp.includes(part))).toEqual([])
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect((await get('/logo.svg')).headers.get('content-security-policy')).toBeNull()
     // Style sheets only from the app's files, style attributes allowed; calls to the app, its socket and https hosts.

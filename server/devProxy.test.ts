@@ -45,16 +45,12 @@ describe('the dev server proxy', () => {
     expect(forwarded(path)).toBeUndefined()
   })
 
-  it('forwards nothing the stand-in does not answer', () => {
-    for (const p of STANDIN_PATHS)
-      expect(
-        standInPaths.some((path) => path.startsWith(p)),
-        p,
-      ).toBe(true)
+  it.each(STANDIN_PATHS)('forwards %s, which the stand-in answers', (p) => {
+    expect(standInPaths.some((path) => path.startsWith(p))).toBe(true)
   })
 
   it("keeps the browser's Host, and takes WebSockets for the room signalling", () => {
-    for (const options of Object.values(proxy)) expect(options.changeOrigin).toBe(false)
+    expect(Object.values(proxy).map((options) => options.changeOrigin)).toEqual(Object.values(proxy).map(() => false))
     expect(proxy[forwarded(SIGNAL_PATH)!].ws).toBe(true)
   })
 })

@@ -48,12 +48,8 @@ function presentationTimes(seg: Buffer): number[] {
     .map(({ payload: h }) => {
       expect([h[0], h[1], h[2], h[3]]).toEqual([0, 0, 1, 0xe0])
       expect(h[7] & 0x80).toBe(0x80)
-      for (const [byte, bit] of [
-        [9, 1],
-        [11, 1],
-        [13, 1],
-      ])
-        expect(h[byte] & bit).toBe(1)
+      // the marker bits of the timestamp, all shown at once
+      expect([h[9] & 1, h[11] & 1, h[13] & 1]).toEqual([1, 1, 1])
       return ((h[9] >> 1) & 7) * 2 ** 30 + h[10] * 2 ** 22 + (h[11] >> 1) * 2 ** 15 + h[12] * 2 ** 7 + (h[13] >> 1)
     })
 }
@@ -84,24 +80,25 @@ const NUMBERS = [
   9_999_998,
 ]
 
-describe('the made MPEG-TS segments', () => {
+describe.each([
+  ['live', LIVE_LOOK],
+  ['recorded', RECORD_LOOK],
+])('the made MPEG-TS segments, %s look', (_name, look) => {
   it.each(NUMBERS)('segment %i is valid and follows the one before it without a break', (n) => {
-    for (const look of [LIVE_LOOK, RECORD_LOOK]) {
-      const a = tsSegment(n, SECONDS, look)
-      const b = tsSegment(n + 1, SECONDS, look)
+    const a = tsSegment(n, SECONDS, look)
+    const b = tsSegment(n + 1, SECONDS, look)
 
-      const times = [...presentationTimes(a), ...presentationTimes(b)]
-      expect(times).toHaveLength(2 * FRAMES)
-      expect(times[0]).toBe(framePts(n * FRAMES))
-      for (let i = 1; i < times.length; i++) expect((times[i] - times[i - 1] + WRAP) % WRAP).toBe(FRAME_TICKS)
-      for (const t of times) expect(t).toBeLessThan(WRAP)
+    const times = [...presentationTimes(a), ...presentationTimes(b)]
+    expect(times).toHaveLength(2 * FRAMES)
+    expect(times[0]).toBe(framePts(n * FRAMES))
+    for (let i = 1; i < times.length; i++) expect((times[i] - times[i - 1] + WRAP) % WRAP).toBe(FRAME_TICKS)
+    for (const t of times) expect(t).toBeLessThan(WRAP)
 
-      // Counters go on across the cut, for the tables and the video alike.
-      counters(b, counters(a))
+    // Counters go on across the cut, for the tables and the video alike.
+    counters(b, counters(a))
 
-      // Each PCR comes one frame before its picture.
-      const pes = packets(a).filter((p) => p.pid === 0x100 && p.unitStart)
-      pes.forEach((p, i) => expect(p.pcr).toBe((times[i] - FRAME_TICKS + WRAP) % WRAP))
-    }
+    // Each PCR comes one frame before its picture.
+    const pes = packets(a).filter((p) => p.pid === 0x100 && p.unitStart)
+    pes.forEach((p, i) => expect(p.pcr).toBe((times[i] - FRAME_TICKS + WRAP) % WRAP))
   })
 })

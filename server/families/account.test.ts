@@ -17,22 +17,31 @@ const gw = (path: string, auth: string, init: { method?: string; body?: unknown 
   srv.gw(path, { ...init, auth })
 
 describe('password reset and change', () => {
-  it('reset needs the code sent to that phone and a strong password, then really changes the password', async () => {
+  it.each([
+    ['no phone', { phone: '', code: '', password: '' }, '请输入手机号'],
+    ['a short phone', { phone: '1380000000', code: '654321', password: 'New@2026x' }, '手机号码不正确'],
+    ['a wrong code', { phone: '13800000002', code: '111111', password: 'New@2026x' }, '验证码错误或已失效'],
+    ['a short password', { phone: '13800000002', code: '654321', password: 'short' }, '密码长度需为8-20位'],
+    [
+      'a password of one kind of character',
+      { phone: '13800000002', code: '654321', password: 'alllowercase1' },
+      '密码需要包含大小写字母、特殊字符、数字中的任意三种',
+    ],
+  ] as const)('reset refuses %s', async (_what, body, text) => {
     rememberResetCode('13800000002', '654321')
-    for (const [body, text] of [
-      [{ phone: '', code: '', password: '' }, '请输入手机号'],
-      [{ phone: '1380000000', code: '654321', password: 'New@2026x' }, '手机号码不正确'],
-      [{ phone: '13800000002', code: '111111', password: 'New@2026x' }, '验证码错误或已失效'],
-      [{ phone: '13800000002', code: '654321', password: 'short' }, '密码长度需为8-20位'],
-      [
-        { phone: '13800000002', code: '654321', password: 'alllowercase1' },
-        '密码需要包含大小写字母、特殊字符、数字中的任意三种',
-      ],
-    ] as const) {
-      const r = await gw('/api/base/user/forget', ' ', { method: 'POST', body })
-      expect(r.status, JSON.stringify(body)).toBe(400)
-      expect(await message(r)).toBe(text)
-    }
+    const r = await gw('/api/base/user/forget', ' ', { method: 'POST', body })
+    expect(r.status).toBe(400)
+    expect(await message(r)).toBe(text)
+  })
+
+  it('reset with the code sent to that phone and a strong password really changes the password', async () => {
+    rememberResetCode('13800000002', '654321')
+    // a refused try does not spend the code
+    const weak = await gw('/api/base/user/forget', ' ', {
+      method: 'POST',
+      body: { phone: '13800000002', code: '654321', password: 'short' },
+    })
+    expect(weak.status).toBe(400)
     const ok = await gw('/api/base/user/forget', ' ', {
       method: 'POST',
       body: { phone: '13800000002', code: '654321', password: 'New@2026x' },
@@ -138,14 +147,19 @@ describe('chat-app binding', () => {
 })
 
 describe('feedback, notices and favourites', () => {
-  it('keeps a sent feedback in the sender list only, and refuses empty or over-long text', async () => {
+  it.each([
+    ['an empty text', ''],
+    ['a text of 501 characters', 'x'.repeat(501)],
+  ])('refuses feedback with %s', async (_what, content) => {
+    const a = await signIn('13800000001')
+    expect((await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content } })).status).toBe(
+      400,
+    )
+  })
+
+  it('keeps a sent feedback in the sender list only', async () => {
     const a = await signIn('13800000001')
     const b = await signIn('13800000002')
-    for (const content of ['', 'x'.repeat(501)]) {
-      expect(
-        (await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content } })).status,
-      ).toBe(400)
-    }
     const sent = await gw('/api/app/consult/consult', a, { method: 'POST', body: { type: '其他', content: '  ' } })
     expect(sent.status).toBe(200)
     const { id } = (await sent.json()) as { id: string }

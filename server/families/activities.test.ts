@@ -71,9 +71,14 @@ describe('stand-in party activities', () => {
     expect([r.status, await message(r)]).toEqual([400, text])
   })
 
-  it('refuses nobody signed in', async () => {
-    for (const p of [`/api/app/activity/book/${partyId(1)}`, `/api/app/volunteer/book/${volunteerId(1)}`])
-      expect((await s.gw(p, { method: 'POST' })).status, p).toBe(401)
+  it.each([
+    ['an activity booking', () => `/api/app/activity/book/${partyId(1)}`],
+    ['a volunteer booking', () => `/api/app/volunteer/book/${volunteerId(1)}`],
+  ])('refuses %s by nobody signed in', async (_what, path) => {
+    expect((await s.gw(path(), { method: 'POST' })).status).toBe(401)
+  })
+
+  it('refuses the bookings list to nobody signed in', async () => {
     expect((await s.gw('/api/app/activityBook/activities')).status).toBe(401)
   })
 })

@@ -31,16 +31,18 @@ const APPLY = {
 }
 
 describe('stand-in care applications', () => {
-  it('refuses nobody signed in and a body without photos or with an unknown applicant', async () => {
+  it('refuses nobody signed in', async () => {
     expect((await s.gw('/api/app/troubleApply/total')).status).toBe(401)
+  })
+
+  it.each([
+    ['no photos', { ...APPLY, files: [] }],
+    ['an unknown applicant', { ...APPLY, applyType: 2 }],
+    ['an applicant for another without their name and phone', { ...APPLY, applyType: 1 }],
+    ['no identity number', { ...APPLY, idNum: '' }],
+  ])('refuses a body with %s', async (_what, body) => {
     const me = await s.signIn()
-    for (const body of [
-      { ...APPLY, files: [] },
-      { ...APPLY, applyType: 2 },
-      { ...APPLY, applyType: 1 },
-      { ...APPLY, idNum: '' },
-    ])
-      expect((await s.gw('/api/app/troubleApply', { method: 'POST', body, auth: me })).status).toBe(400)
+    expect((await s.gw('/api/app/troubleApply', { method: 'POST', body, auth: me })).status).toBe(400)
   })
 
   it('a filed application moves through the states a review round at a time and then counts as helped', async () => {

@@ -26,27 +26,21 @@ const get = async (path: string) => {
 }
 
 describe('content API stand-in', () => {
-  it('pages a category by PageIndex and PageSize; other categories stay apart; an empty one has total 0', async () => {
-    const sizes: [string, number, number][] = []
-    for (const [cate, index] of [
-      [CATEGORY.news, 1],
-      [CATEGORY.news, 3],
-      [CATEGORY.news, 4],
-      [CATEGORY.partyNews, 1],
-      [CATEGORY.notices, 1],
-    ] as const) {
+  // an empty category has total 0
+  it.each([
+    ['news', CATEGORY.news, 1, 20, 45],
+    ['news', CATEGORY.news, 3, 5, 45],
+    ['news', CATEGORY.news, 4, 0, 45],
+    ['party news', CATEGORY.partyNews, 1, 12, 12],
+    ['notices', CATEGORY.notices, 1, 0, 0],
+  ] as const)(
+    'pages %s at PageIndex %i by PageSize: %i of %i, its own category only',
+    async (_name, cate, index, n, total) => {
       const { json } = await post('GetArticleAPPList', { CateLinkId: cate, PageIndex: index, PageSize: 20, Type: 2 })
       expect(json.ResultValue.rows.every((r) => r.CateLinkId === cate)).toBe(true)
-      sizes.push([cate, json.ResultValue.rows.length, json.ResultValue.total])
-    }
-    expect(sizes.map(([, n, t]) => [n, t])).toEqual([
-      [20, 45],
-      [5, 45],
-      [0, 45],
-      [12, 12],
-      [0, 0],
-    ])
-  })
+      expect([json.ResultValue.rows.length, json.ResultValue.total]).toEqual([n, total])
+    },
+  )
 
   it('topics: the strip unpaged, the feed paged; pictures come on this server', async () => {
     const strip = (await post('GetZTArticleAPPList', { BusinessType: 2, Type: 2 })).json.ResultValue

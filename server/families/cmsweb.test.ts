@@ -72,23 +72,19 @@ describe('content web share page', () => {
 })
 
 describe('detail-page operations', () => {
-  it('pages the recommendations of a category', async () => {
-    const pages = []
-    for (const PageIndex of [1, 2]) {
-      const { json } = await api('POST', 'Article/GetArticleAPPRecommend', {
-        CateLinkId: CATEGORY.video,
-        PageIndex,
-        PageSize: 5,
-        BusinessType: 1,
-      })
-      const page = json.ResultValue as { rows: { CateLinkId: string }[]; total: number }
-      expect(page.rows.every((r) => r.CateLinkId === CATEGORY.video)).toBe(true)
-      pages.push([page.rows.length, page.total])
-    }
-    expect(pages).toEqual([
-      [5, 7],
-      [2, 7],
-    ])
+  it.each([
+    [1, 5, 7],
+    [2, 2, 7],
+  ])('pages the recommendations of a category: page %i holds %i of %i', async (PageIndex, n, total) => {
+    const { json } = await api('POST', 'Article/GetArticleAPPRecommend', {
+      CateLinkId: CATEGORY.video,
+      PageIndex,
+      PageSize: 5,
+      BusinessType: 1,
+    })
+    const page = json.ResultValue as { rows: { CateLinkId: string }[]; total: number }
+    expect(page.rows.every((r) => r.CateLinkId === CATEGORY.video)).toBe(true)
+    expect([page.rows.length, page.total]).toEqual([n, total])
   })
 
   it('keeps a signed-in user’s favourite on the record and refuses a guest', async () => {
@@ -101,11 +97,15 @@ describe('detail-page operations', () => {
     expect((record.json.ResultValue as { IsStoreUp: number }).IsStoreUp).toBe(1)
   })
 
-  it('answers the site-visit look-ups with a list whose first record carries the headline', async () => {
-    const byId = await api('GET', `Rim/GetZBXQ?Id=${DETAIL_IDS.video}`)
-    const list = await api('POST', 'Rim/APPGetZBXQList', { Id: DETAIL_IDS.video })
-    for (const r of [byId, list])
-      expect((r.json.ResultValue as { Headline: string }[])[0].Headline).toBe('微党课：支部工作三分钟')
+  it.each([
+    ['by id', () => api('GET', `Rim/GetZBXQ?Id=${DETAIL_IDS.video}`)],
+    ['as a list', () => api('POST', 'Rim/APPGetZBXQList', { Id: DETAIL_IDS.video })],
+  ])('answers the site-visit look-up %s with a list whose first record carries the headline', async (_how, ask) => {
+    const r = await ask()
+    expect((r.json.ResultValue as { Headline: string }[])[0].Headline).toBe('微党课：支部工作三分钟')
+  })
+
+  it('answers the site-visit list of an unknown id with no records', async () => {
     expect((await api('POST', 'Rim/APPGetZBXQList', { Id: 'nope' })).json.ResultValue).toEqual([])
   })
 })

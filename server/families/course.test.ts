@@ -130,7 +130,7 @@ describe('outside quiz and vote', () => {
       body: JSON.stringify(body),
     })
 
-  it('signs a user on with the bare access token and the real name, and refuses anything else', async () => {
+  it('signs a user on with the bare access token and the real name; the vote page refuses an unknown token', async () => {
     const token = (await srv.signIn()).replace(/^Bearer /, '')
     const quiz = await json(signOn('/outside/quiz/api/PartyMemberApi/UnifiedLogin', { Token: token, RealName: '张明' }))
     expect(quiz).toEqual({ ResultValue: '42' })
@@ -143,12 +143,18 @@ describe('outside quiz and vote', () => {
       '欢迎你，张明',
     )
 
-    for (const body of [{ Token: token, RealName: '李华' }, { Token: 'nope', RealName: '张明' }, {}]) {
-      const r = await signOn('/outside/quiz/api/PartyMemberApi/UnifiedLogin', body)
-      expect(r.status).toBe(401)
-      expect((await r.json()).ResultValue).toBeNull()
-    }
     expect(await (await fetch(`${srv.url}/outside/vote/index.html?Token=nope`)).text()).toContain('请从应用进入投票')
+  })
+
+  it.each([
+    ['another name', (token: string) => ({ Token: token, RealName: '李华' })],
+    ['an unknown token', () => ({ Token: 'nope', RealName: '张明' })],
+    ['an empty body', () => ({})],
+  ])('refuses a quiz sign-on with %s', async (_what, body) => {
+    const token = (await srv.signIn()).replace(/^Bearer /, '')
+    const r = await signOn('/outside/quiz/api/PartyMemberApi/UnifiedLogin', body(token))
+    expect(r.status).toBe(401)
+    expect((await r.json()).ResultValue).toBeNull()
   })
 
   it.each(['answerdomain', 'answerurl', 'votedomain', 'voteurl'])(

@@ -14,7 +14,7 @@ const srv = useTestServer([identity, user, dict, upload, version])
 const { grant, signIn } = srv
 
 describe('identity', () => {
-  it('grants the demo user and refuses wrong credentials with a description', async () => {
+  it('grants the demo user', async () => {
     const ok = await grant('13800000001', 'Demo@2026')
     expect(ok.status).toBe(200)
     const g = (await ok.json()) as Record<string, string>
@@ -22,16 +22,19 @@ describe('identity', () => {
     expect(g.access_token).toMatch(/^\w{32,}$/)
     expect(typeof g.refresh_token).toBe('string')
     expect(typeof g.scope).toBe('string')
+  })
 
-    for (const [u, p, secret, text] of [
-      ['13800000001', 'wrong', undefined, 'Invalid username or password'],
-      ['', 'Demo@2026', undefined, 'Invalid username or password'],
-      ['13800000001', 'Demo@2026', 'nope', 'Invalid client'],
-    ] as const) {
-      const r = await grant(u, p, secret)
-      expect(r.status, `${u}/${p}`).not.toBe(200)
-      expect(((await r.json()) as { error_description: string }).error_description).toContain(text)
-    }
+  it.each([
+    ['a wrong password', '13800000001', 'wrong', undefined, 'Invalid username or password'],
+    ['no user name', '', 'Demo@2026', undefined, 'Invalid username or password'],
+    ['a wrong client secret', '13800000001', 'Demo@2026', 'nope', 'Invalid client'],
+  ] as const)('refuses %s with a description', async (_what, u, p, secret, text) => {
+    const r = await grant(u, p, secret)
+    expect(r.status).not.toBe(200)
+    expect(((await r.json()) as { error_description: string }).error_description).toContain(text)
+  })
+
+  it('refuses a locked account with a description', async () => {
     lockAccount('13800000002')
     const locked = await grant('13800000002', 'Demo@2026')
     expect(((await locked.json()) as { error_description: string }).error_description).toContain('has been locked out')
@@ -58,34 +61,36 @@ describe('user record and dictionaries', () => {
     expect(missing.status).toBe(404)
   })
 
-  it('answers every seeded dictionary, and [] for an unknown code', async () => {
-    for (const code of [
-      'nation',
-      'education',
-      'duty',
-      'honour',
-      'shujiyear',
-      'SignText',
-      'ferrowick',
-      'dutygrade',
-      'trainingType',
-      'trainingForm',
-    ]) {
-      const r = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()) as {
-        id: string
-        label: string
-        value: string
-      }[]
-      expect(r.length, code).toBeGreaterThan(0)
-      for (const e of r) expect([typeof e.id, typeof e.label, typeof e.value]).toEqual(['string', 'string', 'string'])
-    }
+  it.each([
+    'nation',
+    'education',
+    'duty',
+    'honour',
+    'shujiyear',
+    'SignText',
+    'ferrowick',
+    'dutygrade',
+    'trainingType',
+    'trainingForm',
+  ])('answers the seeded dictionary %s', async (code) => {
+    const r = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()) as {
+      id: string
+      label: string
+      value: string
+    }[]
+    expect(r.length).toBeGreaterThan(0)
+    for (const e of r) expect([typeof e.id, typeof e.label, typeof e.value]).toEqual(['string', 'string', 'string'])
+  })
+
+  it('answers the link dictionary with addresses on this server', async () => {
     const link = (await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=ferrowick`)).json()) as {
       value: string
     }[]
     expect(link[0].value.startsWith(srv.url)).toBe(true)
-    for (const code of ['nope', 'constructor', '__proto__']) {
-      expect(await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()).toEqual([])
-    }
+  })
+
+  it.each(['nope', 'constructor', '__proto__'])('answers [] for the unknown code %s', async (code) => {
+    expect(await (await fetch(`${srv.url}/gateway/api/base/dictDetails/items?code=${code}`)).json()).toEqual([])
   })
 })
 

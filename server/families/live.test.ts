@@ -53,21 +53,22 @@ describe('stand-in meetings', () => {
     ).toBe(403)
   })
 
-  it('lets only an officer create, checks the fields, and files the meeting as held offline', async () => {
+  it.each([
+    { numberPrticipants: '05' },
+    { startTime: '2027-13-05 09:05' },
+    { liveFileList: [{ url: 'javascript:x', name: 'a' }] },
+    { partyBranchId: 'x' },
+  ])('refuses a meeting with %j', async (bad) => {
+    const officer = await s.signIn('13800000001')
+    expect(
+      (await s.gw('/api/live/rooms', { method: 'POST', body: { ...meeting, ...bad }, auth: officer })).status,
+    ).toBe(400)
+  })
+
+  it('lets only an officer create, and files the meeting as held offline', async () => {
     const member = await s.signIn('13800000002')
     expect((await s.gw('/api/live/rooms', { method: 'POST', body: meeting, auth: member })).status).toBe(403)
     const officer = await s.signIn('13800000001')
-    for (const bad of [
-      { numberPrticipants: '05' },
-      { startTime: '2027-13-05 09:05' },
-      { liveFileList: [{ url: 'javascript:x', name: 'a' }] },
-      { partyBranchId: 'x' },
-    ]) {
-      expect(
-        (await s.gw('/api/live/rooms', { method: 'POST', body: { ...meeting, ...bad }, auth: officer })).status,
-        JSON.stringify(bad),
-      ).toBe(400)
-    }
     expect((await s.gw('/api/live/rooms', { method: 'POST', body: meeting, auth: officer })).status).toBe(200)
     const list = (await (
       await s.gw(

@@ -31,19 +31,15 @@ const control = (method: string, body?: unknown) =>
   })
 
 describe('push stream', () => {
-  it('refuses a missing alias, a guest and another user’s token', async () => {
-    const other = await token('13800000002')
-    const cases: [string, Record<string, string>, number][] = [
-      ['', {}, 400],
-      ['13800000001', {}, 401],
-      ['13800000001', { Authorization: 'Bearer not-a-token' }, 401],
-      ['13800000001', { Authorization: other }, 403],
-    ]
-    for (const [alias, headers, status] of cases) {
-      const r = await fetch(`${srv.url}/push/events?alias=${alias}`, { headers })
-      expect(r.status, `${alias} ${JSON.stringify(headers)}`).toBe(status)
-      await r.body?.cancel()
-    }
+  it.each([
+    ['a missing alias', '', () => ({}), 400],
+    ['a guest', '13800000001', () => ({}), 401],
+    ['an unknown token', '13800000001', () => ({ Authorization: 'Bearer not-a-token' }), 401],
+    ['another user’s token', '13800000001', async () => ({ Authorization: await token('13800000002') }), 403],
+  ])('refuses %s, and the refused stream gets nothing', async (_what, alias, headers, status) => {
+    const r = await fetch(`${srv.url}/push/events?alias=${alias}`, { headers: await headers() })
+    expect(r.status).toBe(status)
+    await r.body?.cancel()
     expect(await (await control('POST', { alias: '13800000001', title: 't' })).json()).toEqual({ delivered: 0 })
   })
 

@@ -187,37 +187,33 @@ describe('signalling', () => {
     a.ws.close()
   })
 
-  it('refuses a forged, expired or other room’s credential', async () => {
-    const good = await credential('13800000001')
-    const forged = signUserSig('0'.repeat(64), {
+  const forge = (good: Credential) =>
+    signUserSig('0'.repeat(64), {
       appId: good.appId,
       userId: '13800000001',
       roomId: '880003',
       expiresAt: good.expiresAt,
       id: newSigId(),
     })
-    const expired = signUserSig(serverSettings.rtcAppKey, {
+  const expire = (good: Credential) =>
+    signUserSig(serverSettings.rtcAppKey, {
       appId: good.appId,
       userId: '13800000001',
       roomId: '880003',
       expiresAt: 1,
       id: newSigId(),
     })
-    const cases: [string, Record<string, unknown>][] = [
-      ['forged', { appId: good.appId, roomId: 880003, userSig: forged }],
-      ['expired', { appId: good.appId, roomId: 880003, userSig: expired }],
-      ['another room', { appId: good.appId, roomId: 880004, userSig: good.userSig }],
-      ['another app', { appId: good.appId + 1, roomId: 880003, userSig: good.userSig }],
-    ]
-    for (const [what, join] of cases) {
-      const c = await new Client().open()
-      c.send({ type: 'join', ...join })
-      expect(await c.closed, what).toBe(CLOSE.refused)
-      expect(
-        c.got.map((m) => m.code),
-        what,
-      ).toEqual(['refused'])
-    }
+  it.each([
+    ['forged', (good: Credential) => ({ appId: good.appId, roomId: 880003, userSig: forge(good) })],
+    ['expired', (good: Credential) => ({ appId: good.appId, roomId: 880003, userSig: expire(good) })],
+    ['another room’s', (good: Credential) => ({ appId: good.appId, roomId: 880004, userSig: good.userSig })],
+    ['another app’s', (good: Credential) => ({ appId: good.appId + 1, roomId: 880003, userSig: good.userSig })],
+  ])('refuses a %s credential', async (_what, join) => {
+    const good = await credential('13800000001')
+    const c = await new Client().open()
+    c.send({ type: 'join', ...join(good) })
+    expect(await c.closed).toBe(CLOSE.refused)
+    expect(c.got.map((m) => m.code)).toEqual(['refused'])
   })
 
   it.each([

@@ -10,16 +10,17 @@ import { family as book } from './book'
 const srv = useTestServer([identity, login, study, course, book])
 
 describe('study family', () => {
-  it('answers the first page of each list, with pictures drawn on this server', async () => {
-    for (const path of [
-      '/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20',
-      '/api/app/book/books?SkipCount=0&MaxResultCount=3',
-    ]) {
-      const page = await (await srv.gw(path)).json()
-      expect(page.items.length).toBeGreaterThan(0)
-      const pic = await fetch(page.items[0].imageUrl)
-      expect(pic.headers.get('content-type')).toBe('image/svg+xml')
-    }
+  it.each([
+    ['courses', '/api/app/course/courses?Type=0&SkipCount=0&MaxResultCount=20'],
+    ['books', '/api/app/book/books?SkipCount=0&MaxResultCount=3'],
+  ])('answers the first page of %s, with pictures drawn on this server', async (_name, path) => {
+    const page = await (await srv.gw(path)).json()
+    expect(page.items.length).toBeGreaterThan(0)
+    const pic = await fetch(page.items[0].imageUrl)
+    expect(pic.headers.get('content-type')).toBe('image/svg+xml')
+  })
+
+  it('answers three books of five for a page of three', async () => {
     const three = await (await srv.gw('/api/app/book/books?SkipCount=0&MaxResultCount=3')).json()
     expect(three.items).toHaveLength(3)
     expect(three.totalCount).toBe(5)

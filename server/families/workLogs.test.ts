@@ -66,17 +66,26 @@ describe('work-log family', () => {
     },
   )
 
-  it('refuses records the forms would not send', async () => {
+  it.each([
+    ['a diary without a picture', '/api/app/moodDiary', { content: '无图', files: [] }],
+    ['a diary without a text', '/api/app/moodDiary', { content: '', files: [PICTURE] }],
+    ['a diary with a script address', '/api/app/moodDiary', { content: '脚本', files: ['javascript:alert(1)'] }],
+    [
+      'a report whose quarter carries a year',
+      '/api/app/workReport',
+      { quarter: '2025年第1季度', content: '汇报', files: [PICTURE] },
+    ],
+    [
+      'a ledger record whose handling is text',
+      '/api/app/standingBook',
+      { content: '问题', isHandle: 'yes', handleResult: '', isFinished: false },
+    ],
+  ] as const)('refuses %s, which the forms would not send', async (_what, path, body) => {
     const a = await auth('13800000001')
-    for (const [path, body] of [
-      ['/api/app/moodDiary', { content: '无图', files: [] }],
-      ['/api/app/moodDiary', { content: '', files: [PICTURE] }],
-      ['/api/app/moodDiary', { content: '脚本', files: ['javascript:alert(1)'] }],
-      ['/api/app/workReport', { quarter: '2025年第1季度', content: '汇报', files: [PICTURE] }],
-      ['/api/app/standingBook', { content: '问题', isHandle: 'yes', handleResult: '', isFinished: false }],
-    ] as const) {
-      expect((await gw(path, a, 'POST', body)).status).toBe(400)
-    }
+    expect((await gw(path, a, 'POST', body)).status).toBe(400)
+  })
+
+  it('refuses a reader not signed in', async () => {
     expect((await gw('/api/app/moodDiary?MaxResultCount=20&SkipCount=0', 'Bearer nobody')).status).toBe(401)
   })
 

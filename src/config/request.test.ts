@@ -301,20 +301,21 @@ describe('getVersion', () => {
     expect(fakes.httpClient.lastRequest()!.url).toBe(`${GATEWAY}/api/app/basic/version`)
   })
 
-  it('reports no version, silently, for an unreadable record or no answer', async () => {
-    for (const reply of [
-      () => ({ statusCode: 500, data: { error: { message: 'x' } } }),
-      () => ({ data: 'not json' }),
-      () => ({ data: null }),
-      () => ({ data: record({ creationTime: undefined }) }),
-      () => ({ data: record({ appVersion: '' }) }),
+  it.each([
+    ['a 500', () => ({ statusCode: 500, data: { error: { message: 'x' } } })],
+    ['text that is not JSON', () => ({ data: 'not json' })],
+    ['an empty record', () => ({ data: null })],
+    ['a record without its time', () => ({ data: record({ creationTime: undefined }) })],
+    ['a record without its version', () => ({ data: record({ appVersion: '' }) })],
+    [
+      'no answer',
       () => {
         throw new TransportError('down')
       },
-    ]) {
-      fakes.httpClient.respond(reply)
-      expect(await getVersion()).toBeNull()
-    }
+    ],
+  ])('reports no version, silently, for %s', async (_what, reply) => {
+    fakes.httpClient.respond(reply)
+    expect(await getVersion()).toBeNull()
     expect(fakes.notifier.toasts).toEqual([])
   })
 
@@ -412,9 +413,9 @@ describe('the log never carries credentials or identity-card numbers', () => {
 
     const all = lines.join('\n')
     expect(lines.length).toBeGreaterThanOrEqual(4)
-    for (const secret of [password, 'tok-AAAABBBBCCCC', 'ref-DDDDEEEEFFFF', 'test-secret', card, '110101198605120']) {
-      expect(all).not.toContain(secret)
-    }
+    // every secret that leaked shows at once
+    const secrets = [password, 'tok-AAAABBBBCCCC', 'ref-DDDDEEEEFFFF', 'test-secret', card, '110101198605120']
+    expect(secrets.filter((secret) => all.includes(secret))).toEqual([])
   })
   it('nor a room credential, whoever logs it', () => {
     const lines: string[] = []
@@ -426,6 +427,6 @@ describe('the log never carries credentials or identity-card numbers', () => {
       '{"userSig":"sig-LLLLMMMM"}',
     )
     const all = lines.join('\n')
-    for (const sig of ['sig-GGGGHHHH.IIII', 'sig-JJJJKKKK', 'sig-LLLLMMMM']) expect(all).not.toContain(sig)
+    expect(['sig-GGGGHHHH.IIII', 'sig-JJJJKKKK', 'sig-LLLLMMMM'].filter((sig) => all.includes(sig))).toEqual([])
   })
 })

@@ -85,8 +85,8 @@ describe('sanitizeHtml in a browser', () => {
     expect(await clean(html)).toBe(shown)
   })
 
-  it('gives an empty text for anything that is not a text', async () => {
-    for (const v of [null, 42, { a: 1 }]) expect(await clean(v)).toBe('')
+  it.each([null, 42, { a: 1 }])('gives an empty text for %j, which is not a text', async (v) => {
+    expect(await clean(v)).toBe('')
   })
 
   it('runs nothing while cleaning or showing', async () => {

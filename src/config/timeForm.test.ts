@@ -29,10 +29,8 @@ describe('formatServerTime', () => {
     expect(formatServerTime(text, form)).toBe(shown)
   })
 
-  it('gives the same Full and ClockSeconds with or without a fraction', () => {
-    for (const form of [TimeForm.Full, TimeForm.ClockSeconds]) {
-      expect(formatServerTime('2023-12-31T23:59:59.0000001', form)).toBe(formatServerTime('2023-12-31T23:59:59', form))
-    }
+  it.each([TimeForm.Full, TimeForm.ClockSeconds])('gives the same %s with or without a fraction', (form) => {
+    expect(formatServerTime('2023-12-31T23:59:59.0000001', form)).toBe(formatServerTime('2023-12-31T23:59:59', form))
   })
 
   // Malformed values never throw and never show half a date.
@@ -64,11 +62,12 @@ describe('formatServerTime', () => {
       MonthDayMinute: '2024-05-20',
       YearMonth: '2024-05',
     })
-    // a separator followed by no clock, or by rubbish, is the same as no clock
-    for (const text of ['2024-05-20T', '2024-05-20 ', '2024-05-20Tnoon']) {
-      expect(formatServerTime(text, TimeForm.Full)).toBe('2024-05-20')
-      expect(formatServerTime(text, TimeForm.Clock)).toBe('')
-    }
+  })
+
+  // a separator followed by no clock, or by rubbish, is the same as no clock
+  it.each(['2024-05-20T', '2024-05-20 ', '2024-05-20Tnoon'])('shows %j by its date alone', (text) => {
+    expect(formatServerTime(text, TimeForm.Full)).toBe('2024-05-20')
+    expect(formatServerTime(text, TimeForm.Clock)).toBe('')
   })
 })
 

@@ -40,21 +40,24 @@ async function typeText(text: string) {
 const tapSubmit = () => h.top().find('.submit').trigger('click')
 
 describe('feedback form', () => {
-  it('refuses only the empty text; blanks and a long text are sent as typed', async () => {
+  it('refuses the empty text', async () => {
     h = await harness(PAGES, '/pages/feedback/feedback')
     await typeText('')
     await tapSubmit()
     await h.settle()
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请填写反馈内容', icon: 'none', duration: 1500 })
     expect(sent).toHaveLength(0)
-    for (const text of ['   ', '字'.repeat(501)]) {
-      await h.host.openPage('/pages/feedback/feedback')
-      await h.settle()
-      await typeText(text)
-      await tapSubmit()
-      await h.settle()
-    }
-    expect(sent.map((b) => b.content)).toEqual(['   ', '字'.repeat(501)])
+  })
+
+  it.each([
+    ['blanks', '   '],
+    ['a text of 501 characters', '字'.repeat(501)],
+  ])('sends %s as typed', async (_what, text) => {
+    h = await harness(PAGES, '/pages/feedback/feedback')
+    await typeText(text)
+    await tapSubmit()
+    await h.settle()
+    expect(sent.map((b) => b.content)).toEqual([text])
   })
 
   it('two quick taps send one feedback; the list then opens with it, and back shows the empty form', async () => {

@@ -86,19 +86,23 @@ describe('my page', () => {
     },
   )
 
-  it('entries of pages this build lacks say so and leave the page as it is', async () => {
+  it('我的消息 opens the message page', async () => {
     signedIn()
     await openMy()
     await tap('我的消息')
     expect(h.paths().at(-1)).toBe('pages/message/message')
-    await h.host.goBack()
-    await h.settle()
-    for (const label of ['我的任务', '我的心愿', '我的课程', '我的预约']) {
+  })
+
+  it.each(['我的任务', '我的心愿', '我的课程', '我的预约'])(
+    '%s, a page this build lacks, says so and leaves the page as it is',
+    async (label) => {
+      signedIn()
+      await openMy()
       await tap(label)
       expect(h.paths().at(-1)).toBe('pages/wode/wode')
       expect(fakes.notifier.lastToast()).toMatchObject({ title: '该功能暂未开放', icon: 'none' })
-    }
-  })
+    },
+  )
 
   it.each([
     ['解除绑定微信成功！', true, true],
@@ -123,21 +127,31 @@ describe('my page', () => {
     },
   )
 
-  it('the agreement entries open one popup with their own title and body; 确定 closes it', async () => {
+  it.each([
+    ['隐私政策', '隐私正文'],
+    ['用户协议', '协议正文'],
+  ])('%s opens the agreement popup with its own title and body; 确定 closes it', async (label, body) => {
     signedIn()
     await openMy()
-    for (const [label, body] of [
-      ['隐私政策', '隐私正文'],
-      ['用户协议', '协议正文'],
-    ]) {
-      await tap(label)
-      const popup = h.view.find('.agreement-layer')
-      expect(popup.find('.head').text()).toBe(label)
-      expect(popup.text()).toContain(body)
-      await popup.find('.confirm').trigger('click')
-      await h.settle()
-      expect(h.view.find('.agreement-layer').exists()).toBe(false)
-    }
+    await tap(label)
+    const popup = h.view.find('.agreement-layer')
+    expect(popup.find('.head').text()).toBe(label)
+    expect(popup.text()).toContain(body)
+    await popup.find('.confirm').trigger('click')
+    await h.settle()
+    expect(h.view.find('.agreement-layer').exists()).toBe(false)
+  })
+
+  it("the agreement popup, closed, shows the other entry's title and body when that one is tapped", async () => {
+    signedIn()
+    await openMy()
+    await tap('隐私政策')
+    await h.view.find('.agreement-layer .confirm').trigger('click')
+    await h.settle()
+    await tap('用户协议')
+    const popup = h.view.find('.agreement-layer')
+    expect(popup.find('.head').text()).toBe('用户协议')
+    expect(popup.text()).toContain('协议正文')
   })
 
   it('sign-out after confirmation forgets the user and their rights, then the sign-in page replaces the my page', async () => {
@@ -148,7 +162,8 @@ describe('my page', () => {
     expect(kv().get('access_token')).toBe('tok-1')
     await tap('退出登录')
     expect(fakes.notifier.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认退出登录' })
-    for (const k of [
+    // one comparison, so that every key left behind shows at once
+    const forgotten = [
       'access_token',
       'refresh_token',
       'scope',
@@ -156,9 +171,10 @@ describe('my page', () => {
       'loginFormPhone',
       'orgStatus',
       'phoneAdmin',
-    ]) {
-      expect(kv().get(k), k).toBe('')
-    }
+    ]
+    expect(Object.fromEntries(forgotten.map((k) => [k, kv().get(k)]))).toEqual(
+      Object.fromEntries(forgotten.map((k) => [k, ''])),
+    )
     expect(kv().get('isBindwx')).toBe(true)
     expect(kv().get('isWxShow')).toBe(true)
     expect(fakes.pushClient.deleteCalls).toBe(1)

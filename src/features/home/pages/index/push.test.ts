@@ -87,12 +87,19 @@ describe('push registration and notifications', () => {
     expect(h.paths()).toEqual(['pages/index/index'])
   })
 
-  it('nothing shows after sign-out, for a payload that is no JSON object, and nothing opens for an unknown identity', async () => {
+  it.each(['{not json', '[1,2]', 'null', '42'])(
+    'nothing shows for %j, a payload that is no JSON object',
+    async (bad) => {
+      signedIn()
+      setupJYJPush('13800000001')
+      await arrive(note(bad))
+      expect(fakes.notifier.modals).toHaveLength(0)
+    },
+  )
+
+  it('nothing shows after sign-out, and nothing opens for an unknown identity', async () => {
     signedIn()
     setupJYJPush('13800000001')
-    for (const bad of ['{not json', '[1,2]', 'null', '42']) await arrive(note(bad))
-    expect(fakes.notifier.modals).toHaveLength(0)
-
     await arrive(note({ identity: 9 }))
     expect(fakes.notifier.modals).toHaveLength(1)
     expect(h.paths()).toEqual(['pages/index/index'])

@@ -137,18 +137,18 @@ describe('meeting detail', () => {
     expect(h.top().find('[data-test="answers"]').exists()).toBe(false)
   })
 
-  it('offers the room for types 0 and 1 only, and never for an offline meeting', async () => {
-    for (const [type, shown] of [
-      [0, true],
-      [1, true],
-      [2, false],
-    ] as const) {
-      serve({ type })
-      await open('2')
-      expect(h.top().find('[data-test="enter"]').exists()).toBe(shown)
-      h.close()
-    }
-    // the page of the ordinary runtime offers it for every type
+  // types 0 and 1 only, never an offline meeting
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+  ])('offers the room for type %i: %s', async (type, shown) => {
+    serve({ type })
+    await open('2')
+    expect(h.top().find('[data-test="enter"]').exists()).toBe(shown)
+  })
+
+  it('offers the room for every type on the page of the ordinary runtime', async () => {
     serve({ type: 2 })
     await open('0', 'startBroadcastHTML')
     expect(h.top().find('[data-test="enter"]').exists()).toBe(true)

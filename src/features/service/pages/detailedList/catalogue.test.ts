@@ -123,7 +123,7 @@ describe('service catalogue entry', () => {
   it('shows the seven numbered sections, HTML cleaned', async () => {
     await open()
     const text = h.top().text()
-    for (const heading of [
+    const headings = [
       '1办理条件：',
       '2办理材料：',
       '3办理流程：',
@@ -131,8 +131,9 @@ describe('service catalogue entry', () => {
       '5办理时间：',
       '6咨询电话：',
       '7相关下载',
-    ])
-      expect(text).toContain(heading)
+    ]
+    // every missing heading shows at once
+    expect(headings.filter((heading) => !text.includes(heading))).toEqual([])
     expect(text).toContain('事项名称：党员组织关系转接')
     // the cleaning itself is checked in a real browser
     expect(

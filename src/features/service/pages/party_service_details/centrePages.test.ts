@@ -300,7 +300,7 @@ describe('centre page', () => {
     const page = h.top()
     expect(page.find('.van-swipe').exists()).toBe(false)
     expect(page.find('.area').text()).toBe('城关街道')
-    for (const t of [
+    const facts = [
       '基本信息',
       '街道中心',
       '联系人：王丽',
@@ -308,8 +308,9 @@ describe('centre page', () => {
       '开放时间：周一至周五',
       '地址：人民路18号',
       '查看服务清单',
-    ])
-      expect(page.text()).toContain(t)
+    ]
+    // every missing fact shows at once
+    expect(facts.filter((t) => !page.text().includes(t))).toEqual([])
     const resource = page.find('[data-test="resource"]')
     expect(resource.text()).toContain('时间：2026-11-20 09:30:00')
     expect(resource.text()).toContain('可容纳30人')
