@@ -177,7 +177,7 @@ test('an officer creates an offline meeting with photos and a video, and finds i
     await f.locator(tid(row)).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click() // date, then time
     await page.locator('.van-popup:visible .van-picker__confirm').click()
-    await expect(f.locator(`${tid(row)} .qm-row__value`)).toHaveText('2027-01-10 09:05')
+    await expect(f.locator(tid(row)).getByTestId('row-value')).toHaveText('2027-01-10 09:05')
   }
   await f.getByPlaceholder('请输入应参加人数').fill('05')
   await f.getByPlaceholder('请输入实参加人数').fill('12')

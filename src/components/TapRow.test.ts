@@ -34,4 +34,9 @@ describe('TapRow', () => {
     expect(w.find('[data-test="row-value"]').exists()).toBe(false)
     expect(w.get('b').text()).toBe('张三、李四')
   })
+
+  it('reads as tapped unless it only shows its value', () => {
+    expect(mount(TapRow, { props: { label: '方式' } }).classes('qm-row--tap')).toBe(true)
+    expect(mount(TapRow, { props: { label: '方式', still: true } }).classes()).toEqual(['qm-row'])
+  })
 })

@@ -74,7 +74,9 @@ async function fill(): Promise<void> {
     ;(await confirm()).click()
     await h.settle()
     // the picker has no seconds column, and the form shows none
-    await vi.waitFor(() => expect(page().find(`[data-test="${row}"] .qm-row__value`).text()).toBe('2027-01-05 09:05'))
+    await vi.waitFor(() =>
+      expect(page().find(`[data-test="${row}"] [data-test="row-value"]`).text()).toBe('2027-01-05 09:05'),
+    )
   }
   await input('请输入应参加人数').setValue('12')
   await input('请输入实参加人数').setValue('10')
