@@ -27,13 +27,13 @@ test('the profile form sends what the person chose, the record keeps it, and the
   await visiblePage(page).getByRole('button', { name: '设置' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/userinfo/userinfo')
   const form = visiblePage(page)
-  await expect(form.locator('[data-test="name"]')).toHaveText('李华')
-  await expect(form.locator('[data-test="sex"] .value')).toHaveText('女')
-  await expect(form.locator('[data-test="birth"] .value')).toHaveText('1992-09')
+  await expect(form.getByTestId('name').getByTestId('row-value')).toHaveText('李华')
+  await expect(form.getByTestId('sex').getByTestId('row-value')).toHaveText('女')
+  await expect(form.getByTestId('birth').getByTestId('row-value')).toHaveText('1992-09')
   await pick(page, 'nation', '回族')
   await pick(page, 'education', '硕士研究生')
   await pick(page, 'duty', '组织委员')
-  await expect(form.locator('[data-test="nation"] .value')).toHaveText('回族')
+  await expect(form.getByTestId('nation').getByTestId('row-value')).toHaveText('回族')
   await form.locator('.uni-header').getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe('pages/wode/wode')
@@ -58,7 +58,7 @@ test('the profile form sends what the person chose, the record keeps it, and the
   // opened again, the form shows the stored record
   await visiblePage(page).getByRole('button', { name: '设置' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/userinfo/userinfo')
-  await expect(visiblePage(page).locator('[data-test="education"] .value')).toHaveText('硕士研究生')
+  await expect(visiblePage(page).getByTestId('education').getByTestId('row-value')).toHaveText('硕士研究生')
 })
 
 test('sign-out after confirmation lands on the sign-in page and forgets the user and their rights', async ({

@@ -83,4 +83,24 @@ describe('FormRow', () => {
     expect(wrapper.get('textarea').attributes('rows')).toBe('4')
     expect(wrapper.find('input').exists()).toBe(false)
   })
+
+  // What the page is handed while an input method composes "单位" from "dan", and from a number
+  // field holding "1e1": v-model's text, or with `raw` the text as it stands.
+  it.each([
+    ['composing', false, {}, true, 'dan', ''],
+    ['composing', true, {}, true, 'dan', 'dan'],
+    ['a number field', false, { type: 'number' }, false, '1e1', 10],
+    ['a number field', true, { type: 'number' }, false, '1e1', '1e1'],
+  ])('%s, raw %s: every input event hands over what the box holds', async (_, raw, attrs, composing, typed, held) => {
+    const got: (string | number)[] = []
+    const wrapper = mount(FormRow, {
+      props: { label: '单位', raw, modelValue: '', 'onUpdate:modelValue': (v) => got.push(v) },
+      attrs,
+    })
+    const input = wrapper.get<HTMLInputElement>('input')
+    if (composing) await input.trigger('compositionstart')
+    input.element.value = typed
+    await input.trigger('input')
+    expect(got.at(-1) ?? '').toBe(held)
+  })
 })

@@ -352,6 +352,11 @@ describe('training registration', () => {
       .findAllComponents(PickerRow)
       .find((c: { props(k: string): unknown }) => c.props('label') === label)!
   const unitInput = () => h.top().find('input[placeholder="请输入单位"]')
+  const suggestions = () =>
+    h
+      .top()
+      .findAll('[role="option"]')
+      .map((o) => o.text())
   const submit = async () => {
     await h.top().find('.qm-submit').trigger('click')
     await h.settle()
@@ -439,12 +444,18 @@ describe('training registration', () => {
     await h.settle()
     answers['城']()
     await h.settle()
-    expect(
-      h
-        .top()
-        .findAll('[role="option"]')
-        .map((o) => o.text()),
-    ).toEqual(['城关支部'])
+    expect(suggestions()).toEqual(['城关支部'])
+  })
+
+  it('the unit search follows the text while an input method is still composing it', async () => {
+    serveForm()
+    await openForm()
+    const input = unitInput()
+    await input.trigger('compositionstart')
+    ;(input.element as HTMLInputElement).value = 'cheng'
+    await input.trigger('input')
+    await h.settle()
+    expect(suggestions()).toEqual(['cheng支部'])
   })
 
   it('showing the form again drops the picked unit and refills the name; no saved phone stops the form', async () => {

@@ -60,7 +60,7 @@ async function open(url: string, orgStatus: number) {
   await h.host.openPage(url)
   await h.settle()
 }
-const value = (row: string) => h.top().find(`[data-test="${row}"] .value`).text()
+const value = (row: string) => h.top().find(`[data-test="${row}"] [data-test="row-value"]`).text()
 async function submit() {
   await h.top().find('.uni-header .right').trigger('click')
   await h.settle()
