@@ -29,6 +29,15 @@ describe('TapRow', () => {
     expect(taps).toEqual([1])
   })
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('readonly %s: the row reads as a tap target %s', (readonly, tapped) => {
+    const w = mount(TapRow, { props: { label: '反馈类型', value: '咨询类', readonly } })
+    expect(w.classes('qm-row--tap')).toBe(tapped)
+    expect(w.get('[data-test="row-value"]').text()).toBe('咨询类')
+  })
+
   it('lets the slot stand in place of the value', () => {
     const w = mount(TapRow, { props: { label: '抄送人', value: 'x' }, slots: { default: () => h('b', '张三、李四') } })
     expect(w.find('[data-test="row-value"]').exists()).toBe(false)
