@@ -14,7 +14,7 @@ const PAGES = {
 let m: Harness | undefined
 
 const ID = 'user 1'
-const value = (label: string) => m!.page().find(`[data-test="${label}"] .value`).text()
+const value = (label: string) => m!.page().find(`[data-test="${label}"] [data-test="row-value"]`).text()
 
 function answerAll(): void {
   const http = fakes.httpClient

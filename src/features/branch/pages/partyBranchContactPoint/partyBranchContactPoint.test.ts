@@ -211,7 +211,7 @@ describe('contact point form', () => {
 
     await fillNew()
     expect(suggestions()).toEqual([])
-    expect(field('duty').find('.value').text()).toBe('乡科级')
+    expect(field('duty').find('[data-test="row-value"]').text()).toBe('乡科级')
 
     await field('removeContent').trigger('click')
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '最后一项不能删除', icon: 'none' })

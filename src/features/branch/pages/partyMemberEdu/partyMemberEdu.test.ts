@@ -131,7 +131,7 @@ beforeEach(() => {
 })
 
 const field = (name: string) => h.top().find(`[data-test="${name}"]`)
-const rowValue = (name: string) => field(name).find('.value').text()
+const rowValue = (name: string) => field(name).find('[data-test="row-value"]').text()
 
 async function choose(row: string, index: number): Promise<void> {
   await field(row).trigger('click')
