@@ -47,7 +47,7 @@ test('a member reports a supervision task once with a proof picture and finds it
   const detail = visiblePage(page)
   await expect(detail.locator('.uni-header h1')).toHaveText('完成情况')
   await expect(detail.getByPlaceholder('请输入指派内容')).toHaveValue(content)
-  await expect(detail.getByTestId('status-label')).toHaveText('未完成')
+  await expect(detail.getByTestId('status-picker').getByTestId('row-value')).toHaveText('未完成')
   await detail.getByRole('button', { name: '提交', exact: true }).click()
   await expect(toast(page, '请上传证明材料')).toBeVisible()
 
@@ -60,7 +60,7 @@ test('a member reports a supervision task once with a proof picture and finds it
 
   await detail.getByTestId('status-picker').click()
   await confirmPicker(page, '已完成')
-  await expect(detail.getByTestId('status-label')).toHaveText('已完成')
+  await expect(detail.getByTestId('status-picker').getByTestId('row-value')).toHaveText('已完成')
 
   // two quick taps, one report
   await detail.getByRole('button', { name: '提交', exact: true }).dblclick()

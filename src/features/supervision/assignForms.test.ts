@@ -88,7 +88,7 @@ describe('assignment form', () => {
     expect(fakes.notifier.lastToast()!.title).toBe('请选择结束时间')
     expect(sent).toHaveLength(0)
     await fill(2, null, null, '2027-3-2 8:00:00')
-    await blocks()[1].find('[data-test="job-type"]').trigger('click')
+    await blocks()[1].find('[data-test="job-type"] [data-test="choice-row"]').trigger('click')
     h.view
       .findAllComponents(TaskDraftBlock)[1]
       .findComponent({ name: 'van-picker' })
@@ -98,7 +98,7 @@ describe('assignment form', () => {
     await h.top().find('[data-test="add-receiver"]').trigger('click')
     await h.top().find('[data-test="add-receiver"]').trigger('click')
     await h.settle()
-    const rows = h.top().findAll('[data-test="receiver"] input')
+    const rows = h.top().findAll('[data-test="receiver"]')
     await rows[0].setValue('13800000002')
     await rows[2].setValue('13800000003')
     vi.useFakeTimers({ shouldAdvanceTime: true })
@@ -127,11 +127,11 @@ describe('assignment form', () => {
     })
     await open('/pages/addAssign/addAssign')
     await fill(0, '一项', '2027-1-5 9:00:00', '2027-1-6 9:00:00')
-    await h.top().find('[data-test="receiver"] input').setValue('1')
+    await h.top().find('[data-test="receiver"]').setValue('1')
     await submit()
     expect(fakes.notifier.toastTitles).toContain('手机号格式不正确：1')
     expect((blocks()[0].find('textarea').element as HTMLTextAreaElement).value).toBe('一项')
-    expect((h.top().find('[data-test="receiver"] input').element as HTMLInputElement).value).toBe('1')
+    expect((h.top().find('[data-test="receiver"]').element as HTMLInputElement).value).toBe('1')
     fakes.httpClient.on('POST', '/api/app/designate', (req) => {
       sent.push(FakeHttpClient.jsonBody(req))
       return { statusCode: 200, data: null }

@@ -78,11 +78,11 @@ describe('week plan form', () => {
   it('opens on the current week; every item carries the week chosen in the first block; one tap, one submission', async () => {
     await open('/pages/addwork/addwork', new Date(2026, 0, 1, 9, 30, 0))
     expect(h.top().find('.uni-header .title').text()).toBe('工作添加')
-    expect(blocks()[0].find('[data-test="week"] .value').text()).toBe('2026年第1周计划')
-    expect(blocks()[0].find('[data-test="startTime"] .value').text()).toBe('请选择时间')
+    expect(blocks()[0].find('[data-test="week"] [data-test="row-value"]').text()).toBe('2026年第1周计划')
+    expect(blocks()[0].find('[data-test="startTime"] [data-test="row-value"]').text()).toBe('请选择时间')
 
     await pickIn(0, 'week', 2)
-    expect(blocks()[0].find('[data-test="week"] .value').text()).toBe('2026年第3周计划')
+    expect(blocks()[0].find('[data-test="week"] [data-test="row-value"]').text()).toBe('2026年第3周计划')
     await h.top().find('[data-test="addEntry"]').trigger('click')
     await h.top().find('[data-test="addEntry"]').trigger('click')
     expect(blocks()).toHaveLength(3)
@@ -92,7 +92,7 @@ describe('week plan form', () => {
     await pickIn(1, 'jobType', 2)
     // typing into the second block leaves the third as it was
     expect((blocks()[2].find('[data-test="content"]').element as HTMLTextAreaElement).value).toBe('')
-    expect(blocks()[2].find('[data-test="jobType"] .value').text()).toBe('重点工作')
+    expect(blocks()[2].find('[data-test="jobType"] [data-test="row-value"]').text()).toBe('重点工作')
 
     await h.top().find('[data-test="submit"]').trigger('click')
     expect(fakes.notifier.lastToast()).toMatchObject({ title: '请补充未填写的工作内容', icon: 'none', duration: 2000 })
@@ -129,7 +129,7 @@ describe('week plan form', () => {
 
   it('on the last day of a leap year starting on a Sunday still opens on a named week', async () => {
     await open('/pages/addwork/addwork', new Date(2040, 11, 31, 12))
-    expect(blocks()[0].find('[data-test="week"] .value').text()).toBe('2040年第54周计划')
+    expect(blocks()[0].find('[data-test="week"] [data-test="row-value"]').text()).toBe('2040年第54周计划')
     await fill(0, '收尾')
     await h.top().find('[data-test="submit"]').trigger('click')
     await h.settle()

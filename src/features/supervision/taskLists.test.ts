@@ -107,12 +107,12 @@ describe('supervision list', () => {
     await h.settle()
     const page = h.top()
     expect(page.find('h1').text()).toBe('完成情况')
-    expect(page.find('[data-test="job-type"]').text()).toBe('创新工作')
+    expect(page.find('[data-test="job-type"] [data-test="row-value"]').text()).toBe('创新工作')
     expect(page.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
       '2027-01-05 09:00:00.5',
       '2027-01-09 18:30:00',
     ])
-    expect(page.find('[data-test="status-label"]').text()).toBe('未完成')
+    expect(page.find('[data-test="status-picker"] [data-test="row-value"]').text()).toBe('未完成')
     // no proof yet: refused until a picture is uploaded
     await page.find('.submit').trigger('click')
     await h.settle()
@@ -127,7 +127,7 @@ describe('supervision list', () => {
       .findComponent({ name: 'van-picker' })
       .vm.$emit('confirm', { selectedIndexes: [1] })
     await h.settle()
-    expect(page.find('[data-test="status-label"]').text()).toBe('已完成')
+    expect(page.find('[data-test="status-picker"] [data-test="row-value"]').text()).toBe('已完成')
     await page.find('.submit').trigger('click')
     await h.settle()
     expect(reports).toEqual([

@@ -75,7 +75,7 @@ describe('commitment form', () => {
     expect(items()[1].text()).toContain('请选择时间')
     await pickTime(1, 0)
     await pickTime(1, 1)
-    const phones = m!.page().findAll('[data-test="phone"] input')
+    const phones = m!.page().findAll('[data-test="phone"]')
     await phones[1].setValue('13800000002')
 
     await m!.page().find('.qm-submit').trigger('click')

@@ -181,13 +181,13 @@ describe('completion page', () => {
         .findAll('[data-test="sendPhone"]')
         .map((w) => (w.element as HTMLInputElement).value),
     ).toEqual(['13800000002', '13800000003'])
-    expect(field('status').find('.value').text()).toBe('未完成')
+    expect(field('status').find('[data-test="row-value"]').text()).toBe('未完成')
 
     await field('status').trigger('click')
     await h.settle()
     h.view.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [1], selectedValues: [1] })
     await h.settle()
-    expect(field('status').find('.value').text()).toBe('已完成')
+    expect(field('status').find('[data-test="row-value"]').text()).toBe('已完成')
 
     fakes.mediaPicker.next([fakeFile('b.jpg'), fakeFile('c.jpg')])
     fakes.fileTransfer.respondUpload(() => ({
@@ -242,7 +242,7 @@ describe('completion page', () => {
     h = await harness(PAGES, '/pages/supervise/supervise')
     await h.host.openPage('/pages/complete/complete?id=p3&listId=c9&copyType=1')
     await h.settle()
-    expect(field('status').find('.value').text()).toBe('已完成')
+    expect(field('status').find('[data-test="row-value"]').text()).toBe('已完成')
     await field('status').trigger('click')
     await h.settle()
     expect(h.view.findComponent({ name: 'van-picker' }).exists()).toBe(false)
