@@ -34,7 +34,6 @@ export function useTaskReport() {
   /** The picker's position; the record's own status until an entry is chosen. */
   const index = ref<number | undefined>(undefined)
   const proofs = ref<string[]>([])
-  const pickerOpen = ref(false)
 
   const jobLabel = computed(() => jobTypeLabel(record.value?.jobType))
   const statusLabel = computed(() => completionStatusLabel(index.value))
@@ -59,7 +58,6 @@ export function useTaskReport() {
 
   function choose(i: number): void {
     index.value = i
-    pickerOpen.value = false
   }
 
   async function submit(): Promise<void> {
@@ -78,7 +76,6 @@ export function useTaskReport() {
     record,
     index,
     proofs,
-    pickerOpen,
     jobLabel,
     statusLabel,
     statusLabels: COMPLETION_STATUS_LABELS,
