@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
+import { recordReports, taskCards, tapTab as tapTabOf, type TaskReport } from './taskTesting'
 import partySupervise from './pages/partySupervise/partySupervise.vue'
 import partySuperviseDetail from './pages/partySuperviseDetail/partySuperviseDetail.vue'
 import myTask from './pages/myTask/myTask.vue'
@@ -13,7 +14,7 @@ const PAGES = {
 }
 
 let h: Harness
-let reports: { url: string; body: Record<string, unknown> }[]
+let reports: TaskReport[]
 
 const row = (i: number, status: number, extra: Record<string, unknown> = {}) => ({
   id: `r${i}`,
@@ -29,26 +30,17 @@ const row = (i: number, status: number, extra: Record<string, unknown> = {}) => 
 
 beforeEach(() => {
   signedIn()
-  reports = []
   const http = fakes.httpClient
   http.on('GET', '/api/app/designate/tasks', (req) => {
     const status = Number(new URL(req.url).searchParams.get('Status'))
     return pageOf(2, (i) => row(i, status))(req.url)
   })
   http.on('GET', /\/api\/app\/designate\/t\d+$/, { data: { ...row(1, 0), urls: [] } })
-  http.on('POST', /\/finished$/, (req) => {
-    reports.push({ url: req.url, body: FakeHttpClient.jsonBody(req) })
-    return { statusCode: 200, data: null }
-  })
+  reports = recordReports()
 })
 
-const cards = () => h.top().findAll('[data-test="task-card"]')
-const tapTab = (label: string) =>
-  h
-    .top()
-    .findAll('[role="tab"]')
-    .find((t) => t.text() === label)!
-    .trigger('click')
+const cards = () => taskCards(h)
+const tapTab = (label: string) => tapTabOf(h, label)
 const asks = () => fakes.httpClient.requestsTo('/designate/tasks').map((r) => new URL(r.url).search)
 
 describe('labels', () => {

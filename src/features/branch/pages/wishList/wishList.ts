@@ -30,8 +30,3 @@ export function wishView(w: TinyWish): WishView {
     state: checkStateText(w.checkState),
   }
 }
-
-/** A member's own list (type 1) or, for any other type, a branch's. */
-export function isMemberList(type: string | undefined): boolean {
-  return type === '1'
-}

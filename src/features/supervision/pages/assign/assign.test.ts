@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttpClient, fakeFile, fakes } from '@tests/support/fakes'
+import { fakeFile, fakes } from '@tests/support/fakes'
 import { harness, pageOf, signedIn, type Harness } from '@tests/support/pageHarness'
+import { recordReports, taskCards, tapTab as tapTabOf, type TaskReport } from '../../taskTesting'
 import assign from './assign.vue'
 import assignDetails from '../assignDetails/assignDetails.vue'
 import addAssign from '../addAssign/addAssign.vue'
@@ -12,7 +13,7 @@ const PAGES = {
 }
 
 let h: Harness
-let reports: { url: string; body: Record<string, unknown> }[]
+let reports: TaskReport[]
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({
   id: `r${i}`,
@@ -33,26 +34,17 @@ function task(extra: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   signedIn()
-  reports = []
   const http = fakes.httpClient
   http.on('GET', '/api/app/designate/tasks', (req) => pageOf(3, (i) => row(i))(req.url))
   http.on('GET', '/api/app/designate/published', (req) =>
     pageOf(2, (i) => row(10 + i, { receiverName: '李华' }))(req.url),
   )
   http.on('GET', /\/api\/app\/designate\/[^/?]+$/, task({ urls: ['https://f/p1.png'] }))
-  http.on('POST', /\/finished$/, (req) => {
-    reports.push({ url: req.url, body: FakeHttpClient.jsonBody(req) })
-    return { statusCode: 200, data: null }
-  })
+  reports = recordReports()
 })
 
-const cards = () => h.top().findAll('[data-test="task-card"]')
-const tapTab = (label: string) =>
-  h
-    .top()
-    .findAll('[role="tab"]')
-    .find((t) => t.text() === label)!
-    .trigger('click')
+const cards = () => taskCards(h)
+const tapTab = (label: string) => tapTabOf(h, label)
 const listAsks = (part: string) => fakes.httpClient.requestsTo(part).map((r) => new URL(r.url).search)
 
 describe('task hub', () => {
@@ -213,10 +205,7 @@ describe('task detail', () => {
     await h.settle()
     expect(fakes.notifier.toastTitles).toContain('任务已关闭')
     expect(h.paths()).toEqual(['pages/assignDetails/assignDetails'])
-    fakes.httpClient.on('POST', /\/finished$/, (req) => {
-      reports.push({ url: req.url, body: FakeHttpClient.jsonBody(req) })
-      return { statusCode: 200, data: null }
-    })
+    recordReports(reports)
     await h.top().find('.submit').trigger('click')
     await h.settle()
     expect(reports.map((r) => r.body)).toEqual([{ status: 0, fileUrls: ['https://f/p1.png'] }])
