@@ -15,10 +15,6 @@ const clockParts = (zone: string) =>
     second: '2-digit',
   })
 
-/**
- * A moment as the gateway writes it: the wall-clock time of the server's zone to the second,
- * YYYY-MM-DDTHH:mm:ss, without a zone (the app shows it as it comes).
- */
 let fixedNow: Date | null = null
 
 /** The server's present: the real one, unless a test has set it (`POST /__test/clock`). */
@@ -29,6 +25,10 @@ export function setServerNow(at: Date | null): void {
   fixedNow = at
 }
 
+/**
+ * A moment as the gateway writes it: the wall-clock time of the server's zone to the second,
+ * YYYY-MM-DDTHH:mm:ss, without a zone (the app shows it as it comes).
+ */
 export function wallClock(d: Date = serverNow(), zone: string = serverSettings.timeZone): string {
   const p = Object.fromEntries(
     clockParts(zone)

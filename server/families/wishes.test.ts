@@ -5,7 +5,7 @@ import { family as identity } from './identity'
 import { family as user } from './user'
 import { family as wishes } from './wishes'
 import { useTestServer } from './testClient'
-import { setServerNow } from '../records'
+import { setServerNow, wallClock } from '../records'
 import { controlFetch } from '../controlFetch'
 
 const s = useTestServer([identity, user, wishes])
@@ -99,7 +99,8 @@ describe('stand-in micro-wishes', () => {
   it('marks a wish expired only once its deadline has passed', async () => {
     const me = await s.signIn('13800000001')
     const mine = await items(await s.gw('/api/app/tinyWish/publishedWishs?SkipCount=0&MaxResultCount=50', { auth: me }))
-    const now = new Date().toISOString().slice(0, 19)
+    // the server's own present, in its zone, is what the deadline is held against
+    const now = wallClock()
     expect(mine.length).toBeGreaterThan(2)
     for (const w of mine) expect(w.isExpiration, String(w.name)).toBe(String(w.endTime) < now ? 1 : 0)
     expect(mine.filter((w) => w.isExpiration === 1).length).toBeLessThan(mine.length)
