@@ -282,21 +282,26 @@ describe('a credential', () => {
   })
 
   it('holds a peer only until it expires, unless the peer joins again with a fresh one', async () => {
+    // A credential runs to a whole second: one of 1 s signed late in a second would be gone before
+    // its join arrives, so it is signed just after a second begins.
+    await new Promise((r) => setTimeout(r, 1005 - (Date.now() % 1000)))
     const short = await new Client().open()
     short.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000001', 1) })
     expect((await short.next('joined')).expiresIn).toBeLessThanOrEqual(1)
+    // The peer that renews starts with 3 s, time enough to renew on a loaded machine, and is
+    // looked at again once those 3 s are surely past.
     const renewed = await new Client().open()
-    renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000002', 1) })
+    renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000002', 3) })
     await renewed.next('joined')
     renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000002', 300) })
     expect((await renewed.next('renewed')).expiresIn).toBeGreaterThan(290)
     expect(await short.closed).toBe(CLOSE.expired)
-    await new Promise((r) => setTimeout(r, 1200))
+    await new Promise((r) => setTimeout(r, 3100))
     expect(peersIn('880003')).toEqual(['13800000002'])
     // A fresh credential of someone else renews nobody.
     renewed.send({ type: 'join', appId: serverSettings.rtcAppId, roomId: 880003, userSig: signed('13800000001', 300) })
     expect(await renewed.closed).toBe(CLOSE.refused)
-  })
+  }, 15_000)
 })
 
 describe('a peer that does not keep up', () => {
