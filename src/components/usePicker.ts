@@ -39,5 +39,5 @@ export function usePicker() {
       onClose: closePicker,
     }
   })
-  return { picker, openPicker, closePicker, picking: computed(() => opened.value !== null) }
+  return { picker, openPicker, picking: computed(() => opened.value !== null) }
 }
